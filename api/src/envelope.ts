@@ -1,0 +1,62 @@
+/** Records that cross the wire between the app and the server. */
+
+/** What every request carries, as JSON text in the one form field `json`. Field order matters: n, q, s, t, m. */
+export interface RequestEnvelope<Q = unknown> {
+  n: string
+  q?: Q
+  s?: string
+  t: number
+  m: string
+}
+
+/** Reply codes the app understands. */
+export const ReplyCode = {
+  ok: 0,
+  /** No more items (paged lists); `d` is "". */
+  noMore: 1,
+  /** The session is anonymous but the operation needs a signed-in user. */
+  notSignedIn: 1001,
+  /** Unknown, expired or empty token where sign-in is needed. */
+  sessionInvalidSignIn: 1002,
+  /** Unknown, expired or empty token where only a session is needed. */
+  sessionInvalid: 1003,
+  /** The session was superseded by a sign-in of the same account elsewhere. */
+  superseded: 1004,
+  /** The account is disabled. */
+  disabled: 1005,
+  /** Made by the client itself when no reply came. */
+  noResponse: 404,
+} as const
+export type ReplyCodeValue = (typeof ReplyCode)[keyof typeof ReplyCode]
+
+export interface ReplyEnvelope<P = unknown> {
+  c: number
+  d: string
+  q: P
+  n: string
+  /** Session reply only. */
+  s?: string
+  id?: number
+  /** Server time of the timed paged lists. */
+  time?: number
+  cerror?: unknown
+}
+
+/** The argument `q` of the session operation. */
+export interface DeviceInfo {
+  model: string
+  vendor: string
+  version: string
+  /** "<width>*<height>" in the system information's units. */
+  resolution: string
+  device_token: string | number
+  /** 1 on iOS, else 2. */
+  device_type: 1 | 2
+  device_tokenPush: ''
+}
+
+/** Reply of "session": carries the token and the session's user id at the top level. */
+export interface SessionReply extends ReplyEnvelope<null> {
+  s: string
+  id: number
+}

@@ -1,0 +1,5 @@
+import { layoutUnits } from './build/postcss-layout-units.js'
+
+export default {
+  plugins: [layoutUnits()],
+}

@@ -1,0 +1,44 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, type TestServer } from './server'
+
+export interface AppFixtures {
+  /** Console errors and page errors seen during the test. */
+  consoleErrors: string[]
+  /** Opens the app at its root (or a hash route) and waits for the shell. */
+  openApp: (hash?: string) => Promise<void>
+}
+
+export interface WorkerFixtures {
+  server: TestServer
+}
+
+/** One real server per worker, each with its own fresh database. */
+export const test = base.extend<AppFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer()
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url)
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text())
+    })
+    page.on('pageerror', (err) => errors.push(err.message))
+    await use(errors)
+  },
+  openApp: async ({ page }, use) => {
+    await use(async (hash = '') => {
+      await page.goto('/' + (hash ? '#' + hash : ''))
+      await page.waitForSelector('#app > *')
+    })
+  },
+})
+
+export { expect, type Page }

@@ -1,0 +1,89 @@
+// Runs every test: type checks, the app's and the server's Vitest suites, the
+// app build, and the browser flows. Ends with one line "N passed, N failed"
+// summed over the suites from the runners' JSON reports.
+import fs from 'node:fs'
+import path from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { onPath, root, run } from './lib.mjs'
+
+const reports = path.join(root, 'reports')
+fs.rmSync(reports, { recursive: true, force: true })
+fs.mkdirSync(reports, { recursive: true })
+
+let passed = 0
+let failed = 0
+const brokenSteps = []
+
+function ensureBrowser() {
+  const haveChromium = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')
+  const fonts = spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "CJK"'])
+  const haveFont = fonts.status === 0
+  if (haveChromium && haveFont) return true
+  const missing = [haveChromium ? '' : 'chromium', haveFont ? '' : 'fonts-noto-cjk'].filter(Boolean)
+  const command = `apt-get update && apt-get install -y ${missing.join(' ')}`
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`Installing ${missing.join(' and ')} with apt…`)
+    const res = spawnSync('sh', ['-c', command], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    if (res.status === 0) return true
+  }
+  if (!haveChromium) {
+    console.error(`\nThe browser tests need Chromium. Install it with:\n  sudo sh -c '${command}'\n(or set CHROMIUM_PATH to a Chromium binary)`)
+    return false
+  }
+  console.warn(`No CJK font found; Chinese text may render as boxes. Install one with: sudo sh -c '${command}'`)
+  return true
+}
+
+async function step(name, cmd, args, options) {
+  console.log(`\n▶ ${name}`)
+  const code = await run(cmd, args, options)
+  if (code !== 0) brokenSteps.push(name)
+  return code
+}
+
+function readVitest(file) {
+  if (!fs.existsSync(file)) return false
+  const r = JSON.parse(fs.readFileSync(file, 'utf8'))
+  passed += r.numPassedTests ?? 0
+  failed += (r.numFailedTests ?? 0) + (r.numRuntimeErrorTests ?? 0)
+  return true
+}
+
+function readPlaywright(file) {
+  if (!fs.existsSync(file)) return false
+  const r = JSON.parse(fs.readFileSync(file, 'utf8'))
+  passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0)
+  failed += r.stats?.unexpected ?? 0
+  return true
+}
+
+const browserReady = ensureBrowser()
+
+await step('type check: api', 'npm', ['run', 'typecheck', '-w', 'api'])
+await step('type check: server', 'npm', ['run', 'typecheck', '-w', 'server'])
+await step('type check: app', 'npm', ['run', 'typecheck', '-w', 'app'])
+await step('type check: e2e', 'npm', ['run', 'typecheck', '-w', 'e2e'])
+
+for (const project of ['app', 'server']) {
+  const out = path.join(reports, `${project}.json`)
+  await step(`unit tests: ${project}`, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+    cwd: path.join(root, project),
+  })
+  if (!readVitest(out)) brokenSteps.push(`${project}: no report`)
+}
+
+const buildCode = await step('build the app', 'npm', ['run', 'build', '-w', 'app'])
+if (buildCode === 0 && browserReady) {
+  const out = path.join(reports, 'e2e.json')
+  await step('browser flows', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    cwd: path.join(root, 'e2e'),
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  })
+  if (!readPlaywright(out)) brokenSteps.push('e2e: no report')
+} else {
+  brokenSteps.push('browser flows not run')
+}
+
+if (brokenSteps.length) console.log(`\nSteps that failed: ${brokenSteps.join(', ')}`)
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed > 0 || brokenSteps.length > 0 ? 1 : 0)

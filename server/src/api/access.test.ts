@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type TestApp } from '../../test/helper'
+import { allHandlers } from './handlers'
+import { ok, type HandlerGroup } from './types'
+
+// Real paths of the table with stand-in handlers, one per access kind, so the
+// policy is checked end to end through the router.
+const probes: HandlerGroup = {
+  'users/mine': { access: 'user', handle: ({ uid }) => ok({ uid }) },
+  'users/help': { access: 'session', handle: ({ uid }) => ok({ uid }) },
+  'types/all_setting': { access: 'none', handle: ({ uid }) => ok({ uid }) },
+}
+
+let t: TestApp
+beforeAll(async () => {
+  t = await build({}, [...allHandlers, probes])
+})
+afterAll(async () => {
+  await t.app.close()
+})
+
+type TokenKind = 'empty' | 'unknown' | 'expired' | 'superseded' | 'anonymous' | 'disabled' | 'signedIn'
+
+function token(kind: TokenKind): string {
+  switch (kind) {
+    case 'empty':
+      return ''
+    case 'unknown':
+      return 'a'.repeat(64)
+    case 'anonymous':
+      return t.anonymous()
+    case 'signedIn':
+      return t.signIn(2)
+    case 'expired': {
+      const s = t.signIn(2)
+      t.services.sessions.expire(s)
+      return s
+    }
+    case 'superseded': {
+      const s = t.signIn(2)
+      t.services.sessions.supersede(s)
+      return s
+    }
+    case 'disabled': {
+      t.services.db.prepare('UPDATE users SET disabled = 1 WHERE id = 5').run()
+      return t.signIn(5)
+    }
+  }
+}
+
+describe('session states through the router', () => {
+  it.each<[TokenKind, string, string, number]>([
+    ['empty', 'users/mine', 'mine', 1002],
+    ['unknown', 'users/mine', 'mine', 1002],
+    ['expired', 'users/mine', 'mine', 1002],
+    ['superseded', 'users/mine', 'mine', 1004],
+    ['anonymous', 'users/mine', 'mine', 1001],
+    ['disabled', 'users/mine', 'mine', 1005],
+    ['signedIn', 'users/mine', 'mine', 0],
+    ['empty', 'users/help', 'help', 1003],
+    ['unknown', 'users/help', 'help', 1003],
+    ['anonymous', 'users/help', 'help', 0],
+    ['empty', 'types/all_setting', 'all_setting', 0],
+    ['unknown', 'types/all_setting', 'all_setting', 0],
+    ['expired', 'types/all_setting', 'all_setting', 0],
+  ])('%s token on %s → %i', async (kind, path, n, code) => {
+    const reply = await t.op(path, { n, s: token(kind) })
+    expect(reply.c).toBe(code)
+    expect(reply.n).toBe(n)
+  })
+
+  it('takes the acting user from the session, never from q', async () => {
+    const reply = await t.op('users/mine', { n: 'mine', s: t.signIn(3), q: { uid: 2, id: 2 } })
+    expect(reply.q).toEqual({ uid: 3 })
+  })
+
+  it('gives token-free operations no user for a dead token', async () => {
+    const s = t.signIn(2)
+    t.services.sessions.expire(s)
+    const reply = await t.op('types/all_setting', { n: 'all_setting', s })
+    expect(reply.q).toEqual({ uid: 0 })
+  })
+})
+
+describe('one signed-in session per account', () => {
+  it('supersedes older sessions when the setting is on', async () => {
+    const single = await build({ singleSession: true }, [...allHandlers, probes])
+    const first = single.signIn(2)
+    const second = single.signIn(2)
+    expect((await single.op('users/mine', { n: 'mine', s: first })).c).toBe(1004)
+    expect((await single.op('users/mine', { n: 'mine', s: second })).c).toBe(0)
+    await single.app.close()
+  })
+
+  it('keeps both sessions by default', async () => {
+    const first = t.signIn(4)
+    t.signIn(4)
+    expect((await t.op('users/mine', { n: 'mine', s: first })).c).toBe(0)
+  })
+})

@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import { operationByPath } from '@folivane/api'
+import { EnvelopeError, parseEnvelope } from './envelope'
+import { accessCode, actingUid, codeMessages, tokenState } from './policy'
+import type { HandlerGroup, OperationHandler, OpResult, Services } from './types'
+
+/**
+ * POST /api/<group>/<op>: routes by path through the shared operation table.
+ * Only operations that have a handler are routed; the rest answer 404 so that
+ * nothing pretends to work.
+ */
+export async function apiRoutes(app: FastifyInstance, opts: { services: Services; handlers: HandlerGroup[] }) {
+  const { services } = opts
+  const handlers = new Map<string, OperationHandler>()
+  for (const group of opts.handlers) {
+    for (const [path, handler] of Object.entries(group)) {
+      if (!operationByPath(path)) throw new Error(`handler for a path outside the operation table: ${path}`)
+      handlers.set(path, handler)
+    }
+  }
+
+  await app.register(formbody)
+  // Bodies of other types reach the route as text and are refused there with 400, not 415.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  const isDisabled = (uid: number) =>
+    services.db.prepare('SELECT disabled FROM users WHERE id = ?').pluck().get(uid) !== 0
+
+  app.post('/api/:group/:op', async (request: FastifyRequest<{ Params: { group: string; op: string } }>, reply: FastifyReply) => {
+    const path = `${request.params.group}/${request.params.op}`
+    const operation = operationByPath(path)
+    const handler = handlers.get(path)
+    if (!operation || !handler) return reply.code(404).send({ error: 'not_found', message: `no operation at ${path}` })
+
+    const contentType = String(request.headers['content-type'] ?? '')
+    if (!contentType.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
+      return reply.code(400).send({ error: 'bad_request', message: 'expected application/x-www-form-urlencoded' })
+    }
+    let envelope
+    try {
+      envelope = parseEnvelope(request.body)
+    } catch (err) {
+      if (err instanceof EnvelopeError) return reply.code(400).send({ error: 'bad_request', message: err.message })
+      throw err
+    }
+    if (envelope.n !== operation.n) {
+      return reply.code(400).send({ error: 'bad_request', message: `n does not name the operation at ${path}` })
+    }
+
+    const token = envelope.s ?? ''
+    const session = services.sessions.find(token)
+    const state = tokenState(token, session, isDisabled)
+    const refused = accessCode(state, handler.access)
+    const result: OpResult =
+      refused !== null
+        ? { c: refused, d: codeMessages[refused] ?? '', q: '' }
+        : await handler.handle({ services, envelope, token, tokenState: state, session, uid: actingUid(state, session), request })
+
+    // Field order of the reply: c, d, q, n, then the extras. Code 1 ("no more") never carries a message.
+    const d = result.c === 1 ? '' : result.d
+    return reply.code(200).send({ c: result.c, d, q: result.q, n: operation.n, ...result.extra })
+  })
+}

@@ -1,0 +1,56 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, type Db } from './db/database'
+import { seedDemo, seedSettings } from './db/seed'
+import { apiRoutes } from './api/router'
+import { allHandlers } from './api/handlers'
+import type { HandlerGroup, Services } from './api/types'
+import { createSessionRepository } from './sessions/repository'
+import { testHooks } from './test-hooks'
+import type { Settings } from './settings'
+
+export interface BuiltApp {
+  app: FastifyInstance
+  services: Services
+}
+
+/**
+ * Builds the server in order: infrastructure (database, settings), the
+ * services, then the routes. Nothing listens until the caller says so.
+ */
+export async function buildApp(settings: Settings, options: { db?: Db; logger?: boolean; handlers?: HandlerGroup[] } = {}): Promise<BuiltApp> {
+  const db = options.db ?? openDatabase(settings.databaseFile)
+  if (settings.seedDemo) seedDemo(db)
+  else seedSettings(db)
+
+  const services: Services = {
+    db,
+    settings,
+    sessions: createSessionRepository(db, settings.sessionTtlDays),
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close()
+  })
+
+  // One error handler: a short JSON error, never a stack.
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) request.log.error(err)
+    reply.code(status).send({ error: status === 500 ? 'server_error' : 'bad_request', message: status === 500 ? 'internal error' : err.message })
+  })
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: 'not_found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` })
+  })
+
+  await app.register(apiRoutes, { services, handlers: options.handlers ?? allHandlers })
+  if (settings.testMode) await app.register(testHooks, { services })
+
+  if (fs.existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true })
+  }
+
+  return { app, services }
+}

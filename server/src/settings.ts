@@ -1,0 +1,57 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Every setting of the server, read once from the environment. */
+export interface Settings {
+  /** Port to listen on; 0 picks a free one. */
+  port: number
+  /** Address to listen on; loopback unless told otherwise. */
+  host: string
+  /** Folder of the database and the stored upload files. */
+  dataDir: string
+  /** Database file, or ":memory:" in tests. */
+  databaseFile: string
+  /** Folder of the built app served at "/"; missing folder means no app is served. */
+  appDir: string
+  /** Test-only hooks under /__test/ (never on `npm start`). */
+  testMode: boolean
+  /** A new sign-in supersedes the account's older sessions (they then answer 1004). */
+  singleSession: boolean
+  /** Days a device session stays valid after its last renewal. */
+  sessionTtlDays: number
+  /** Wipe the database and seed the demo world again at start. */
+  resetDemo: boolean
+  /** Seed the demo world into an empty database. */
+  seedDemo: boolean
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase())
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`)
+  return n
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path.resolve(env.FOLIVANE_DATA || './data')
+  const settings: Settings = {
+    port: int(env.PORT, 8730),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseFile: path.join(dataDir, 'folivane.db'),
+    appDir: path.resolve(env.FOLIVANE_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
+    testMode: flag(env.FOLIVANE_TEST_MODE, false),
+    singleSession: flag(env.FOLIVANE_SINGLE_SESSION, false),
+    sessionTtlDays: int(env.FOLIVANE_SESSION_TTL_DAYS, 30),
+    resetDemo: flag(env.FOLIVANE_RESET_DEMO, false),
+    seedDemo: flag(env.FOLIVANE_SEED_DEMO, true),
+  }
+  return { ...settings, ...overrides }
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import type { Services } from './api/types'
+
+/**
+ * Hooks for browser-test fixtures. Registered only when the server runs in
+ * test mode; `npm start` never exposes them.
+ */
+export async function testHooks(app: FastifyInstance, opts: { services: Services }) {
+  const { db, sessions } = opts.services
+
+  /** A signed-in session for a seeded user. */
+  app.post<{ Body: { uid?: number } }>('/__test/sign-in', async (request, reply) => {
+    const uid = Number(request.body?.uid)
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) return reply.code(404).send({ error: 'no such user' })
+    const { token, row } = sessions.create({})
+    sessions.bindUser(row.id, uid, opts.services.settings.singleSession)
+    return { s: token, id: uid }
+  })
+
+  app.get<{ Querystring: { phone?: string } }>('/__test/sms', async (request) => {
+    const phone = request.query.phone
+    const rows = phone
+      ? db.prepare('SELECT phone, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone)
+      : db.prepare('SELECT phone, body, created_at FROM sms_outbox ORDER BY id').all()
+    return { messages: rows }
+  })
+
+  app.post<{ Body: { s?: string } }>('/__test/expire', async (request) => ({ ok: sessions.expire(String(request.body?.s ?? '')) }))
+  app.post<{ Body: { s?: string } }>('/__test/kick', async (request) => ({ ok: sessions.supersede(String(request.body?.s ?? '')) }))
+}
