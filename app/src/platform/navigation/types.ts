@@ -1,0 +1,23 @@
+/**
+ * The page stack, as the rest of the app uses it. A page path is a route
+ * string of the route table (e.g. "pages/photo/photo-detail/photo-detail");
+ * a url is a path with an optional query string ("...?id=3&name=%E5%B0%8F").
+ */
+export type PageQuery = Record<string, string>
+
+export interface BackPressEvent {
+  /** "backbutton": hardware, browser or title-bar back; "navigateBack": the page's own going back. */
+  from: 'backbutton' | 'navigateBack'
+}
+
+export interface PageStack {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(path: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** Path of the page on top; a pending open counts as on top. */
+  topPath(): string
+  /** Number of pushed pages above the current tab. */
+  depth(): number
+}
