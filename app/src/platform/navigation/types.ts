@@ -21,3 +21,23 @@ export interface PageStack {
   /** Number of pushed pages above the current tab. */
   depth(): number
 }
+
+/** What a page may change on its own title bar at run time. */
+export interface TitleBarControl {
+  setTitle(title: string): void
+  setButtonText(index: number, text: string): void
+  setButtonFontSize(index: number, px: number): void
+  setButtonHidden(index: number, hidden: boolean): void
+  /** Shows a badge text on a button ("" shows a dot). */
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+}
+
+/** The bottom tab bar. */
+export interface TabBarControl {
+  /** Idempotent: several popups may hide it; one show brings it back. */
+  hide(): void
+  show(): void
+  /** Subscribes to taps of the raised middle button; returns an unsubscribe function. */
+  onMidButtonTap(handler: () => void): () => void
+}
