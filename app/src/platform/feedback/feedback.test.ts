@@ -80,9 +80,12 @@ describe('loading overlay', () => {
     expect(feedback.isLoading()).toBe(false)
   })
 
-  it('a dialog opened over it sits above the mask and answers taps', async () => {
+  it.each([
+    ['later', true],
+    ['at once', false],
+  ])('a dialog opened %s over it sits above the mask and answers taps', async (_, wait) => {
     feedback.showLoading()
-    await later()
+    if (wait) await later()
     const answer = feedback.modal({ title: '更新提示', content: '新版本' })
     await later()
     const mask = visible('.fv-loading__mask')[0]

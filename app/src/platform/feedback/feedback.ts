@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import { ActionSheet, Dialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -6,22 +6,15 @@ import 'vant/es/action-sheet/style'
 import './feedback.css'
 import LoadingOverlay from './LoadingOverlay.vue'
 import { loadingState } from './loading-state'
-import { closeTransient, mountTransient } from './transient'
+import { closeTransient, mountTransient, type TransientHandle } from './transient'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult } from './types'
 
 const THEME_COLOR = '#50af8c'
 const TOAST_MS = 2000
 
-let overlayMounted = false
-
-function mountOverlay() {
-  if (overlayMounted) return
-  overlayMounted = true
-  const host = document.createElement('div')
-  host.className = 'fv-loading-host'
-  document.body.appendChild(host)
-  createApp(LoadingOverlay).mount(host)
-}
+// Mounted afresh for each showing: a popup takes its stacking order when it opens, and only a
+// mount opens it at once, so a dialog opened right after the overlay still lands above its mask.
+let overlay: TransientHandle | undefined
 
 function modal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
@@ -92,12 +85,14 @@ export const feedback: Feedback = {
     showToast({ message: String(text), duration: durationMs, position: 'middle', className: 'fv-rich-toast', wordBreak: 'break-word' })
   },
   showLoading(title = '') {
-    mountOverlay()
     loadingState.title = title
     loadingState.visible = true
+    overlay ??= mountTransient(({ show, dispose }) => () => h(LoadingOverlay, { show: show.value, onClosed: dispose }))
   },
   hideLoading() {
     loadingState.visible = false
+    if (overlay) closeTransient(overlay)
+    overlay = undefined
   },
   isLoading: () => loadingState.visible,
   modal,
