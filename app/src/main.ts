@@ -1,5 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
+import { hideSplashScreen, installPlatform } from './platform'
 
-createApp(App).mount('#app')
+async function start() {
+  const app = createApp(App)
+  await installPlatform(app)
+  app.mount('#app')
+  await hideSplashScreen()
+}
+
+void start()

@@ -10,12 +10,18 @@ export interface SystemInfo {
   system: string
   screenWidth: number
   screenHeight: number
+  /** The app's drawing area in CSS pixels (on a wide desktop window, the phone-shaped column). */
+  windowWidth: number
+  windowHeight: number
+  /** Space the status bar takes above the page, in CSS pixels (the top safe-area inset). */
   statusBarHeight: number
   /** The phone maker as the app stores know it: "HUAWEI", "OPPO", "Xiaomi", "vivo", ... */
   vendor: string
 }
 
 export interface DeviceService {
+  /** Reads what the platform only tells asynchronously; called once before the app mounts. */
+  load(): Promise<void>
   systemInfo(): SystemInfo
   /** A stable identifier of the device; "" when the platform cannot tell. */
   deviceId(): Promise<string>

@@ -1,0 +1,1 @@
+export { default as MeIcon } from './MeIcon.vue'

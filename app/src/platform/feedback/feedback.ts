@@ -1,0 +1,100 @@
+import { h } from 'vue'
+import { ActionSheet, Dialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import './feedback.css'
+import LoadingOverlay from './LoadingOverlay.vue'
+import { loadingState } from './loading-state'
+import { closeTransient, mountTransient, type TransientHandle } from './transient'
+import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult } from './types'
+
+const THEME_COLOR = '#50af8c'
+const TOAST_MS = 2000
+
+// Mounted afresh for each showing: a popup takes its stacking order when it opens, and only a
+// mount opens it at once, so a dialog opened right after the overlay still lands above its mask.
+let overlay: TransientHandle | undefined
+
+function modal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    let answered = false
+    const handle = mountTransient(({ show, dispose }) => {
+      const answer = (result: ModalResult) => {
+        if (answered) return
+        answered = true
+        closeTransient(handle)
+        resolve(result)
+      }
+      return () =>
+        h(Dialog, {
+          show: show.value,
+          title: options.title ?? '',
+          message: options.content ?? '',
+          showCancelButton: options.showCancel !== false,
+          cancelButtonText: options.cancelText || '取消',
+          confirmButtonText: options.confirmText || '确定',
+          confirmButtonColor: THEME_COLOR,
+          // Going back must not answer for the user: in some dialogs "cancel" is the affirmative slot.
+          closeOnPopstate: false,
+          closeOnClickOverlay: false,
+          transitionAppear: true,
+          teleport: 'body',
+          callback: (action?: string) => answer(action === 'confirm' ? 'confirm' : 'cancel'),
+          onClosed: dispose,
+        })
+    })
+  })
+}
+
+function actionSheet(options: ActionSheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    let answered = false
+    const handle = mountTransient(({ show, dispose }) => {
+      const answer = (index: number) => {
+        if (answered) return
+        answered = true
+        closeTransient(handle)
+        resolve(index)
+      }
+      return () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: options.items.map((name) => ({ name })),
+          cancelText: options.cancelText ?? '取消',
+          closeOnClickAction: true,
+          transitionAppear: true,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => answer(index),
+          onCancel: () => answer(-1),
+          // Vant reports the chosen item only after closing, so a close answers -1 once that has had its turn.
+          'onUpdate:show': (visible: boolean) => visible || setTimeout(() => answer(-1)),
+          onClosed: dispose,
+        })
+    })
+  })
+}
+
+export const feedback: Feedback = {
+  toast(text, durationMs = TOAST_MS) {
+    showToast({ message: String(text), duration: durationMs, position: 'bottom', wordBreak: 'break-word' })
+  },
+  richToast(text, durationMs = TOAST_MS) {
+    // Vant renders a toast's message as text unless asked for HTML, so outside text stays inert.
+    showToast({ message: String(text), duration: durationMs, position: 'middle', className: 'fv-rich-toast', wordBreak: 'break-word' })
+  },
+  showLoading(title = '') {
+    loadingState.title = title
+    loadingState.visible = true
+    overlay ??= mountTransient(({ show, dispose }) => () => h(LoadingOverlay, { show: show.value, onClosed: dispose }))
+  },
+  hideLoading() {
+    loadingState.visible = false
+    if (overlay) closeTransient(overlay)
+    overlay = undefined
+  },
+  isLoading: () => loadingState.visible,
+  modal,
+  actionSheet,
+}

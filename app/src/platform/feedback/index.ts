@@ -1,0 +1,2 @@
+export type { Feedback, ModalOptions, ModalResult, ActionSheetOptions } from './types'
+export { feedback } from './feedback'

@@ -1,0 +1,10 @@
+import type MeIcon from '../components/me-icon/MeIcon.vue'
+
+declare module 'vue' {
+  interface GlobalComponents {
+    MeIcon: typeof MeIcon
+    'me-icon': typeof MeIcon
+  }
+}
+
+export {}

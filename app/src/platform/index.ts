@@ -1,0 +1,7 @@
+export * from './storage'
+export * from './events'
+export * from './http'
+export * from './feedback'
+export * from './device'
+export { installPlatform, hideSplashScreen } from './install'
+export type { FolivaneTestHooks } from './test-hooks'
