@@ -8,6 +8,8 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+      // Vant's ES build imports its CSS; let Vite transform it instead of Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
