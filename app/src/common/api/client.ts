@@ -126,7 +126,12 @@ export function createXhr(deps: XhrDeps): Xhr {
 
   function openLoginUnlessOnTop(): void {
     if (openingLogin) return
-    const top = pagePath(stack.topPath())
+    let top = ''
+    try {
+      top = pagePath(stack.topPath())
+    } catch {
+      top = ''
+    }
     if (top === LOGIN_PAGE || top === SETUP_PAGE) return
     openingLogin = true
     Promise.resolve()
