@@ -117,7 +117,8 @@ export function createXhr(deps: XhrDeps): Xhr {
       if (token === undefined) return undefined
       storage.setText('s', token)
       storage.setJSON('uuid', id)
-      if (screen && typeof reply.id === 'number') global.muid = reply.id
+      const uid = Number(reply.id)
+      if (screen && reply.id !== undefined && Number.isFinite(uid)) global.muid = uid
       return token
     } catch {
       return undefined
@@ -149,7 +150,7 @@ export function createXhr(deps: XhrDeps): Xhr {
       if (requestName !== 'session') void sessionUpdate(screen)
     }
     const toLogin = () => {
-      if (!quietNames.has(String(reply.n ?? ''))) openLoginUnlessOnTop()
+      if (!quietNames.has(String(reply.n ?? requestName))) openLoginUnlessOnTop()
     }
     if (c === 1002 || c === 1004) {
       renew()

@@ -56,17 +56,21 @@ export interface SmsCodeQuery {
   [field: string]: unknown
 }
 
-/** Sign-in: `a` = 2 with the WeChat authorisation code, `a` = 1 with a phone and SMS code. */
+/** Sign-in: `a` = 2 with the WeChat authorisation code, `a` = 1 with a phone and its SMS code. */
 export interface LoginQuery {
   a: number
-  code?: string
+  code?: string | number
   phone?: string | number
+  type?: number
   [field: string]: unknown
 }
 
 export interface LoginResult {
-  /** 0 when the account has no phone bound yet. */
+  /** WeChat sign-in: 0 when the account has no phone bound yet. */
   is_bind_phone?: number
+  /** Phone sign-in: 0 when the account has no WeChat binding. */
+  is_wechat?: number
+  id?: number
   [field: string]: unknown
 }
 
