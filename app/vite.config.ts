@@ -17,6 +17,7 @@ export default defineConfig({
     proxy: {
       '/api': `http://127.0.0.1:${serverPort}`,
       '/oss': `http://127.0.0.1:${serverPort}`,
+      '/wechat-sandbox': `http://127.0.0.1:${serverPort}`,
     },
   },
   build: {

@@ -4,6 +4,10 @@ interface ImportMetaEnv {
   readonly VITE_APP_NAME?: string
   readonly VITE_API_BASE_URL?: string
   readonly VITE_CLIENT_CONSTANT?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_APP_PACKAGE_ID?: string
+  readonly VITE_BRIMVEX_PACKAGE_ID?: string
+  readonly VITE_BRIMVEX_DOWNLOAD_URL?: string
 }
 
 declare module '*.vue' {

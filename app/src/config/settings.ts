@@ -12,3 +12,16 @@ export const apiBaseUrl: string = env.VITE_API_BASE_URL || '/api/'
 
 /** The 3-character client constant sent as `m` with every request. */
 export const clientConstant: string = env.VITE_CLIENT_CONSTANT || 'fv1'
+
+/** WeChat Open Platform app id of the native sign-in. */
+export const wechatAppId: string = env.VITE_WECHAT_APP_ID || ''
+
+/** This app's package id in the app stores. */
+export const appPackageId: string = env.VITE_APP_PACKAGE_ID || 'com.quillmere.folivane'
+
+/** The maker's other app, Brimvex: its package id and its web download page. */
+export const brimvexPackageId: string = env.VITE_BRIMVEX_PACKAGE_ID || 'com.quillmere.brimvex'
+export const brimvexDownloadUrl: string = env.VITE_BRIMVEX_DOWNLOAD_URL || 'https://brimvex.quillmere.com/download'
+
+/** Store-details link; the package id follows it. */
+export const storeDetailsLink: string = 'market://details?id='

@@ -1,0 +1,105 @@
+import { operations } from '@folivane/api'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BASE, NOW, xhrHarness } from '../testing/xhr-harness'
+import type { ApiReply } from './types'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+type AnyMethod = (q?: unknown, screen?: object) => Promise<ApiReply>
+
+describe('the operation catalogue', () => {
+  it('has one method per row', () => {
+    const h = xhrHarness()
+    expect(operations).toHaveLength(111)
+    for (const op of operations) expect(typeof h.xhr[op.method]).toBe('function')
+  })
+
+  it.each(operations.map((op) => [op.method, op.path, op.n] as const))('%s posts to %s with n = %s', async (method, path, n) => {
+    const h = xhrHarness({ token: 'tok' })
+    const reply = await (h.xhr[method] as AnyMethod)({ x: 1 })
+    const [request] = h.transport.requests
+    expect(request.url).toBe(BASE + path)
+    expect(request.envelope).toEqual({ n, q: { x: 1 }, s: 'tok', t: NOW, m: 'abc' })
+    expect(reply.c).toBe(0)
+  })
+
+  it('shares a path between two methods where the table says so', () => {
+    const byPath = (path: string) => operations.filter((op) => op.path === path).map((op) => op.method)
+    expect(byPath('photo/lot_set_visiable')).toEqual(['lotSetVisiable', 'setPrivate'])
+    expect(byPath('square/get_brimvex_detail')).toEqual(['kdr_detail', 'editcircle'])
+    expect(operations.find((op) => op.method === 'morning')).toMatchObject({ path: 'square/getMorning', n: 'getmorning' })
+  })
+
+  it('only the sign-in, session and HTML-address methods hand their screen on', async () => {
+    for (const op of operations.filter((o) => o.n !== 'session')) {
+      const h = xhrHarness()
+      h.transport.on('session', { c: 0, s: 'tok-new', id: 42, q: null })
+      await (h.xhr[op.method] as AnyMethod)({}, {})
+      const passes = 'passesScreen' in op && op.passesScreen === true
+      // The session created first for the call writes the user id only when the screen reached it.
+      const created = h.transport.names().includes('session')
+      if (created) expect([op.method, h.global.muid]).toEqual([op.method, passes ? 42 : 0])
+    }
+  })
+})
+
+describe('methods with their own handling', () => {
+  it.each([
+    [0, ['photoPageRes']],
+    [1001, []],
+    [5, []],
+  ])('login with c %s emits %j 500 ms after the reply', async (c, expected) => {
+    const h = xhrHarness({ token: 'tok' })
+    h.transport.on('login', { c, q: { is_bind_phone: 1 } })
+    await h.xhr.login({ a: 2, code: 'abc' })
+    vi.advanceTimersByTime(499)
+    expect(h.events.emitted).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(h.events.emitted.map((e) => e.name)).toEqual(expected)
+  })
+
+  it.each([
+    [1, 2, true],
+    ['1', 3, true],
+    [1, undefined, true],
+    [1, 1, false],
+    [1, '1', false],
+    [0, 2, false],
+    [null, 2, false],
+  ])('code with reply q %j and type %j toasts "手机号不存在": %s', async (q, type, toasts) => {
+    const h = xhrHarness({ token: 'tok' })
+    h.transport.on('code', { c: 0, q })
+    await h.xhr.code({ phone: '13800000000', type })
+    expect(h.feedback.toasts).toEqual(toasts ? ['手机号不存在'] : [])
+  })
+
+  it.each([
+    [0, ['修改成功']],
+    [3, []],
+  ])('doEdituserinfo with c %s toasts %j', async (c, expected) => {
+    const h = xhrHarness({ token: 'tok' })
+    h.transport.on('do_edituserinfo', { c, q: null })
+    await h.xhr.doEdituserinfo({ field: 'username', value: '小明' })
+    expect(h.feedback.toasts).toEqual(expected)
+  })
+
+  it.each([
+    ['passApply', 'pass_apply', 0, false],
+    ['passApply', 'pass_apply', 3, true],
+    ['doDelFriends', 'do_del_friends', 0, false],
+    ['doDelFriends', 'do_del_friends', 404, true],
+  ] as const)('%s (%s) with c %s keeps the stored directory: %s', async (method, n, c, kept) => {
+    const h = xhrHarness({ token: 'tok' })
+    h.storage.setJSON('friendsList', { list: {}, fri_count: 0 })
+    if (c === 404) h.transport.on(n, () => ({ status: 0, headers: {}, body: '' }))
+    else h.transport.on(n, { c, q: null })
+    await h.xhr[method]({ fri_id: 5 })
+    expect(h.storage.data.has('friendsList')).toBe(kept)
+  })
+})

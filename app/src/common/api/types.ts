@@ -1,0 +1,115 @@
+import type { DeviceInfo, MethodName, OperationRow } from '@folivane/api'
+import type { VersionInfo } from '../global/types'
+
+/**
+ * The screen a call is made for. Only its presence matters to the client:
+ * a session created for a screen writes the session's user id into the global record.
+ */
+export type CallingScreen = object
+
+/**
+ * What every operation resolves to. One shape covers all outcomes, so callers
+ * only ever test `c === 0`:
+ * - the server's reply (any code);
+ * - `{}` when the request was held back for want of a session;
+ * - `{ c: 404 }` when no response came;
+ * - `{ status, headers, body }` for an HTTP status other than 200;
+ * - `{ raw }` for a status-200 body that is not a reply record.
+ */
+export interface ApiReply<P = unknown> {
+  c?: number
+  d?: string
+  q?: P
+  n?: string
+  s?: string
+  id?: number
+  time?: number
+  cerror?: unknown
+  status?: number
+  headers?: Record<string, string>
+  body?: unknown
+  raw?: unknown
+}
+
+/** A reply the server accepted. */
+export type OkReply<P = unknown> = ApiReply<P> & { c: 0; q: P }
+
+export function isOk<P>(reply: ApiReply<P>): reply is OkReply<P> {
+  return reply.c === 0
+}
+
+/** The argument of `httpPost`: the envelope before the client adds `s`, `t` and `m`. */
+export interface OutgoingEnvelope {
+  n: string
+  q?: unknown
+}
+
+export interface VersionQuery {
+  type: number
+  version: string
+}
+
+export interface SmsCodeQuery {
+  phone: string | number
+  /** 1 is the sign-in code; any other value expects a registered phone. */
+  type?: number | string
+  [field: string]: unknown
+}
+
+/** Sign-in: `a` = 2 with the WeChat authorisation code, `a` = 1 with a phone and its SMS code. */
+export interface LoginQuery {
+  a: number
+  code?: string | number
+  phone?: string | number
+  type?: number
+  [field: string]: unknown
+}
+
+export interface LoginResult {
+  /** WeChat sign-in: 0 when the account has no phone bound yet. */
+  is_bind_phone?: number
+  /** Phone sign-in: 0 when the account has no WeChat binding. */
+  is_wechat?: number
+  id?: number
+  [field: string]: unknown
+}
+
+type GenericMethod = <P = unknown>(q?: unknown) => Promise<ApiReply<P>>
+type ScreenMethod = <P = unknown>(q?: unknown, screen?: CallingScreen) => Promise<ApiReply<P>>
+
+/** Methods whose argument and reply are known. */
+interface TypedMethods {
+  getSession(q: DeviceInfo, screen?: CallingScreen): Promise<ApiReply<null>>
+  updateVersion(q: VersionQuery): Promise<ApiReply<VersionInfo>>
+  code(q: SmsCodeQuery): Promise<ApiReply<unknown>>
+  login(q: LoginQuery, screen?: CallingScreen): Promise<ApiReply<LoginResult>>
+}
+
+type ScreenMethodName = Extract<OperationRow, { passesScreen: true }>['method']
+
+/** One method per operation of the table. */
+export type XhrMethods = {
+  [K in MethodName]: K extends keyof TypedMethods
+    ? TypedMethods[K]
+    : K extends ScreenMethodName
+      ? ScreenMethod
+      : GenericMethod
+}
+
+export interface XhrCore {
+  /** Base URL every operation path is appended to. */
+  readonly PATH_API: string
+  /** The client constant sent as `m`. */
+  readonly md: string
+  /** 1 for 6000 ms after a request began creating a device session. */
+  readonly getSessionIng: 0 | 1
+  /** True for 10000 ms after the client's own toast showed. */
+  readonly mt: boolean
+  httpPost(url: string, envelope: OutgoingEnvelope, screen?: CallingScreen): Promise<ApiReply>
+  /** Creates and stores a new anonymous device session; resolves to its token. */
+  sessionUpdate(screen?: CallingScreen): Promise<string | undefined>
+  /** The client's throttled toast: at most one text per 10000 ms. */
+  mToast(text: string): void
+}
+
+export type Xhr = XhrCore & XhrMethods

@@ -1,0 +1,22 @@
+/**
+ * The app's one instance of each shared service, wired to the platform.
+ *
+ * WIRING: imports the platform singletons from `../platform` (storage, events,
+ * http, feedback, device) and `../platform/navigation` (pageStack).
+ */
+import { device, events, feedback, http, storage } from '../platform'
+import { launcher } from '../platform/launcher'
+import { pageStack } from '../platform/navigation'
+import { wechatAuth } from '../platform/wechat-auth'
+import { createXhr } from './api'
+import { $global, $vexConfig, resetGlobal } from './global'
+import { createCommon } from './lookups'
+import { createUtil } from './util'
+
+export const $xhr = createXhr({ http, storage, stack: pageStack, feedback, device, global: $global, events })
+
+export const $common = createCommon({ xhr: $xhr, global: $global, storage })
+
+export const $util = createUtil({ feedback, storage, device, launcher, wechat: wechatAuth, lookups: $common })
+
+export { $global, $vexConfig, resetGlobal }

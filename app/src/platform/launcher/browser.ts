@@ -1,0 +1,58 @@
+import type { Launcher, LauncherCall } from './types'
+
+export interface BrowserLauncher extends Launcher {
+  /** Every call in order, for tests and for the tester's console. */
+  readonly calls: LauncherCall[]
+  /** Package names that count as installed; the browser has none by default. */
+  readonly installed: Set<string>
+  setInstalled(packageNames: string[]): void
+}
+
+export interface BrowserLauncherOptions {
+  installed?: string[]
+  /** Opens a web address in a new tab; defaults to `window.open`. */
+  openWindow?: (url: string) => boolean
+}
+
+function defaultOpenWindow(url: string): boolean {
+  try {
+    return typeof window !== 'undefined' && window.open(url, '_blank', 'noopener') !== null
+  } catch {
+    return false
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url)
+}
+
+/** The browser's stand-in: web addresses open in a new tab, apps exist only when a test says so. */
+export function createBrowserLauncher(options: BrowserLauncherOptions = {}): BrowserLauncher {
+  const calls: LauncherCall[] = []
+  const installed = new Set(options.installed ?? [])
+  const openWindow = options.openWindow ?? defaultOpenWindow
+  const openWeb = (url: string) => isWebAddress(url) && openWindow(url)
+  return {
+    calls,
+    installed,
+    setInstalled(packageNames) {
+      installed.clear()
+      packageNames.forEach((name) => installed.add(name))
+    },
+    async openUrl(url) {
+      const opened = openWeb(url)
+      calls.push({ kind: 'openUrl', url, opened })
+      return opened
+    },
+    async openInBrowser(url) {
+      const opened = openWeb(url)
+      calls.push({ kind: 'openInBrowser', url, opened })
+      return opened
+    },
+    async openApp(packageName, url) {
+      const opened = installed.has(packageName)
+      calls.push({ kind: 'openApp', packageName, url, opened })
+      return opened
+    },
+  }
+}
