@@ -142,6 +142,8 @@ export const sampleSystemInfo: SystemInfo = {
   system: '10',
   screenWidth: 375,
   screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
   statusBarHeight: 24,
   vendor: 'HUAWEI',
 }
