@@ -1,3 +1,4 @@
+import type { Feedback, ModalOptions, ModalResult } from '../platform/feedback/types'
 import type { KeyValueStore } from '../platform/storage/types'
 
 /** A fresh in-memory key-value store for tests, holding texts as the device store does. */
@@ -27,4 +28,33 @@ export function memoryStore(initial: Record<string, unknown> = {}): KeyValueStor
     keys: () => [...data.keys()],
     dump: () => Object.fromEntries(data),
   }
+}
+
+export interface FakeFeedback extends Feedback {
+  readonly toasts: string[]
+  readonly modals: ModalOptions[]
+  /** Which button the next dialogs answer with. */
+  answer: ModalResult
+  loading: boolean
+}
+
+/** Dialogs and toasts that record what the user would have seen. */
+export function fakeFeedback(): FakeFeedback {
+  const fake: FakeFeedback = {
+    toasts: [],
+    modals: [],
+    answer: 'confirm',
+    loading: false,
+    toast: (text) => void fake.toasts.push(text),
+    richToast: (text) => void fake.toasts.push(text),
+    showLoading: () => void (fake.loading = true),
+    hideLoading: () => void (fake.loading = false),
+    isLoading: () => fake.loading,
+    modal: async (options) => {
+      fake.modals.push(options)
+      return fake.answer
+    },
+    actionSheet: async () => -1,
+  }
+  return fake
 }
