@@ -23,5 +23,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1000,
+    rollupOptions: {
+      // kit.html mounts the shared components over browser stand-ins for the browser tests.
+      input: { index: 'index.html', kit: 'kit.html' },
+    },
   },
 })

@@ -1,0 +1,2 @@
+export { default as JVideo } from './JVideo.vue'
+export { posterOf, type JVideoProps } from './types'

@@ -1,0 +1,2 @@
+export { default as LabelType } from './LabelType.vue'
+export { sameChipId, type Chip, type ChipId, type LabelTypeChange } from './types'

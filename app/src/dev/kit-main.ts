@@ -1,0 +1,36 @@
+import { createApp, h, ref } from 'vue'
+import { createShareKit } from '../components/share/kit'
+import type { BrowserClipboard } from '../platform/clipboard'
+import type { BrowserMediaSaver } from '../platform/media-save'
+import type { BrowserWechatShare } from '../platform/wechat-share'
+import '../styles/base.css'
+import KitPage from './KitPage.vue'
+import { feedback, http, seen, storage } from './kit-platform'
+
+/** A page of the shared components over browser stand-ins, for the browser tests only. */
+const kit = createShareKit({ storage, http, feedback }, { native: false })
+const page = ref<InstanceType<typeof KitPage> | null>(null)
+
+const app = createApp({ render: () => h(KitPage, { kit, ref: page }) })
+kit.install(app)
+app.mount('#app')
+
+declare global {
+  interface Window {
+    kitHooks?: {
+      setVideoUrl(url: string): void
+      wechatCalls(): BrowserWechatShare['calls']
+      clipboardCalls(): BrowserClipboard['calls']
+      mediaCalls(): BrowserMediaSaver['calls']
+      toasts(): string[]
+    }
+  }
+}
+
+window.kitHooks = {
+  setVideoUrl: (url) => page.value?.setVideoUrl(url),
+  wechatCalls: () => (kit.wechat as BrowserWechatShare).calls,
+  clipboardCalls: () => (kit.clipboard as BrowserClipboard).calls,
+  mediaCalls: () => (kit.media as BrowserMediaSaver).calls,
+  toasts: () => [...seen.toasts],
+}
