@@ -1,5 +1,4 @@
 // The app's one share kit over the platform singletons. main.ts calls `shareKit.install(app)`.
-// @ts-expect-error -- resolves once platform/index.ts exports the singletons; then this line goes.
 import { feedback, http, storage } from '../../platform'
 import { createShareKit } from './kit'
 
