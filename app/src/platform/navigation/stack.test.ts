@@ -136,6 +136,17 @@ describe('open pages', () => {
     expect(h.stack.depth()).toBe(1)
   })
 
+  it('opens the first page before one asked for ahead of the start, and the tab only when shown', async () => {
+    h = await mountStack({}, { started: false })
+    await h.stack.redirectTo(LOGIN)
+    await h.settle()
+    expect(h.events).toEqual(['login:load', 'login:show'])
+    expect(h.history.entries.map((e) => e.hash)).toEqual([`#/${TAB}`, `#/${LOGIN}`])
+    await h.stack.navigateBack()
+    await h.settle()
+    expect(h.events).toEqual(['login:load', 'login:show', 'login:unload', 'index:load', 'index:show'])
+  })
+
   it('opens a page already on top again once that one is open', async () => {
     h = await mountStack()
     await h.stack.navigateTo(`${DETAIL}?id=1`)

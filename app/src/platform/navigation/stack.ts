@@ -377,7 +377,22 @@ export function createPageStack(options: StackOptions): PageStackController {
     return { tab, url }
   }
 
+  function start(): Promise<void> {
+    if (started) return chain
+    started = true
+    cleanups.push(history.listen((to, hash) => void enqueue({ kind: 'moved', mark: to, hash })))
+    cleanups.push(native.onBackButton(() => void enqueue({ kind: 'back', delta: 1, from: 'backbutton' })))
+    return enqueue({ kind: 'start', ...initialPlace() })
+  }
+
+  /** Operations asked for before the app started still find the first page opened before them. */
+  function later(op: Op): Promise<void> {
+    void start()
+    return enqueue(op)
+  }
+
   function openOnce(op: Extract<Op, { kind: 'open' | 'redirect' | 'relaunch' }>): Promise<void> {
+    void start()
     if (pendingOpen && pendingOpen.path === op.url.path && topPath() === op.url.path) return pendingOpen.done
     const done = enqueue(op)
     const pending = { path: op.url.path, done }
@@ -398,28 +413,21 @@ export function createPageStack(options: StackOptions): PageStackController {
     topPath,
     depth: () => state.pushed.length,
     top,
-    start() {
-      if (started) return chain
-      started = true
-      cleanups.push(history.listen((to, hash) => void enqueue({ kind: 'moved', mark: to, hash })))
-      cleanups.push(native.onBackButton(() => void enqueue({ kind: 'back', delta: 1, from: 'backbutton' })))
-      const place = initialPlace()
-      return enqueue({ kind: 'start', ...place })
-    },
+    start,
     navigateTo: (url) => openOnce({ kind: 'open', url: parsePageUrl(url) }),
     redirectTo: (url) => openOnce({ kind: 'redirect', url: parsePageUrl(url) }),
     reLaunch: (url) => openOnce({ kind: 'relaunch', url: parsePageUrl(url) }),
     switchTab(path) {
       pendingOpen = null
-      return enqueue({ kind: 'switch', path: parsePageUrl(path).path })
+      return later({ kind: 'switch', path: parsePageUrl(path).path })
     },
     navigateBack(delta = 1) {
       pendingOpen = null
-      return enqueue({ kind: 'back', delta, from: 'navigateBack' })
+      return later({ kind: 'back', delta, from: 'navigateBack' })
     },
     pressBack() {
       pendingOpen = null
-      return enqueue({ kind: 'back', delta: 1, from: 'backbutton' })
+      return later({ kind: 'back', delta: 1, from: 'backbutton' })
     },
     attach() {
       attached++

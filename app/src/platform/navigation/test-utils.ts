@@ -55,7 +55,7 @@ const RecordingPage = (events: string[], backPresses: string[], keep: Set<string
     },
   })
 
-export async function mountStack(start: Parameters<typeof memoryHistory>[0] = {}): Promise<Harness> {
+export async function mountStack(start: Parameters<typeof memoryHistory>[0] = {}, { started = true } = {}): Promise<Harness> {
   const events: string[] = []
   const backPresses: string[] = []
   const keep = new Set<string>()
@@ -80,7 +80,7 @@ export async function mountStack(start: Parameters<typeof memoryHistory>[0] = {}
   })
   const tabBar = createTabBar()
   const wrapper = mount(PageFrame, { props: { stack, tabBar, tabs: appConfig.tabBar }, attachTo: document.body })
-  await stack.start()
+  if (started) await stack.start()
   const settle = async () => {
     await stack.idle()
     await wrapper.vm.$nextTick()
