@@ -1,10 +1,10 @@
-import type { RouteRow, TitleButtonSpec } from '../platform/navigation/route'
+import type { RouteRow, TitleButtonConfig } from '../platform/navigation/route'
 
-const kefu: TitleButtonSpec = { glyph: 'kefu', code: 0xe637 }
-const help: TitleButtonSpec = { glyph: 'help', code: 0xe60e }
-const more: TitleButtonSpec = { glyph: 'gengduo', code: 0xe626 }
-const messages: TitleButtonSpec = { glyph: 'e-mai', code: 0xe674, side: 'left' }
-const ok: TitleButtonSpec = { text: '确定' }
+const kefu: TitleButtonConfig = { glyph: 'kefu', code: 0xe637 }
+const help: TitleButtonConfig = { glyph: 'help', code: 0xe60e }
+const more: TitleButtonConfig = { glyph: 'gengduo', code: 0xe626 }
+const messages: TitleButtonConfig = { glyph: 'e-mai', code: 0xe674, side: 'left' }
+const ok: TitleButtonConfig = { text: '确定' }
 
 const searchTap = { placeholder: '输入关键字', disabled: true }
 

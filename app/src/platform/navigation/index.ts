@@ -1,5 +1,5 @@
 export type { BackPressEvent, PageQuery, PageStack, TabBarControl, TitleBarControl } from './types'
-export type { BarKind, RouteRow, RouteSource, SearchInputSpec, TitleButtonSpec, PageLoader } from './route'
+export type { BarKind, RouteRow, RouteSource, SearchInputConfig, TitleButtonConfig, PageLoader } from './route'
 export { pageStack, tabBar } from './pageStack'
 export { createPageStack, type PageStackController, type StackOptions, type StackState } from './stack'
 export { createTabBar, type TabBarController } from './tabBar'

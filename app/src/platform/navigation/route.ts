@@ -6,7 +6,7 @@ import type { Component } from 'vue'
  */
 export type BarKind = 'theme' | 'dark' | 'light' | 'grey' | 'white' | 'none'
 
-export interface TitleButtonSpec {
+export interface TitleButtonConfig {
   /** Icon-font glyph name (drawn as `me-icon icon-<glyph>`). */
   glyph?: string
   /** The glyph's code point in the icon font, kept beside its name. */
@@ -17,7 +17,7 @@ export interface TitleButtonSpec {
   side?: 'left' | 'right'
 }
 
-export interface SearchInputSpec {
+export interface SearchInputConfig {
   placeholder: string
   /** Disabled inputs only report taps; enabled ones report the confirmed text. */
   disabled: boolean
@@ -30,8 +30,8 @@ export interface RouteRow {
   /** null: no title at all. */
   title: string | null
   bar: BarKind
-  buttons: TitleButtonSpec[]
-  search?: SearchInputSpec
+  buttons: TitleButtonConfig[]
+  search?: SearchInputConfig
   tab?: boolean
   noBackButton?: boolean
   /** The bar lies transparent over the page's own header. */
