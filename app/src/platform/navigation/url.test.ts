@@ -33,7 +33,7 @@ describe('decoding a query value once', () => {
   })
 
   it('brings a record with "%" and "&" back from its url', () => {
-    const record = { title: '满100减20%', specs: 'Sspec: 'S&M'M', list: [1, 2] }
+    const record = { title: '满100减20%', specs: 'S&M', list: [1, 2] }
     const { query } = parsePageUrl(pageUrl('pages/a/a', { rec: record, id: 1 }))
     expect(decodeQueryJSON(query.rec)).toEqual(record)
   })
