@@ -26,6 +26,8 @@ export interface PageStack {
 export interface TitleBarControl {
   setTitle(title: string): void
   setButtonText(index: number, text: string): void
+  /** Shows an icon-font glyph on the button in place of its text. */
+  setButtonGlyph(index: number, glyph: string): void
   setButtonFontSize(index: number, px: number): void
   setButtonHidden(index: number, hidden: boolean): void
   /** Shows a badge text on a button ("" shows a dot). */

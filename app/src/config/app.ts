@@ -1,0 +1,69 @@
+import { routeTable } from './routes'
+
+export interface TabItem {
+  path: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  /** Sizes in px. */
+  height: number
+  fontSize: number
+  iconWidth: number
+  spacing: number
+  list: readonly TabItem[]
+  /** The raised button between the second and third tab. */
+  midButton: { iconPath: string; iconWidth: number; height: number }
+}
+
+export interface AppConfig {
+  appName: string
+  entryPage: string
+  pages: readonly string[]
+  window: { title: string; titleBarColor: string; titleTextColor: string; backgroundColor: string }
+  tabBar: TabBarConfig
+  /** The splash stays until the app closes it itself. */
+  splash: { autoClose: boolean }
+  /** Time-outs in ms. */
+  networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
+  version: { name: string; code: number }
+  keyboard: { resizesPage: boolean }
+  statusBar: { style: 'dark' | 'light'; backgroundColor: string }
+}
+
+export const themeColor = '#50af8c'
+
+export const appConfig: AppConfig = {
+  appName: 'Folivane',
+  entryPage: 'pages/photo/index/index',
+  pages: routeTable.map((row) => row.path),
+  window: { title: '', titleBarColor: '#FFFFFF', titleTextColor: '#000000', backgroundColor: '#FFFFFF' },
+  tabBar: {
+    color: '#1a1a1a',
+    selectedColor: themeColor,
+    backgroundColor: '#f5f5f5',
+    borderColor: '#dedede',
+    height: 54,
+    fontSize: 12,
+    iconWidth: 24,
+    spacing: 6,
+    list: [
+      { path: 'pages/photo/index/index', text: '相册', iconPath: 'static/img/tabbar/photo_nor.png', selectedIconPath: 'static/img/tabbar/photo_sel.png' },
+      { path: 'pages/contact/contact-list-index/contact-list-index', text: '通讯录', iconPath: 'static/img/tabbar/add_nor.png', selectedIconPath: 'static/img/tabbar/add_sel.png' },
+      { path: 'pages/multitude/multitude-list/multitude-list', text: '广场', iconPath: 'static/img/tabbar/square_nor.png', selectedIconPath: 'static/img/tabbar/square_sel.png' },
+      { path: 'pages/mine/mine-index/mine-index', text: '我的', iconPath: 'static/img/tabbar/user_nor.png', selectedIconPath: 'static/img/tabbar/user_sel.png' },
+    ],
+    midButton: { iconPath: 'static/img/tabbar/add.png', iconWidth: 60, height: 64 },
+  },
+  splash: { autoClose: false },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  version: { name: '1.1.8', code: 118 },
+  keyboard: { resizesPage: true },
+  statusBar: { style: 'dark', backgroundColor: '#FFFFFF' },
+}

@@ -1,0 +1,29 @@
+import type { Component } from 'vue'
+import type { PageLoader, RouteSource } from '../platform/navigation/route'
+import { findRoute } from './routes'
+import { appConfig } from './app'
+
+const placeholder: PageLoader = () => import('../pages/PlaceholderPage.vue')
+
+/**
+ * The screen of each page, loaded on first use (one chunk per page). A page
+ * not listed here shows the shared placeholder; a finished screen adds its line:
+ *   'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
+ */
+export const pageComponents: Readonly<Record<string, PageLoader>> = {}
+
+export function pageLoader(path: string): PageLoader {
+  return pageComponents[path] ?? placeholder
+}
+
+export async function loadPage(path: string): Promise<Component> {
+  const loaded = await pageLoader(path)()
+  return 'default' in loaded ? (loaded.default as Component) : loaded
+}
+
+export const routeSource: RouteSource = {
+  find: findRoute,
+  load: loadPage,
+  entryTab: appConfig.entryPage,
+  tabs: appConfig.tabBar.list.map((item) => item.path),
+}

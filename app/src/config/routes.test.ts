@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { routeTable, findRoute } from './routes'
+import { appConfig } from './app'
+import { loadPage, pageLoader, routeSource } from './pages'
+import { createPageStack } from '../platform/navigation/stack'
+import { memoryHistory } from '../platform/navigation/history'
+import { createTabBar } from '../platform/navigation/tabBar'
+import PageFrame from '../platform/navigation/PageFrame.vue'
+import { mount } from '@vue/test-utils'
+
+describe('route table', () => {
+  it('lists 49 pages, each once, and the app lists them in that order', () => {
+    const paths = routeTable.map((r) => r.path)
+    expect(paths).toHaveLength(49)
+    expect(new Set(paths).size).toBe(49)
+    expect(appConfig.pages).toEqual(paths)
+    expect(paths[0]).toBe(appConfig.entryPage)
+  })
+
+  it('marks exactly the four tab pages, which the tab bar lists in its order', () => {
+    expect(routeTable.filter((r) => r.tab).map((r) => r.path).sort()).toEqual(appConfig.tabBar.list.map((t) => t.path).sort())
+    expect(appConfig.tabBar.list.map((t) => [t.text, t.path])).toEqual([
+      ['相册', 'pages/photo/index/index'],
+      ['通讯录', 'pages/contact/contact-list-index/contact-list-index'],
+      ['广场', 'pages/multitude/multitude-list/multitude-list'],
+      ['我的', 'pages/mine/mine-index/mine-index'],
+    ])
+  })
+
+  it('gives every button a face, except the editor button that waits for its text', () => {
+    const faceless = routeTable.flatMap((r, i) => r.buttons.filter((b) => !b.glyph && !b.text).map(() => i + 1))
+    expect(faceless).toEqual([5])
+    for (const row of routeTable) for (const b of row.buttons) if (b.glyph) expect(b.code).toBeGreaterThan(0xe000)
+  })
+
+  it('keeps the network time-outs and version', () => {
+    expect(appConfig.networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
+    expect(appConfig.version).toEqual({ name: '1.1.8', code: 118 })
+    expect(appConfig.splash.autoClose).toBe(false)
+  })
+
+  it('finds rows with or without a leading slash', () => {
+    expect(findRoute('/pages/screen/img_list')?.buttons).toEqual([{ text: '全选', size: 14 }])
+    expect(findRoute('pages/none')).toBeUndefined()
+  })
+})
+
+describe('every page', () => {
+  it.each(routeTable.map((r) => [r.path, r]))('%s loads and opens on the stack', async (path, row) => {
+    expect(pageLoader(path)).toBeTypeOf('function')
+    expect(await loadPage(path)).toBeTruthy()
+    const stack = createPageStack({ routes: routeSource, history: memoryHistory() })
+    const wrapper = mount(PageFrame, { props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar } })
+    await stack.start()
+    await (row.tab ? stack.switchTab(path) : stack.navigateTo(`${path}?id=1`))
+    await wrapper.vm.$nextTick()
+    const top = wrapper.find('[data-top="true"]')
+    expect(top.attributes('data-page')).toBe(path)
+    expect(top.text()).toContain('该页面尚未开放')
+    expect(top.find('[data-testid="title-bar"]').exists()).toBe(row.bar !== 'none')
+    stack.stop()
+    wrapper.unmount()
+  })
+
+  it('has a way out of a pushed page that has no back arrow', async () => {
+    const stack = createPageStack({ routes: routeSource, history: memoryHistory() })
+    const wrapper = mount(PageFrame, { props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar } })
+    await stack.start()
+    await stack.navigateTo('pages/mine/login/login')
+    await wrapper.vm.$nextTick()
+    await wrapper.find('[data-top="true"] .placeholder-page__back').trigger('click')
+    await stack.idle()
+    expect(stack.topPath()).toBe(appConfig.entryPage)
+    stack.stop()
+    wrapper.unmount()
+  })
+})

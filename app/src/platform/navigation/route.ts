@@ -1,0 +1,51 @@
+import type { Component } from 'vue'
+
+/**
+ * Title-bar kinds: theme green with white glyphs and texts, dark with a white
+ * title, light grey, grey, the default white, or no bar (the page draws its own or none).
+ */
+export type BarKind = 'theme' | 'dark' | 'light' | 'grey' | 'white' | 'none'
+
+export interface TitleButtonConfig {
+  /** Icon-font glyph name (drawn as `me-icon icon-<glyph>`). */
+  glyph?: string
+  /** The glyph's code point in the icon font, kept beside its name. */
+  code?: number
+  text?: string
+  /** Font size in px; glyphs default to 22, texts to 15. */
+  size?: number
+  side?: 'left' | 'right'
+}
+
+export interface SearchInputConfig {
+  placeholder: string
+  /** Disabled inputs only report taps; enabled ones report the confirmed text. */
+  disabled: boolean
+  /** Focus the input when the page opens. */
+  autoFocus?: boolean
+}
+
+export interface RouteRow {
+  path: string
+  /** null: no title at all. */
+  title: string | null
+  bar: BarKind
+  buttons: TitleButtonConfig[]
+  search?: SearchInputConfig
+  tab?: boolean
+  noBackButton?: boolean
+  /** The bar lies transparent over the page's own header. */
+  transparent?: boolean
+  /** Turns off the platform pull-down refresh; the page pages through its own list control. */
+  noPullDownRefresh?: boolean
+}
+
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+/** What the stack needs to know about the pages. */
+export interface RouteSource {
+  find(path: string): RouteRow | undefined
+  load(path: string): Promise<Component>
+  entryTab: string
+  tabs: readonly string[]
+}

@@ -1,0 +1,16 @@
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  onTitleButtonTap,
+  onSearchInputTap,
+  onSearchInputConfirm,
+  useTitleBar,
+  usePageStack,
+  useTabBar,
+  usePageInfo,
+  type PageInfo,
+} from './lifecycle'
+export { decodeQueryValue, decodeQueryJSON, pageUrl } from '../navigation/url'

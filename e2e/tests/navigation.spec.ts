@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '../support/fixtures'
+
+const ALBUM = 'pages/photo/index/index'
+const DETAIL = 'pages/photo/photo-detail/photo-detail'
+
+/** Pages below the top stay in the document, so every lookup goes through the top one. */
+const topPage = (page: Page) => page.locator('[data-top="true"]')
+const tabBar = (page: Page) => page.getByTestId('tab-bar')
+
+test('a pushed page opened by its address goes back to the album tab with the browser back', async ({ page, openApp, consoleErrors }) => {
+  await openApp(`/${DETAIL}?id=1`)
+  await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
+  await expect(topPage(page).getByRole('heading', { name: '相册详情' })).toBeVisible()
+  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible()
+  await expect(tabBar(page)).toBeHidden()
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expect(topPage(page).getByText('输入关键字')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/${ALBUM}$`))
+  expect(consoleErrors).toEqual([])
+})
+
+test('the tab bar hides under a pushed page, switches tabs and reports its middle button', async ({ page, openApp }) => {
+  await openApp()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await page.getByTestId('tab-bar-mid').click()
+  await page.getByTestId('tab-bar-mid').click()
+  await expect(tabBar(page)).toHaveAttribute('data-mid-taps', '2')
+
+  await tabBar(page).getByRole('button', { name: '广场' }).click()
+  await expect(topPage(page).getByRole('heading')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/multitude/multitude-list/multitude-list')
+  await expect(topPage(page).getByText('筛选')).toBeVisible()
+  await tabBar(page).getByRole('button', { name: '相册' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+
+  // A typed address opens its page like a tap would.
+  await page.evaluate((hash) => (location.hash = hash), `#/${DETAIL}?id=2`)
+  await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
+  await expect(tabBar(page)).toBeHidden()
+
+  // The album tab stays laid out under it, so its texts can still be measured.
+  const height = await page.locator(`[data-page="${ALBUM}"] .placeholder-page__text`).evaluate((el) => (el as HTMLElement).offsetHeight)
+  expect(height).toBeGreaterThan(0)
+
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expect(tabBar(page)).toBeVisible()
+})
+
+test('a reload reopens the top page, and back still lands on the tab', async ({ page, openApp }) => {
+  await openApp()
+  await page.evaluate((hash) => (location.hash = hash), `#/${DETAIL}?id=3&name=%E5%B0%8F`)
+  await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
+  await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?id=3&name=%E5%B0%8F$`))
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expect(tabBar(page)).toBeVisible()
+})
+
+test('the album tab search input reports its taps', async ({ page, openApp }) => {
+  await openApp()
+  const placeholder = topPage(page).locator('.placeholder-page')
+  await expect(placeholder).toHaveAttribute('data-search-taps', '0')
+  await topPage(page).getByRole('button', { name: '输入关键字' }).click()
+  await expect(placeholder).toHaveAttribute('data-search-taps', '1')
+  await topPage(page).locator('.title-button[data-index="1"]').click()
+  await expect(placeholder).toHaveAttribute('data-last-button', '1')
+})
+
+test('looks right: album tab, a pushed page over it, and back', async ({ page, openApp }, info) => {
+  await openApp()
+  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible()
+  await page.screenshot({ path: info.outputPath('album-tab.png') })
+  await page.evaluate((hash) => (location.hash = hash), `#/pages/photo/photo-list/photo-list?uid=1`)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-list/photo-list')
+  await page.screenshot({ path: info.outputPath('pushed.png') })
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await page.screenshot({ path: info.outputPath('back.png') })
+  await page.evaluate((hash) => (location.hash = hash), `#/${DETAIL}?id=4`)
+  await expect(topPage(page).getByRole('heading', { name: '相册详情' })).toBeVisible()
+  await page.screenshot({ path: info.outputPath('detail.png') })
+})
