@@ -185,6 +185,7 @@ export function fakeTitleBar() {
   const bar: TitleBarControl = {
     setTitle: () => undefined,
     setButtonText: () => undefined,
+    setButtonGlyph: () => undefined,
     setButtonFontSize: () => undefined,
     setButtonHidden: () => undefined,
     setBadge: (index, text) => void badges.set(index, text),
