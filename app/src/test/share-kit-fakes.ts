@@ -1,33 +1,12 @@
 import type { Feedback, ModalOptions, ModalResult } from '../platform/feedback/types'
 import type { KeyValueStore } from '../platform/storage/types'
+import { fakeStorage } from '../common/testing/fakes'
 
-/** A fresh in-memory key-value store for tests, holding texts as the device store does. */
+/** A fresh in-memory key-value store for tests; records may be given as values and are stored as JSON text. */
 export function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore & { dump(): Record<string, string> } {
-  const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
-  const getJSON = <T>(key: string): T | undefined => {
-    const text = data.get(key)
-    if (text === undefined) return undefined
-    try {
-      return JSON.parse(text) as T
-    } catch {
-      return undefined
-    }
-  }
-  return {
-    load: async () => undefined,
-    getText: (key) => data.get(key),
-    setText: (key, value) => void data.set(key, value),
-    getJSON,
-    setJSON: (key, value) => void data.set(key, JSON.stringify(value)),
-    remove: (key) => void data.delete(key),
-    getTextAsync: async (key) => data.get(key),
-    setTextAsync: async (key, value) => void data.set(key, value),
-    getJSONAsync: async (key) => getJSON(key),
-    setJSONAsync: async (key, value) => void data.set(key, JSON.stringify(value)),
-    removeAsync: async (key) => void data.delete(key),
-    keys: () => [...data.keys()],
-    dump: () => Object.fromEntries(data),
-  }
+  const texts = Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
+  const store = fakeStorage(texts)
+  return Object.assign(store, { dump: () => Object.fromEntries(store.data) })
 }
 
 export interface FakeFeedback extends Feedback {
