@@ -9,25 +9,44 @@ import type { HandlerGroup, Services } from './api/types'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
 import type { Settings } from './settings'
+import { releaseRoutes } from './releases/routes'
+import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
+import { smsInboxRoutes } from './sms/inbox-routes'
+import { officialWechat } from './wechat/official'
+import type { WechatProvider } from './wechat/provider'
+import { sandboxWechat } from './wechat/sandbox'
+import { wechatSandboxRoutes } from './wechat/sandbox-routes'
 
 export interface BuiltApp {
   app: FastifyInstance
   services: Services
 }
 
+export interface BuildOptions {
+  db?: Db
+  logger?: boolean
+  handlers?: HandlerGroup[]
+  /** Stand-ins for tests; by default the settings choose. */
+  wechat?: WechatProvider
+  sms?: SmsSender
+}
+
 /**
  * Builds the server in order: infrastructure (database, settings), the
  * services, then the routes. Nothing listens until the caller says so.
  */
-export async function buildApp(settings: Settings, options: { db?: Db; logger?: boolean; handlers?: HandlerGroup[] } = {}): Promise<BuiltApp> {
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
   const db = options.db ?? openDatabase(settings.databaseFile)
   if (settings.seedDemo) seedDemo(db)
   else seedSettings(db)
 
+  const sandbox = !options.wechat && !settings.wechatAppId ? sandboxWechat(db) : undefined
   const services: Services = {
     db,
     settings,
     sessions: createSessionRepository(db, settings.sessionTtlDays),
+    wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
+    sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(db)),
   }
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
@@ -46,6 +65,9 @@ export async function buildApp(settings: Settings, options: { db?: Db; logger?: 
   })
 
   await app.register(apiRoutes, { services, handlers: options.handlers ?? allHandlers })
+  await app.register(releaseRoutes, { services })
+  if (sandbox) await app.register(wechatSandboxRoutes, { sandbox })
+  if (services.sms.kind === 'outbox') await app.register(smsInboxRoutes, { services })
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {

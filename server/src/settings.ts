@@ -25,6 +25,15 @@ export interface Settings {
   resetDemo: boolean
   /** Seed the demo world into an empty database. */
   seedDemo: boolean
+  /** WeChat open-platform app; without an AppID the sign-in stand-in with test identities is used. */
+  wechatAppId: string
+  wechatSecret: string
+  /** SMS gateway; without a URL codes go to the stand-in outbox. */
+  smsGatewayUrl: string
+  smsGatewayKey: string
+  /** Most codes sent to one phone, and asked for by one session, in 24 hours. */
+  smsDailyPerPhone: number
+  smsDailyPerSession: number
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -52,6 +61,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sessionTtlDays: int(env.FOLIVANE_SESSION_TTL_DAYS, 30),
     resetDemo: flag(env.FOLIVANE_RESET_DEMO, false),
     seedDemo: flag(env.FOLIVANE_SEED_DEMO, true),
+    wechatAppId: env.FOLIVANE_WECHAT_APPID ?? '',
+    wechatSecret: env.FOLIVANE_WECHAT_SECRET ?? '',
+    smsGatewayUrl: env.FOLIVANE_SMS_GATEWAY_URL ?? '',
+    smsGatewayKey: env.FOLIVANE_SMS_GATEWAY_KEY ?? '',
+    smsDailyPerPhone: int(env.FOLIVANE_SMS_DAILY_PER_PHONE, 10),
+    smsDailyPerSession: int(env.FOLIVANE_SMS_DAILY_PER_SESSION, 30),
   }
   return { ...settings, ...overrides }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from './api/types'
+import { publishRelease, ReleaseError } from './releases/publish'
 
 /**
  * Hooks for browser-test fixtures. Registered only when the server runs in
@@ -27,4 +28,25 @@ export async function testHooks(app: FastifyInstance, opts: { services: Services
 
   app.post<{ Body: { s?: string } }>('/__test/expire', async (request) => ({ ok: sessions.expire(String(request.body?.s ?? '')) }))
   app.post<{ Body: { s?: string } }>('/__test/kick', async (request) => ({ ok: sessions.supersede(String(request.body?.s ?? '')) }))
+
+  /** Publishes a release as `npm run release` does; the package comes Base64 in `package`. */
+  app.post<{ Body: { package?: unknown; version?: unknown; type?: unknown; description?: unknown } }>(
+    '/__test/release',
+    { bodyLimit: 64 * 1024 * 1024 },
+    async (request, reply) => {
+      const body = request.body ?? {}
+      if (typeof body.package !== 'string') return reply.code(400).send({ error: 'bad_request', message: 'package (Base64) is missing' })
+      try {
+        return publishRelease(db, opts.services.settings.dataDir, {
+          bytes: Buffer.from(body.package, 'base64'),
+          version: String(body.version ?? ''),
+          updateType: Number(body.type),
+          description: typeof body.description === 'string' ? body.description : '',
+        })
+      } catch (err) {
+        if (err instanceof ReleaseError) return reply.code(400).send({ error: 'bad_request', message: err.message })
+        throw err
+      }
+    },
+  )
 }

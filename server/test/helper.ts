@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify'
-import { buildApp, type BuiltApp } from '../src/app'
+import { buildApp, type BuildOptions, type BuiltApp } from '../src/app'
 import { openDatabase } from '../src/db/database'
 import type { HandlerGroup } from '../src/api/types'
 import { loadSettings, type Settings } from '../src/settings'
@@ -13,13 +13,19 @@ export interface TestApp extends BuiltApp {
   signIn(uid: number): string
   /** A fresh anonymous session token. */
   anonymous(): string
+  /** The code of the newest stand-in text to a phone ("" when none). */
+  lastCode(phone: string): string
 }
 
 /** A ready app on an in-memory database with the demo world seeded. */
-export async function build(overrides: Partial<Settings> = {}, handlers?: HandlerGroup[]): Promise<TestApp> {
+export async function build(
+  overrides: Partial<Settings> = {},
+  handlers?: HandlerGroup[],
+  stands: Pick<BuildOptions, 'wechat' | 'sms'> = {},
+): Promise<TestApp> {
   const settings = loadSettings({}, { databaseFile: ':memory:', appDir: '/nonexistent', testMode: false, ...overrides })
   const db = openDatabase(':memory:')
-  const built = await buildApp(settings, { db, handlers })
+  const built = await buildApp(settings, { db, handlers, ...stands })
   const form = (envelope: Record<string, unknown>) => 'json=' + encodeURIComponent(JSON.stringify(envelope))
 
   const call = (path: string, envelope: Record<string, unknown>) =>
@@ -45,6 +51,10 @@ export async function build(overrides: Partial<Settings> = {}, handlers?: Handle
     },
     anonymous() {
       return built.services.sessions.create({}).token
+    },
+    lastCode(phone) {
+      const body = db.prepare('SELECT body FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phone) as string | undefined
+      return /\d{4}/.exec(body ?? '')?.[0] ?? ''
     },
   }
 }

@@ -3,6 +3,8 @@ import type { RequestEnvelope } from '@folivane/api'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import type { SessionRepository, SessionRow } from '../sessions/repository'
+import type { SmsSender } from '../sms/sender'
+import type { WechatProvider } from '../wechat/provider'
 import type { Access, TokenState } from './policy'
 
 /** Services every handler may use; built once per app. */
@@ -10,6 +12,8 @@ export interface Services {
   db: Db
   settings: Settings
   sessions: SessionRepository
+  wechat: WechatProvider
+  sms: SmsSender
 }
 
 export interface OpContext {

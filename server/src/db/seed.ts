@@ -1,4 +1,6 @@
 import type { Db } from './database'
+import { seedAccounts } from './seed-accounts'
+import { seedLookups } from './seed-lookups'
 
 /** Bump when the demo world changes shape, so a reset is offered rather than a half-seeded mix. */
 export const SEED_VERSION = '1'
@@ -34,6 +36,7 @@ export function seedDemo(db: Db, now: number = Date.now()): boolean {
     )
     for (const u of demoUsers) user.run({ ...u, created_at: now })
     seedSettings(db)
+    seedAccounts(db, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION)
   })()
   return true
@@ -43,4 +46,5 @@ export function seedDemo(db: Db, now: number = Date.now()): boolean {
 export function seedSettings(db: Db): void {
   const row = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
   for (const [key, value] of Object.entries(defaultSettings)) row.run(key, value)
+  seedLookups(db)
 }

@@ -78,6 +78,11 @@ export function createSessionRepository(db: Db, ttlDays: number) {
       })()
     },
 
+    /** Makes a session anonymous again: a copy of its token then answers 1001 where a user is needed. */
+    unbindUser(sessionId: number): void {
+      db.prepare('UPDATE sessions SET uid = 0 WHERE id = ?').run(sessionId)
+    },
+
     expire(token: string, now = Date.now()): boolean {
       return db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now - 1, hashToken(token)).changes > 0
     },

@@ -1,5 +1,15 @@
-import type { DeviceInfo } from '@folivane/api'
+import type { DeviceInfo, VersionInfo } from '@folivane/api'
+import type { FastifyRequest } from 'fastify'
+import { releases } from '../../releases/repository'
+import { compareVersions, parseVersion } from '../../releases/version'
+import { argRecord, refuse, textField } from '../fields'
 import { ok, type HandlerGroup } from '../types'
+
+/** The address this request reached, for links back to this server. */
+function origin(request: FastifyRequest, fallback: string): string {
+  const host = request.host
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `${request.protocol}://${host}` : fallback
+}
 
 /** Group "types": app-level services. */
 export const typesHandlers: HandlerGroup = {
@@ -19,6 +29,33 @@ export const typesHandlers: HandlerGroup = {
       }
       const created = services.sessions.create(info)
       return ok('', '', { s: created.token, id: 0 })
+    },
+  },
+
+  /**
+   * The newest published package when it is newer than the installed
+   * `version` (compared segment by segment as numbers), with the signature
+   * the app checks before installing it.
+   */
+  'types/new_version': {
+    access: 'none',
+    handle({ services, envelope, request }) {
+      const q = argRecord(envelope.q)
+      const installed = parseVersion(textField(q.version))
+      if (!installed) return refuse('版本号有误')
+      const current: VersionInfo = { update_type: 0, version: installed.join('.'), resource_url: '', description: '', signature: '' }
+      const newest = releases(services.db).newest()
+      if (Number(q.type ?? 1) !== 1 || !newest || compareVersions(parseVersion(newest.version)!, installed) <= 0) return ok(current)
+      const { settings } = services
+      const base = origin(request, `http://${settings.host}:${settings.port}`)
+      const info: VersionInfo = {
+        update_type: newest.update_type,
+        version: newest.version,
+        resource_url: `${base}/releases/${encodeURIComponent(newest.file_name)}`,
+        description: newest.description,
+        signature: newest.signature,
+      }
+      return ok(info)
     },
   },
 }

@@ -1,0 +1,92 @@
+import { ReplyCode, SmsPurpose, type BindWechatReply, type LoginReply } from '@folivane/api'
+import { accounts, type UserRow } from '../../accounts/repository'
+import { codeBook } from '../../sms/codes'
+import { pendingWechat } from '../../wechat/pending'
+import { redeemWechatCode } from '../../wechat/redeem'
+import { argRecord, intField, isMobile, refuse, textField } from '../fields'
+import { codeMessages } from '../policy'
+import { fail, ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
+
+const wechatRefused = '微信授权已失效，请重新授权'
+
+/** Binds the envelope's session to the account and answers what the sign-in pages read. */
+function signIn({ services, session }: OpContext, user: UserRow): OpResult {
+  if (user.disabled) return fail(ReplyCode.disabled, codeMessages[ReplyCode.disabled])
+  services.sessions.bindUser(session!.id, user.id, services.settings.singleSession)
+  const reply: LoginReply = { id: user.id, is_wechat: user.openid ? 1 : 0, is_bind_phone: user.phone ? 1 : 0 }
+  return ok(reply, '登录成功')
+}
+
+/**
+ * Group "login". The account acted on is always the session's: `id`, `phone`,
+ * `openid`, `unionid` and profile fields of the request never name one. A
+ * WeChat identity is only what the provider redeems the request's `code` for.
+ */
+export const loginHandlers: HandlerGroup = {
+  /** `a` 1: phone and SMS code; `a` 2: a WeChat authorisation code (a new account when WeChat is new to us). */
+  'login/login': {
+    access: 'session',
+    async handle(ctx) {
+      const { services, envelope, session } = ctx
+      if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
+      const q = argRecord(envelope.q)
+      const repo = accounts(services.db)
+      const a = intField(q.a)
+
+      if (a === 1) {
+        const phone = textField(q.phone)
+        if (!isMobile(phone)) return refuse('请输入正确的手机号')
+        const checked = codeBook(services.db).verify({ phone, purpose: SmsPurpose.signIn, sessionId: session.id, code: textField(q.code) })
+        if (!checked.ok) return refuse('验证码错误或已失效')
+        const user = repo.byPhone(phone)
+        if (!user) return refuse('该手机号还没有相册账号，请使用微信登录')
+        return signIn(ctx, user)
+      }
+
+      if (a === 2) {
+        const identity = await redeemWechatCode(services, session.id, textField(q.code))
+        if (!identity) return refuse(wechatRefused)
+        const known = repo.byWechat(identity)
+        if (known) repo.fillProfile(known.id, identity)
+        const user = known ? repo.byId(known.id)! : repo.createFromWechat(identity)
+        return signIn(ctx, user)
+      }
+
+      return refuse('请选择登录方式')
+    },
+  },
+
+  /**
+   * Binds the WeChat behind `code` to the signed-in account. When another
+   * account owns it, nothing changes yet: the answer asks, and the verified
+   * identity waits on this session for "换绑" or "直接登录".
+   */
+  'login/do_bind_wechat': {
+    access: 'user',
+    async handle({ services, envelope, session, uid }) {
+      const code = textField(argRecord(envelope.q).code)
+      const identity = await redeemWechatCode(services, session!.id, code)
+      if (!identity) return refuse(wechatRefused)
+      const owner = accounts(services.db).byWechat(identity)
+      if (owner && owner.id !== uid) {
+        pendingWechat(services.db).keep(session!.id, code, identity)
+        const reply: BindWechatReply = { is_exist: 1 }
+        return ok(reply, '该微信已绑定其他相册账号，是否换绑到当前账号？')
+      }
+      accounts(services.db).attachWechat(uid, identity)
+      const reply: BindWechatReply = { is_exist: 0 }
+      return ok(reply, '绑定成功')
+    },
+  },
+
+  /** Moves the WeChat behind `code` (or kept for it) to the signed-in account; its old account loses it. */
+  'login/do_changebind_wechat': {
+    access: 'user',
+    async handle({ services, envelope, session, uid }) {
+      const identity = await redeemWechatCode(services, session!.id, textField(argRecord(envelope.q).code))
+      if (!identity) return refuse(wechatRefused)
+      accounts(services.db).attachWechat(uid, identity)
+      return ok('', '绑定成功')
+    },
+  },
+}

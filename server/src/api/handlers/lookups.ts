@@ -1,0 +1,94 @@
+import type { ImportQuotaShare, IndexConfig, PhotoTagLists, SupportContacts } from '@folivane/api'
+import { accounts } from '../../accounts/repository'
+import { buildDirectory } from '../../friends/directory'
+import { friends } from '../../friends/repository'
+import { lookups } from '../../lookups/repository'
+import { ok, type HandlerGroup } from '../types'
+
+const switchValue = (value: string | undefined, fallback: number) => {
+  const n = Number(value)
+  return Number.isInteger(n) ? n : fallback
+}
+
+/**
+ * The lookups the app caches. Choices:
+ * - switches, categories, roles, trades and support contacts are public
+ *   (access "none"): the sign-in, support and square screens read them
+ *   before anyone signs in;
+ * - the import quota, unread count, friends and tags belong to the caller
+ *   (access "user");
+ * - replies are the bare records the screens read: the unread count is a
+ *   number, the categories a list of top-level entries with `children`;
+ * - friends are mutual follows, grouped "A" to "Z" then "#" with empty groups
+ *   left out; the service account is one of them like anyone else, and the
+ *   app pins it;
+ * - `filter_switch` counts as 1 when it is unset or 0, as the app reads it.
+ */
+export const lookupHandlers: HandlerGroup = {
+  'types/all_setting': {
+    access: 'none',
+    handle({ services }) {
+      const rows = lookups(services.db).settings(['app_switch', 'filter_switch'])
+      const filter = switchValue(rows.filter_switch, 1)
+      const config: IndexConfig = { app_switch: switchValue(rows.app_switch, 1), filter_switch: filter === 0 ? 1 : filter }
+      return ok(config)
+    },
+  },
+
+  'types/get_import_phone_count': {
+    access: 'user',
+    handle({ services, uid }) {
+      const quota: ImportQuotaShare = accounts(services.db).importQuota(uid)
+      return ok(quota)
+    },
+  },
+
+  'msg/get_unread_count': {
+    access: 'user',
+    handle: ({ services, uid }) => ok(lookups(services.db).unreadMessages(uid)),
+  },
+
+  'friends/frinends_list': {
+    access: 'user',
+    handle: ({ services, uid }) => ok(buildDirectory(friends(services.db).friendsOf(uid))),
+  },
+
+  'users/customer_service': {
+    access: 'none',
+    handle({ services }) {
+      const rows = lookups(services.db).settings(['kefu_wechat', 'kefu_phone', 'kefu_wechat_code', 'kefu_qq', 'kefu_work_time'])
+      const contacts: SupportContacts = {
+        wechat: rows.kefu_wechat ?? '',
+        kefu_phone: rows.kefu_phone ?? '',
+        wechat_code: rows.kefu_wechat_code ?? '',
+        qq: rows.kefu_qq ?? '',
+        work_time: rows.kefu_work_time ?? '',
+      }
+      return ok(contacts)
+    },
+  },
+
+  'photo/do_choose_type': {
+    access: 'none',
+    handle: ({ services }) => ok(lookups(services.db).photoTypeTree()),
+  },
+
+  'photo/get_tag': {
+    access: 'user',
+    handle({ services, uid }) {
+      const repo = lookups(services.db)
+      const tags: PhotoTagLists = { sys: repo.tags(0), custom: repo.tags(uid) }
+      return ok(tags)
+    },
+  },
+
+  'users/userrole_list': {
+    access: 'none',
+    handle: ({ services }) => ok(lookups(services.db).roles()),
+  },
+
+  'users/saletype': {
+    access: 'none',
+    handle: ({ services }) => ok(lookups(services.db).saleTypes()),
+  },
+}

@@ -1,0 +1,52 @@
+import { ReplyCode, SmsPurpose } from '@folivane/api'
+import { accounts } from '../../accounts/repository'
+import { codeBook, type IssueOutcome } from '../../sms/codes'
+import { argRecord, intField, isMobile, refuse, textField } from '../fields'
+import { codeMessages } from '../policy'
+import { fail, ok, type HandlerGroup } from '../types'
+
+const refusals: Record<Exclude<IssueOutcome, { ok: true }>['reason'], string> = {
+  too_soon: '验证码发送太频繁，请1分钟后再试',
+  phone_cap: '该手机号今日获取验证码次数已达上限',
+  session_cap: '今日获取验证码次数已达上限，请明天再试',
+  send_failed: '短信发送失败，请稍后再试',
+}
+
+/** Group "smscode". */
+export const smscodeHandlers: HandlerGroup = {
+  /**
+   * Sends a code for one purpose: 1 phone sign-in (the number must belong to
+   * an account; `q` 1 says it does not), 2 the account phone, 4 the WeChat
+   * card's phone (both for the signed-in user). A number bound to another
+   * account needs `changebind` 1 for purpose 2; only such a code can take it over.
+   */
+  'smscode/code': {
+    access: 'session',
+    async handle({ services, envelope, session, uid }) {
+      const q = argRecord(envelope.q)
+      const purpose = intField(q.type)
+      const phone = textField(q.phone)
+      const changebind = intField(q.changebind) === 1
+      if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
+      if (!isMobile(phone)) return refuse('请输入正确的手机号')
+
+      const owner = accounts(services.db).byPhone(phone)
+      if (purpose === SmsPurpose.signIn) {
+        if (!owner) return refuse('该手机号还没有相册账号，请使用微信登录', 1)
+      } else if (purpose === SmsPurpose.accountPhone || purpose === SmsPurpose.wechatCardPhone) {
+        if (!uid) return fail(ReplyCode.notSignedIn, codeMessages[ReplyCode.notSignedIn])
+        if (purpose === SmsPurpose.accountPhone && owner && owner.id !== uid && !changebind) return refuse('该手机号已绑定其他账号')
+      } else {
+        return refuse('验证码用途有误')
+      }
+
+      const { settings } = services
+      const outcome = await codeBook(services.db).issue(
+        { phone, purpose, changebind: purpose === SmsPurpose.accountPhone && changebind, sessionId: session.id },
+        services.sms,
+        { dailyPerPhone: settings.smsDailyPerPhone, dailyPerSession: settings.smsDailyPerSession },
+      )
+      return outcome.ok ? ok('', '验证码已发送') : refuse(refusals[outcome.reason])
+    },
+  },
+}
