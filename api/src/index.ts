@@ -1,2 +1,4 @@
 export * from './operations'
 export * from './envelope'
+export * from './posts'
+export * from './uploads'

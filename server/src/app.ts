@@ -8,6 +8,11 @@ import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
+import { createPostRepository } from './posts/repository'
+import { writeDemoImages } from './db/demo-images'
+import { createObjectStore } from './uploads/store'
+import { createUploadRepository } from './uploads/repository'
+import { localStoreRoutes } from './uploads/routes'
 import type { Settings } from './settings'
 
 export interface BuiltApp {
@@ -28,7 +33,11 @@ export async function buildApp(settings: Settings, options: { db?: Db; logger?: 
     db,
     settings,
     sessions: createSessionRepository(db, settings.sessionTtlDays),
+    posts: createPostRepository(db),
+    store: createObjectStore(settings),
+    uploads: createUploadRepository(db),
   }
+  if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.addHook('onClose', async () => {
@@ -46,6 +55,9 @@ export async function buildApp(settings: Settings, options: { db?: Db; logger?: 
   })
 
   await app.register(apiRoutes, { services, handlers: options.handlers ?? allHandlers })
+  if (services.store.local) {
+    await app.register(localStoreRoutes, { store: services.store, uploads: services.uploads, dir: settings.ossDir })
+  }
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuiltApp } from '../src/app'
 import { openDatabase } from '../src/db/database'
@@ -13,13 +16,33 @@ export interface TestApp extends BuiltApp {
   signIn(uid: number): string
   /** A fresh anonymous session token. */
   anonymous(): string
+  /** The temporary data folder of this app (object store, keys); removed on close. */
+  dataDir: string
+  /** Posts a browser-form upload to the local store, fields in the order given, the file last. */
+  upload(fields: Record<string, string>, file: Buffer, filename?: string): Promise<LightMyRequestResponse>
 }
 
-/** A ready app on an in-memory database with the demo world seeded. */
+/** A multipart/form-data body as a browser sends it. */
+export function multipartBody(fields: Record<string, string>, file: Buffer, filename = 'a.png') {
+  const boundary = '----folivane' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+  parts.push(file, Buffer.from(`\r\n--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** A ready app on an in-memory database with the demo world seeded, and a temporary data folder. */
 export async function build(overrides: Partial<Settings> = {}, handlers?: HandlerGroup[]): Promise<TestApp> {
-  const settings = loadSettings({}, { databaseFile: ':memory:', appDir: '/nonexistent', testMode: false, ...overrides })
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-test-'))
+  const settings = loadSettings({}, { dataDir, databaseFile: ':memory:', appDir: '/nonexistent', testMode: false, ...overrides })
   const db = openDatabase(':memory:')
   const built = await buildApp(settings, { db, handlers })
+  built.app.addHook('onClose', async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
   const form = (envelope: Record<string, unknown>) => 'json=' + encodeURIComponent(JSON.stringify(envelope))
 
   const call = (path: string, envelope: Record<string, unknown>) =>
@@ -45,6 +68,11 @@ export async function build(overrides: Partial<Settings> = {}, handlers?: Handle
     },
     anonymous() {
       return built.services.sessions.create({}).token
+    },
+    dataDir,
+    upload(fields, file, filename) {
+      const body = multipartBody(fields, file, filename)
+      return built.app.inject({ method: 'POST', url: '/oss/', headers: { 'content-type': body.contentType }, payload: body.payload })
     },
   }
 }

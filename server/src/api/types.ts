@@ -3,6 +3,9 @@ import type { RequestEnvelope } from '@folivane/api'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import type { SessionRepository, SessionRow } from '../sessions/repository'
+import type { PostRepository } from '../posts/repository'
+import type { ObjectStore } from '../uploads/store'
+import type { UploadRepository } from '../uploads/repository'
 import type { Access, TokenState } from './policy'
 
 /** Services every handler may use; built once per app. */
@@ -10,6 +13,9 @@ export interface Services {
   db: Db
   settings: Settings
   sessions: SessionRepository
+  posts: PostRepository
+  store: ObjectStore
+  uploads: UploadRepository
 }
 
 export interface OpContext {
