@@ -5,6 +5,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuiltApp } from '../src/app'
 import { openDatabase } from '../src/db/database'
 import type { HandlerGroup } from '../src/api/types'
+import type { PostDraft } from '../src/posts/repository'
 import { loadSettings, type Settings } from '../src/settings'
 
 export interface TestApp extends BuiltApp {
@@ -18,8 +19,28 @@ export interface TestApp extends BuiltApp {
   anonymous(): string
   /** The temporary data folder of this app (object store, keys); removed on close. */
   dataDir: string
+  /** Adds a post straight to the database: a public text post unless told otherwise. */
+  addPost(uid: number, draft?: Partial<PostDraft>, now?: number): number
   /** Posts a browser-form upload to the local store, fields in the order given, the file last. */
   upload(fields: Record<string, string>, file: Buffer, filename?: string): Promise<LightMyRequestResponse>
+}
+
+const textPost: PostDraft = {
+  contents: '测试动态',
+  pub_type: 1,
+  image_keys: [],
+  video_key: '',
+  title: '',
+  url: '',
+  price_type: 0,
+  price_cents: 0,
+  type_id: 0,
+  tag_id: 0,
+  goods_id: '',
+  specs: '',
+  remarks: '',
+  visiable: 3,
+  publish_at: null,
 }
 
 /** A multipart/form-data body as a browser sends it. */
@@ -70,6 +91,9 @@ export async function build(overrides: Partial<Settings> = {}, handlers?: Handle
       return built.services.sessions.create({}).token
     },
     dataDir,
+    addPost(uid, draft = {}, now = Date.now()) {
+      return built.services.posts.create(uid, { ...textPost, ...draft }, now)
+    },
     upload(fields, file, filename) {
       const body = multipartBody(fields, file, filename)
       return built.app.inject({ method: 'POST', url: '/oss/', headers: { 'content-type': body.contentType }, payload: body.payload })
