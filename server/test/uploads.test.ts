@@ -188,3 +188,27 @@ function tamper(policy: string): string {
   doc.conditions = doc.conditions.map((c: unknown) => (Array.isArray(c) && c[0] === 'starts-with' ? ['starts-with', '$key', 'photo/'] : c))
   return Buffer.from(JSON.stringify(doc)).toString('base64')
 }
+
+describe('with an OSS bucket instead of the local store', () => {
+  const host = 'https://bucket.oss-cn-hangzhou.aliyuncs.com/'
+  let remote: TestApp
+  beforeEach(async () => {
+    remote = await build({ ossHost: host, ossSecret: 'remote-secret-0123456789', ossBucket: 'bucket', ossDir: 'fv/' })
+  })
+  afterEach(async () => {
+    await remote.app.close()
+  })
+
+  it('grants uploads to the bucket, serves no local store and takes only the bucket’s addresses', async () => {
+    const s = remote.signIn(2)
+    const grant = (await remote.op('types/do_get_sys', { n: 'do_get_sys', s, q: { directory: 'photo/' } })).q as UploadGrant
+    expect(grant).toMatchObject({ host, dir: 'fv/photo/2/' })
+    expect(JSON.stringify(grant)).not.toContain('remote-secret')
+    expect(JSON.parse(Buffer.from(grant.policy, 'base64').toString()).conditions).toContainEqual({ bucket: 'bucket' })
+    expect((await remote.upload(formOf(grant, 'fv/photo/2/a.png'), png())).statusCode).toBe(404)
+
+    const pub = (url: string) => remote.op('photo/do_pub', { n: 'do_pub', s, q: { contents: '新品', img_urls: [url], pub_type: 2 } })
+    expect((await pub(`${host}fv/photo/2/a.png`)).c).toBe(0)
+    expect((await pub('http://localhost:80/oss/photo/demo/p01.png')).cerror).toBe(1)
+  })
+})

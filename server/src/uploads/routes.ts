@@ -29,6 +29,14 @@ export async function localStoreRoutes(app: FastifyInstance, opts: { store: Obje
   const cap = store.verifyConfig.maxBytes
   await app.register(multipart, { limits: { files: 1, fields: 16, fieldSize: 16 * 1024, fileSize: cap + 1, parts: 24 } })
 
+  /** Why a key that passed the policy still cannot be stored here, if it cannot. */
+  function keyRefusal(key: string): { status: number; code: string; message: string } | null {
+    if (!isSafeKey(key) || !storedTypes[extensionOf(key)]) return { status: 400, code: 'InvalidObjectName', message: 'the key is not a name this store keeps' }
+    if (!grantedUid(dir, key)) return { status: 403, code: 'AccessDenied', message: 'the key lies outside every upload prefix' }
+    if (store.exists(key)) return { status: 409, code: 'ObjectAlreadyExists', message: 'an object with this key exists' }
+    return null
+  }
+
   app.post('/oss/', async (request, reply) => {
     if (!request.isMultipart()) return storeError(reply, 400, 'InvalidArgument', 'expected a multipart form')
     const fields: Record<string, string> = {}
@@ -43,22 +51,12 @@ export async function localStoreRoutes(app: FastifyInstance, opts: { store: Obje
         continue
       }
       const now = Date.now()
-      const check = checkUploadForm(fields, store.verifyConfig, now)
       const key = fields.key ?? ''
-      const refusal = !check.ok
-        ? check
-        : !isSafeKey(key) || !storedTypes[extensionOf(key)]
-          ? { status: 400, code: 'InvalidObjectName', message: 'the key is not a name this store keeps' }
-          : !grantedUid(dir, key)
-            ? { status: 403, code: 'AccessDenied', message: 'the key lies outside every upload prefix' }
-            : store.exists(key)
-              ? { status: 409, code: 'ObjectAlreadyExists', message: 'an object with this key exists' }
-              : null
-      if (refusal || !check.ok) {
-        part.file.resume()
-        const r = refusal ?? { status: 403, code: 'AccessDenied', message: 'refused' }
-        return storeError(reply, r.status, r.code, r.message)
-      }
+      const check = checkUploadForm(fields, store.verifyConfig, now)
+      const refusal = check.ok ? keyRefusal(key) : check
+      if (refusal) part.file.resume()
+      if (!check.ok) return storeError(reply, check.status, check.code, check.message)
+      if (refusal) return storeError(reply, refusal.status, refusal.code, refusal.message)
 
       const target = store.filePath(key)
       const temp = path.join(store.root, `.upload-${crypto.randomBytes(8).toString('hex')}`)
