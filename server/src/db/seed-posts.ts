@@ -178,7 +178,7 @@ export function seedPosts(db: Db, now: number = Date.now()): void {
       const isLink = i % 9 === 5
       const isText = i % 7 === 3
       const imageCount = isLink ? 1 : isText ? 0 : i % 5 === 0 ? 1 : 2 + Math.floor(random() * 8)
-      const contents = i === 4 ? shop.long : shop.texts[i % shop.texts.length]
+      const contents = i % 13 === 4 ? shop.long : shop.texts[i % shop.texts.length]
       const priceType = i % 4 === 2 ? 0 : 1 + Math.floor(random() * 4)
       // Others' albums keep a few private and fans-only posts, and one still scheduled.
       const visiable = shop.uid !== 2 && i % 8 === 6 ? 1 : i % 3 === 1 ? 2 : 3
