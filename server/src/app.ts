@@ -8,6 +8,11 @@ import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
+import { createPostRepository } from './posts/repository'
+import { writeDemoImages } from './db/demo-images'
+import { createObjectStore } from './uploads/store'
+import { createUploadRepository } from './uploads/repository'
+import { localStoreRoutes } from './uploads/routes'
 import type { Settings } from './settings'
 import { releaseRoutes } from './releases/routes'
 import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
@@ -47,7 +52,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sessions: createSessionRepository(db, settings.sessionTtlDays),
     wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
     sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(db)),
+    posts: createPostRepository(db),
+    store: createObjectStore(settings),
+    uploads: createUploadRepository(db),
   }
+  if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.addHook('onClose', async () => {
@@ -68,6 +77,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(releaseRoutes, { services })
   if (sandbox) await app.register(wechatSandboxRoutes, { sandbox })
   if (services.sms.kind === 'outbox') await app.register(smsInboxRoutes, { services })
+  if (services.store.local) {
+    await app.register(localStoreRoutes, { store: services.store, uploads: services.uploads, dir: settings.ossDir })
+  }
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {

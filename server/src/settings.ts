@@ -34,6 +34,22 @@ export interface Settings {
   /** Most codes sent to one phone, and asked for by one session, in 24 hours. */
   smsDailyPerPhone: number
   smsDailyPerSession: number
+  /** Address of the object store uploads go to, ending in "/"; "" = the server's own store at /oss/. */
+  ossHost: string
+  /** Access id the upload grants carry. */
+  ossAccessId: string
+  /** Signing secret of the store; "" = the local store's own, kept in <dataDir>/keys/oss-secret. Never sent to clients. */
+  ossSecret: string
+  /** Key prefix of every object, "" or ending in "/". */
+  ossDir: string
+  /** Bucket the upload policies name. */
+  ossBucket: string
+  /** Largest image an upload grant allows, bytes. */
+  ossImageMaxBytes: number
+  /** Largest video an upload grant allows, bytes. */
+  ossVideoMaxBytes: number
+  /** Minutes an upload grant stays valid. */
+  ossGrantMinutes: number
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -48,8 +64,32 @@ function int(value: string | undefined, fallback: number): number {
   return n
 }
 
+/** "" or a prefix ending in "/", without a leading "/". */
+function keyPrefix(value: string | undefined): string {
+  const dir = (value ?? '').trim().replace(/^\/+/, '')
+  if (dir === '') return ''
+  if (!/^[A-Za-z0-9._\-/]+$/.test(dir) || dir.split('/').some((part) => part === '..' || part === '.')) {
+    throw new Error(`not a safe key prefix: ${value}`)
+  }
+  return dir.endsWith('/') ? dir : dir + '/'
+}
+
+/** The bucket is the first label of an OSS host such as https://bucket.oss-cn-hangzhou.aliyuncs.com/. */
+function bucketOf(host: string): string {
+  if (!host) return 'folivane'
+  try {
+    return new URL(host).hostname.split('.')[0] || 'folivane'
+  } catch {
+    throw new Error(`not an address: ${host}`)
+  }
+}
+
+const MB = 1024 * 1024
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(env.FOLIVANE_DATA || './data')
+  const rawHost = (env.FOLIVANE_OSS_HOST || '').trim()
+  const ossHost = rawHost && !rawHost.endsWith('/') ? rawHost + '/' : rawHost
   const settings: Settings = {
     port: int(env.PORT, 8730),
     host: env.HOST || '127.0.0.1',
@@ -67,6 +107,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsGatewayKey: env.FOLIVANE_SMS_GATEWAY_KEY ?? '',
     smsDailyPerPhone: int(env.FOLIVANE_SMS_DAILY_PER_PHONE, 10),
     smsDailyPerSession: int(env.FOLIVANE_SMS_DAILY_PER_SESSION, 30),
+    ossHost: ossHost,
+    ossAccessId: env.FOLIVANE_OSS_ACCESS_ID || 'folivane-local',
+    ossSecret: env.FOLIVANE_OSS_SECRET || '',
+    ossDir: keyPrefix(env.FOLIVANE_OSS_DIR),
+    ossBucket: env.FOLIVANE_OSS_BUCKET || bucketOf(ossHost),
+    ossImageMaxBytes: int(env.FOLIVANE_OSS_IMAGE_MAX_MB, 10) * MB,
+    ossVideoMaxBytes: int(env.FOLIVANE_OSS_VIDEO_MAX_MB, 50) * MB,
+    ossGrantMinutes: int(env.FOLIVANE_OSS_GRANT_MINUTES, 15),
   }
   return { ...settings, ...overrides }
 }

@@ -54,7 +54,7 @@ describe('routing by path', () => {
   it.each([
     ['a path outside the table', 'types/nothing_here', 'nothing_here'],
     ['a path of another group', 'nogroup/session', 'session'],
-    ['a listed operation not built yet', 'photo/photo_page', 'photo_page'],
+    ['a listed operation not built yet', 'photo/do_pub_spider', 'do_pub_spider'],
   ])('answers 404 for %s', async (_, path, n) => {
     const res = await t.call(path, { n, s: '' })
     expect(res.statusCode).toBe(404)

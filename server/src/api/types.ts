@@ -5,6 +5,9 @@ import type { Settings } from '../settings'
 import type { SessionRepository, SessionRow } from '../sessions/repository'
 import type { SmsSender } from '../sms/sender'
 import type { WechatProvider } from '../wechat/provider'
+import type { PostRepository } from '../posts/repository'
+import type { ObjectStore } from '../uploads/store'
+import type { UploadRepository } from '../uploads/repository'
 import type { Access, TokenState } from './policy'
 
 /** Services every handler may use; built once per app. */
@@ -14,6 +17,9 @@ export interface Services {
   sessions: SessionRepository
   wechat: WechatProvider
   sms: SmsSender
+  posts: PostRepository
+  store: ObjectStore
+  uploads: UploadRepository
 }
 
 export interface OpContext {

@@ -19,10 +19,10 @@ const profiles: { id: number; sex: number; wx_id: string; photo_desc: string }[]
 
 /** Mutual follows make friends: everyone with the service account, and 2-3, 2-4, 3-5. */
 const friendPairs: [number, number][] = [[1, 2], [1, 3], [1, 4], [1, 5], [2, 3], [2, 4], [3, 5]]
-/** One-way follows: 4 follows 5, and 5 follows 2, without being followed back. */
-const oneWay: [number, number][] = [[4, 5], [5, 2]]
+/** One-way follows: 2 follows 5 and 3 follows 4, 4 follows 5, none followed back. 2's feed spans every demo album. */
+const oneWay: [number, number][] = [[2, 5], [3, 4], [4, 5]]
 
-/** Demo accounts' profiles, WeChat test identities, friendships, messages and own tags. */
+/** Demo accounts' profiles, WeChat test identities, friendships and messages. */
 export function seedAccounts(db: Db, now: number = Date.now()): void {
   const profile = db.prepare('UPDATE users SET sex = ?, wx_id = ?, photo_desc = ? WHERE id = ?')
   for (const p of profiles) profile.run(p.sex, p.wx_id, p.photo_desc, p.id)
@@ -48,7 +48,4 @@ export function seedAccounts(db: Db, now: number = Date.now()): void {
   message.run(2, '相册小技巧', '给动态加上分类和标签，好友找货更方便。', 0, now)
   message.run(2, '系统通知', '您的相册已开通。', 1, now)
   message.run(3, '欢迎使用Folivane', '把商品图片放进云相册，一键转发到微信。', 0, now)
-
-  const tag = db.prepare('INSERT INTO photo_tags (uid, name, created_at) VALUES (?, ?, ?)')
-  for (const name of ['春季新款', '连衣裙精选']) tag.run(2, name, now)
 }

@@ -1,9 +1,21 @@
 import type { HandlerGroup } from '../types'
+import { circleHandlers } from './circles'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
+import { postHandlers } from './posts'
 import { smscodeHandlers } from './smscode'
 import { typesHandlers } from './types'
+import { uploadHandlers } from './uploads'
 import { usersHandlers } from './users'
 
 /** Every built operation, one module per API group. */
-export const allHandlers: HandlerGroup[] = [typesHandlers, lookupHandlers, smscodeHandlers, loginHandlers, usersHandlers]
+export const allHandlers: HandlerGroup[] = [
+  typesHandlers,
+  lookupHandlers,
+  smscodeHandlers,
+  loginHandlers,
+  usersHandlers,
+  uploadHandlers,
+  postHandlers,
+  circleHandlers,
+]

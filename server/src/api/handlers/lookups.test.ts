@@ -99,8 +99,8 @@ describe('photo/get_tag', () => {
     const q = (await ask('photo/get_tag', t.signIn(2))).q as { sys: { name: string; count: number }[]; custom: { name: string }[] }
     expect(q.sys.map((x) => x.name)).toEqual(['新品', '热卖', '特价', '爆款', '现货', '预售'])
     expect(q.sys[0]).toEqual({ id: expect.any(Number), name: '新品', count: 0 })
-    expect(q.custom.map((x) => x.name)).toEqual(['春季新款', '连衣裙精选'])
-    expect(((await ask('photo/get_tag', t.signIn(3))).q as { custom: unknown[] }).custom).toEqual([])
+    expect(q.custom.map((x) => x.name)).toEqual(['春季新款', '连衣裙精选', '通勤穿搭'])
+    expect(((await ask('photo/get_tag', t.signIn(1))).q as { custom: unknown[] }).custom).toEqual([])
   })
 })
 

@@ -1,0 +1,71 @@
+/**
+ * Display texts of times. The app's users keep China time (UTC+8, no
+ * daylight saving), so days and clock times are reckoned there whatever the
+ * server's own zone.
+ */
+const OFFSET = 8 * 3600_000
+const DAY = 24 * 3600_000
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function parts(ms: number) {
+  const d = new Date(ms + OFFSET)
+  return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate(), hh: d.getUTCHours(), mm: d.getUTCMinutes() }
+}
+
+/** Midnight (China time) of the day `ms` falls in. */
+export function startOfDay(ms: number): number {
+  return Math.floor((ms + OFFSET) / DAY) * DAY - OFFSET
+}
+
+/** "2024-03-12 14:05" */
+export function dateTimeText(ms: number): string {
+  const p = parts(ms)
+  return `${p.y}-${pad(p.m)}-${pad(p.d)} ${pad(p.hh)}:${pad(p.mm)}`
+}
+
+/** "20240312", with its day and month. */
+export function dayKey(ms: number): { key: string; day: number; month: number } {
+  const p = parts(ms)
+  return { key: `${p.y}${pad(p.m)}${pad(p.d)}`, day: p.d, month: p.m }
+}
+
+/** "刚刚", "5分钟前", "今天 14:05", "昨天 09:30", "03-12 14:05", "2023-03-12"; a future time in full. */
+export function relativeText(ms: number, now: number): string {
+  if (ms > now + 60_000) return dateTimeText(ms)
+  const ago = now - ms
+  if (ago < 60_000) return '刚刚'
+  if (ago < 3600_000) return `${Math.floor(ago / 60_000)}分钟前`
+  const p = parts(ms)
+  const clock = `${pad(p.hh)}:${pad(p.mm)}`
+  const today = startOfDay(now)
+  if (ms >= today) return `今天 ${clock}`
+  if (ms >= today - DAY) return `昨天 ${clock}`
+  if (p.y === parts(now).y) return `${pad(p.m)}-${pad(p.d)} ${clock}`
+  return `${p.y}-${pad(p.m)}-${pad(p.d)}`
+}
+
+/**
+ * Reads a scheduled time: "YYYY-MM-DD HH:mm[:ss]" (also with "/" or "T"),
+ * China time, or a number of seconds or milliseconds since the epoch.
+ * null means "now" (empty or "现在"); NaN means unreadable.
+ */
+export function parseTiming(value: unknown): number | null {
+  if (value === undefined || value === null || value === '' || value === '现在') return null
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value <= 0) return NaN
+    return value < 1e12 ? value * 1000 : value
+  }
+  if (typeof value !== 'string') return NaN
+  const text = value.trim()
+  if (text === '' || text === '现在') return null
+  if (/^\d{10}$|^\d{13}$/.test(text)) return parseTiming(Number(text))
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
+  if (!m) return NaN
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1)
+  const ms = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - OFFSET
+  const back = parts(ms)
+  // Refuse dates that roll over, such as 02-30 or 25:00.
+  if (back.y !== +y || back.m !== +mo || back.d !== +d || back.hh !== +h || +s > 59) return NaN
+  return ms
+}

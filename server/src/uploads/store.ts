@@ -1,0 +1,97 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { UploadPurpose } from '@folivane/api'
+import type { Settings } from '../settings'
+import { classifyAddress, isSafeKey, type AddressKind } from './keys'
+import type { GrantConfig, VerifyConfig } from './policy'
+import { localStoreSecret } from './secret'
+
+/**
+ * The object store: either the server's own folder <dataDir>/oss served at
+ * /oss/, or an OSS bucket the phones post to directly.
+ */
+export interface ObjectStore {
+  readonly local: boolean
+  /** Folder of the local store's files. */
+  readonly root: string
+  /** Public address of the store, ending in "/", as seen by this request. */
+  base(request: FastifyRequest): string
+  /** The address of one object. */
+  address(key: string, request: FastifyRequest): string
+  classify(address: unknown, request: FastifyRequest): AddressKind
+  /** False only when the store knows the object is missing (the remote store cannot tell cheaply). */
+  exists(key: string): boolean
+  /** Removes an object; true when it is gone afterwards. */
+  remove(key: string): Promise<boolean>
+  grantConfig(kind: 'image' | 'video', request: FastifyRequest): GrantConfig
+  readonly verifyConfig: VerifyConfig
+  /** Local store only: where a key's file lives (keys must be safe). */
+  filePath(key: string): string
+}
+
+export function createObjectStore(settings: Settings): ObjectStore {
+  const local = settings.ossHost === ''
+  if (!local && !settings.ossSecret) throw new Error('FOLIVANE_OSS_SECRET is required when FOLIVANE_OSS_HOST is set')
+  const secret = settings.ossSecret || localStoreSecret(settings.dataDir)
+  const root = path.join(settings.dataDir, 'oss')
+  if (local) fs.mkdirSync(root, { recursive: true })
+
+  const base = (request: FastifyRequest) => (local ? `${request.protocol}://${request.host}/oss/` : settings.ossHost)
+
+  const filePath = (key: string) => {
+    if (!isSafeKey(key)) throw new Error('unsafe object key')
+    const file = path.resolve(root, ...key.split('/'))
+    if (!file.startsWith(root + path.sep)) throw new Error('unsafe object key')
+    return file
+  }
+
+  async function removeRemote(key: string): Promise<boolean> {
+    // OSS DeleteObject with a header signature (V1).
+    const date = new Date().toUTCString()
+    const canonical = `DELETE\n\n\n${date}\n/${settings.ossBucket}/${key}`
+    const signature = crypto.createHmac('sha1', secret).update(canonical).digest('base64')
+    const url = settings.ossHost + key.split('/').map(encodeURIComponent).join('/')
+    try {
+      const res = await fetch(url, { method: 'DELETE', headers: { Date: date, Authorization: `OSS ${settings.ossAccessId}:${signature}` } })
+      return res.status === 204 || res.status === 200 || res.status === 404
+    } catch {
+      return false
+    }
+  }
+
+  return {
+    local,
+    root,
+    base,
+    address: (key, request) => base(request) + key,
+    classify: (address, request) => classifyAddress(address, base(request), local ? request.host : undefined),
+    exists: (key) => !local || (isSafeKey(key) && fs.existsSync(filePath(key))),
+    async remove(key) {
+      if (!isSafeKey(key)) return false
+      if (!local) return removeRemote(key)
+      fs.rmSync(filePath(key), { force: true })
+      return true
+    },
+    grantConfig: (kind, request) => ({
+      host: base(request),
+      accessId: settings.ossAccessId,
+      secret,
+      bucket: settings.ossBucket,
+      dir: settings.ossDir,
+      maxBytes: kind === 'video' ? settings.ossVideoMaxBytes : settings.ossImageMaxBytes,
+      minutes: settings.ossGrantMinutes,
+    }),
+    verifyConfig: {
+      accessId: settings.ossAccessId,
+      secret,
+      bucket: settings.ossBucket,
+      maxBytes: Math.max(settings.ossImageMaxBytes, settings.ossVideoMaxBytes),
+    },
+    filePath,
+  }
+}
+
+export const isUploadPurpose = (value: unknown): value is UploadPurpose =>
+  value === 'photo/' || value === 'user/' || value === 'report/'

@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Dynamic } from '@folivane/api'
+import { demoPictureKey } from '../src/db/demo-images'
+import { build, type TestApp } from './helper'
+
+// Demo follows used here: 2 follows 3; 4 follows only 2, so 4 is a stranger to 3's album.
+let t: TestApp
+let s: Record<number, string>
+beforeEach(async () => {
+  t = await build()
+  s = { 2: t.signIn(2), 3: t.signIn(3), 4: t.signIn(4) }
+})
+afterEach(async () => {
+  await t.app.close()
+})
+
+const nameOf = (path: string) => path.split('/')[1]
+const op = (path: string, uid: number, q?: unknown) => t.op(path, { n: nameOf(path), s: s[uid], q })
+const row = (id: number) => t.services.db.prepare('SELECT * FROM posts WHERE id = ?').get(id)
+const imageUrl = (n: number) => `http://localhost:80/oss/${demoPictureKey(n)}`
+
+describe('actions on one post: only the owner', () => {
+  it.each([
+    ['photo/do_top', (id: number) => ({ dy_id: id }), { top_status: 1 }],
+    ['photo/remove_top', (id: number) => ({ dy_id: id }), { top_status: 0 }],
+    ['photo/do_refresh', (id: number) => ({ dy_id: id }), { publish_at: expect.any(Number) }],
+    ['photo/lot_set_visiable', (id: number) => ({ dy_ids: id, visiable: 1 }), { visiable: 1 }],
+    ['photo/lot_del', (id: number) => ({ dy_ids: [id] }), undefined],
+  ])('%s changes an own post and refuses another user’s', async (path, q, after) => {
+    const id = t.addPost(3, { visiable: 3 }, Date.now() - 3600_000)
+    if (path === 'photo/remove_top') t.services.posts.setTop(id, true, Date.now())
+    const before = row(id)
+
+    const refused = await op(path, 2, q(id))
+    expect(refused.c).not.toBe(0)
+    expect(refused.d).not.toBe('')
+    expect(row(id)).toEqual(before)
+
+    const done = await op(path, 3, q(id))
+    expect(done.c).toBe(0)
+    if (after) expect(row(id)).toMatchObject(after)
+    else expect(row(id)).toBeUndefined()
+  })
+
+  it('republishing moves the post to the top of the feed', async () => {
+    const old = t.addPost(2, { contents: '旧动态' }, Date.now() - 90 * 24 * 3600_000)
+    await op('photo/do_refresh', 2, { dy_id: old })
+    const page = await op('photo/photo_page', 2, { page: 1, count: 5, view_type: 0 })
+    expect((page.q as Dynamic[])[0].id).toBe(old)
+  })
+
+  it('sets the visibility of one id or of a list, and refuses a list with another user’s post in it', async () => {
+    const [a, b, c] = [t.addPost(2), t.addPost(2), t.addPost(2)]
+    const theirs = t.addPost(3)
+    expect((await op('photo/lot_set_visiable', 2, { dy_ids: a, visiable: 1 })).c).toBe(0)
+    expect((await op('photo/lot_set_visiable', 2, { dy_ids: [b, c], visiable: '2' })).c).toBe(0)
+    expect([row(a), row(b), row(c)]).toMatchObject([{ visiable: 1 }, { visiable: 2 }, { visiable: 2 }])
+
+    expect((await op('photo/lot_set_visiable', 2, { dy_ids: [a, theirs], visiable: 3 })).c).not.toBe(0)
+    expect([row(a), row(theirs)]).toMatchObject([{ visiable: 1 }, { visiable: 3 }])
+    expect((await op('photo/lot_set_visiable', 2, { dy_ids: a, visiable: 4 })).c).not.toBe(0)
+  })
+
+  it('deletes several own posts at once, or none when one is not the caller’s', async () => {
+    const mine = [t.addPost(2), t.addPost(2)]
+    const theirs = t.addPost(3)
+    expect((await op('photo/lot_del', 2, { dy_ids: [...mine, theirs] })).c).not.toBe(0)
+    expect(mine.map(row).every(Boolean)).toBe(true)
+    expect((await op('photo/lot_del', 2, { dy_ids: mine })).c).toBe(0)
+    expect(mine.map(row).some(Boolean)).toBe(false)
+  })
+})
+
+describe('visibility', () => {
+  it.each([
+    // viewer, sees only-me, sees fans-only, sees public
+    ['the owner', 3, [true, true, true]],
+    ['a follower', 2, [false, true, true]],
+    ['a stranger', 4, [false, false, true]],
+  ])('%s sees the posts their relation allows', async (_, viewer, expected) => {
+    const ids = [1, 2, 3].map((visiable) => t.addPost(3, { visiable: visiable as 1 | 2 | 3, remarks: '进价50' }))
+    const seen = []
+    for (const id of ids) seen.push((await op('photo/edit_dy', viewer, { dy_id: id })).c === 0)
+    expect(seen).toEqual(expected)
+    const favourites = []
+    for (const id of ids) favourites.push((await op('photo/do_collection', viewer, { dy_id: id })).c === 0)
+    expect(favourites).toEqual(expected)
+  })
+
+  it('hides a scheduled post from others until it is due, but shows it to its owner', async () => {
+    const id = t.addPost(3, { publish_at: Date.now() + 3600_000 })
+    expect((await op('photo/edit_dy', 2, { dy_id: id })).c).not.toBe(0)
+    const own = await op('photo/edit_dy', 3, { dy_id: id })
+    expect(own.c).toBe(0)
+    expect((own.q as { timing: string }).timing).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    const feed = await op('photo/photo_page', 2, { page: 1, count: 50, view_type: 2 })
+    expect((feed.q as Dynamic[]).map((p) => p.id)).not.toContain(id)
+  })
+
+  it('leaves remarks out of every reply to anyone but the owner', async () => {
+    const id = t.addPost(3, { remarks: '进价50，别外传', visiable: 3 })
+    const other = await op('photo/edit_dy', 2, { dy_id: id })
+    expect(other.q).not.toHaveProperty('remarks')
+    const feed = await op('photo/photo_page', 2, { page: 1, count: 50, view_type: 2 })
+    const inFeed = (feed.q as Dynamic[]).find((p) => p.id === id)
+    expect(inFeed).toBeDefined()
+    expect(inFeed).not.toHaveProperty('remarks')
+    expect(JSON.stringify(feed.q)).not.toContain('别外传')
+
+    const own = await op('photo/edit_dy', 3, { dy_id: id })
+    expect(own.q).toMatchObject({ remarks: '进价50，别外传', is_mine: 1 })
+  })
+})
+
+describe('favourites', () => {
+  it('belong to the session user', async () => {
+    const id = t.addPost(3)
+    const before4 = (await op('photo/my_coll_ids', 4)).q as number[]
+    expect((await op('photo/do_collection', 2, { dy_id: id })).c).toBe(0)
+    const mine = (await op('photo/my_coll_ids', 2)).q as number[]
+    expect(mine[mine.length - 1]).toBe(id)
+    expect(mine.every((x) => typeof x === 'number')).toBe(true)
+    expect((await op('photo/my_coll_ids', 4)).q).toEqual(before4)
+
+    // Another user's removal does not touch mine.
+    await op('photo/do_collection', 4, { dy_id: id })
+    await op('photo/remove_collection', 4, { dy_id: id })
+    expect((await op('photo/my_coll_ids', 2)).q).toContain(id)
+    await op('photo/remove_collection', 2, { dy_id: id })
+    expect((await op('photo/my_coll_ids', 2)).q).not.toContain(id)
+  })
+})
+
+describe('photo/photo_head', () => {
+  it('counts fans, followed albums and today’s posts from the data', async () => {
+    const head = (await op('photo/photo_head', 2)).q as Record<string, number>
+    expect(head).toMatchObject({ id: 2, username: '林小满的衣橱' })
+    t.services.db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (5, 2, 0)').run()
+    t.addPost(2)
+    const after = (await op('photo/photo_head', 2)).q as Record<string, number>
+    expect(after.fans_count).toBe(head.fans_count + 1)
+    expect(after.up_new).toBe(head.up_new + 1)
+    expect(after.attention).toBe(head.attention)
+  })
+})
+
+describe('photo/photo_page', () => {
+  async function allPages(uid: number, viewType: number, count: number, between?: () => Promise<void>) {
+    const ids: number[] = []
+    let time: unknown = ''
+    for (let page = 1; page < 50; page++) {
+      const reply = await op('photo/photo_page', uid, { page, count, time, view_type: viewType })
+      if (reply.c === 1) return { ids, last: reply }
+      expect(reply.c).toBe(0)
+      if (page === 1) {
+        expect(typeof reply.time).toBe('number')
+        time = reply.time
+        if (between) await between()
+      }
+      ids.push(...(reply.q as Dynamic[]).map((p) => p.id))
+    }
+    throw new Error('the feed never ended')
+  }
+
+  it('pages stably with the time of page 1 while a new post arrives, then answers code 1', async () => {
+    const before = await allPages(2, 0, 7)
+    let fresh = 0
+    const during = await allPages(2, 0, 7, async () => {
+      const time = Date.now()
+      while (Date.now() <= time) await new Promise((r) => setTimeout(r, 1))
+      fresh = t.addPost(3, { contents: '新到货' })
+    })
+    expect(during.ids).toEqual(before.ids)
+    expect(new Set(during.ids).size).toBe(during.ids.length)
+    expect(during.ids).not.toContain(fresh)
+    expect(during.last).toMatchObject({ c: 1, d: '' })
+    expect(before.ids.length).toBeGreaterThanOrEqual(60)
+
+    const again = await op('photo/photo_page', 2, { page: 1, count: 7, view_type: 0 })
+    expect((again.q as Dynamic[])[0].id).toBe(fresh)
+  })
+
+  it.each([
+    [0, (uid: number) => [2, 3, 4, 5].includes(uid), true],
+    [2, (uid: number) => uid !== 2, false],
+    [3, (uid: number) => uid === 2, false],
+  ])('view_type %s shows the right albums', async (viewType, allowed, mixed) => {
+    const { ids } = await allPages(2, viewType, 20)
+    const owners = ids.map((id) => (row(id) as { uid: number }).uid)
+    expect(owners.every(allowed)).toBe(true)
+    expect(new Set(owners).has(2) && owners.some((u) => u !== 2)).toBe(mixed)
+  })
+
+  it('shows pinned posts first in the own album', async () => {
+    const pinned = t.addPost(2, {}, Date.now() - 200 * 24 * 3600_000)
+    await op('photo/do_top', 2, { dy_id: pinned })
+    const page = (await op('photo/photo_page', 2, { page: 1, count: 10, view_type: 3 })).q as Dynamic[]
+    expect(page[0]).toMatchObject({ id: pinned, top_status: 1 })
+  })
+
+  it('never reveals a scheduled post, even for a time sent from the future', async () => {
+    // Later pages take the time they are sent; scheduled posts would sort first there.
+    const scheduled = [1, 2, 3].map((h) => t.addPost(3, { publish_at: Date.now() + h * 3600_000 }))
+    const ids: number[] = []
+    for (let page = 2; page < 6; page++) {
+      const reply = await op('photo/photo_page', 2, { page, count: 2, time: Date.now() + 10 * 24 * 3600_000, view_type: 2 })
+      if (reply.c !== 0) break
+      ids.push(...(reply.q as Dynamic[]).map((p) => p.id))
+    }
+    expect(ids.length).toBeGreaterThan(0)
+    expect(ids.filter((id) => scheduled.includes(id))).toEqual([])
+  })
+
+  it('answers 1001 to an anonymous session', async () => {
+    const anon = t.anonymous()
+    for (const path of ['photo/photo_page', 'photo/photo_head']) {
+      const reply = await t.op(path, { n: nameOf(path), s: anon, q: { page: 1, count: 10, view_type: 0 } })
+      expect(reply.c).toBe(1001)
+    }
+  })
+})
+
+describe('the editor', () => {
+  const draft = (over: Record<string, unknown> = {}) => ({
+    op_type: 0,
+    contents: '夏季新款T恤，纯棉透气',
+    img_urls: [{ path_server: imageUrl(0), upload_percent: 100 }, { path_server: imageUrl(1) }],
+    pub_type: 6,
+    visiable: 3,
+    type: 11,
+    price_type: '2',
+    price: '59.9',
+    tag: 1001,
+    goods_id: 'T-100',
+    specs: 'M/L/XL',
+    remarks: '进价20',
+    timing: '',
+    ...over,
+  })
+
+  it('publishes a post and reads it back in the editor form', async () => {
+    const reply = await op('photo/do_pub', 2, draft())
+    expect(reply).toMatchObject({ c: 0, d: '发布成功' })
+    const id = (reply.q as { id: number }).id
+    const form = (await op('photo/edit_dy', 2, { dy_id: id })).q
+    expect(form).toMatchObject({
+      id,
+      uid: 2,
+      pub_type: 6,
+      img_urls: [{ url: imageUrl(0) }, { url: imageUrl(1) }],
+      prices: { id: '2', name: '零售价', price: 59.9 },
+      types: { id: 11, name: '连衣裙' },
+      tags: { id: 1001, name: '春季新款' },
+      goods_id: 'T-100',
+      remarks: '进价20',
+      timing: '',
+    })
+  })
+
+  it.each([
+    ['a text over 3000 characters', { contents: '字'.repeat(3001) }, '3000'],
+    ['ten images', { img_urls: Array.from({ length: 10 }, (_, i) => imageUrl(i)) }, '9'],
+    ['an image address outside the store', { img_urls: ['javascript:alert(1)'] }, '图片'],
+    ['an image the store does not hold', { img_urls: ['http://localhost:80/oss/photo/2/none.png'] }, '图片'],
+    ['a price that is no number', { price: '十块' }, '价格'],
+    ['a visibility outside 1 to 3', { visiable: 4 }, '可见'],
+    ['an unknown category', { type: 99999 }, '分类'],
+    ['another user’s tag', { tag: 1011 }, '标签'],
+    ['a link without a title', { pub_type: 0, img_urls: [imageUrl(0)], url: 'https://a.example.com' }, '标题'],
+    ['a link with a script address', { pub_type: 0, img_urls: [imageUrl(0)], title: '看看', url: 'javascript:alert(1)' }, '链接'],
+    ['no text and no image', { contents: '', img_urls: [] }, '图片与内容'],
+    ['a video address outside the store', { img_urls: [], pub_type: 4, video_src: 'http://elsewhere.example.com/v.mp4' }, '视频'],
+    ['an unreadable scheduled time', { timing: '明天' }, '定时'],
+  ])('refuses %s with a clear message and saves nothing', async (_, over, message) => {
+    const count = t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const reply = await op('photo/do_pub', 2, draft(over))
+    expect(reply.c).not.toBe(0)
+    expect(reply.d).toContain(message)
+    expect(t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(count)
+  })
+
+  it('asks about images of other web sites (cerror 1) and saves nothing', async () => {
+    const count = t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const reply = await op('photo/do_pub', 2, draft({ img_urls: [imageUrl(0), { path_server: 'https://img.example.com/a.jpg', isSpider: true }] }))
+    expect(reply).toMatchObject({ c: 0, cerror: 1 })
+    expect(reply.d).toContain('1张网络图片')
+    expect(t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(count)
+  })
+
+  it('updates the caller’s own post in place', async () => {
+    const id = (await op('photo/do_pub', 2, draft())).q as { id: number }
+    const form = (await op('photo/edit_dy', 2, { dy_id: id.id })).q as Record<string, unknown>
+    const saved = await op('photo/do_edit_dy', 2, { ...form, op_type: 1, contents: '改过的文字', img_urls: [{ path_server: imageUrl(5) }], type: 11, tag: 1001 })
+    expect(saved).toMatchObject({ c: 0, q: { id: id.id, copied: false } })
+    expect(row(id.id)).toMatchObject({ contents: '改过的文字', pub_type: 2, uid: 2 })
+  })
+
+  it('copies another user’s post instead of changing it, and logs the copy on the original', async () => {
+    const original = t.addPost(3, { contents: '原创文案', remarks: '原主备注', image_keys: [demoPictureKey(3)], pub_type: 2, tag_id: 1011 })
+    const before = row(original)
+    const imagesBefore = t.services.db.prepare('SELECT * FROM post_images WHERE post_id = ?').all(original)
+    const form = (await op('photo/edit_dy', 2, { dy_id: original })).q as Record<string, unknown>
+    expect(form).not.toHaveProperty('remarks')
+
+    const reply = await op('photo/do_edit_dy', 2, {
+      ...form,
+      op_type: 1,
+      contents: '转存后改了文字',
+      remarks: '我的备注',
+      img_urls: (form.img_urls as { url: string }[]).map((i) => ({ path_server: i.url, isHistory: 1 })),
+      tag: 1011,
+      type: 0,
+    })
+    expect(reply).toMatchObject({ c: 0, d: '转存成功', q: { copied: true } })
+    const copyId = (reply.q as { id: number }).id
+    expect(copyId).not.toBe(original)
+    expect(row(copyId)).toMatchObject({ uid: 2, share_id: original, contents: '转存后改了文字', remarks: '我的备注', tag_id: 0 })
+    expect(row(original)).toEqual(before)
+    expect(t.services.db.prepare('SELECT * FROM post_images WHERE post_id = ?').all(original)).toEqual(imagesBefore)
+    expect(t.services.db.prepare('SELECT uid, kind, copy_id FROM share_log WHERE post_id = ?').all(original)).toEqual([
+      { uid: 2, kind: 2, copy_id: copyId },
+    ])
+
+    const seenByCopier = (await op('photo/edit_dy', 2, { dy_id: original })).q as Dynamic
+    expect(seenByCopier.copy_count).toBe(1)
+    expect(seenByCopier.share_time).not.toBe('')
+    const seenByOwner = (await op('photo/edit_dy', 3, { dy_id: original })).q as Dynamic
+    expect(seenByOwner.share_time).toBe('')
+  })
+
+  it('refuses to copy a post the caller may not see', async () => {
+    const hidden = t.addPost(3, { visiable: 1 })
+    const count = t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const reply = await op('photo/do_edit_dy', 2, { ...draft(), id: hidden, op_type: 1 })
+    expect(reply.c).not.toBe(0)
+    expect(t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(count)
+  })
+
+  it('loads a Brimvex circle post and copies it into the caller’s album', async () => {
+    const circle = await t.op('square/get_brimvex_detail', { n: 'get_brimvex_detail', s: s[2], q: { circle_id: 1 } })
+    expect(circle).toMatchObject({ c: 0, q: { id: 1, from: 1, bc_person_id: 9001 } })
+    const form = circle.q as Dynamic
+    const reply = await op('photo/do_edit_dy', 2, {
+      ...form,
+      op_type: 1,
+      dy_id: 1,
+      from: 1,
+      img_urls: form.img_urls.map((i) => ({ path_server: i.url })),
+    })
+    expect(reply).toMatchObject({ c: 0, q: { copied: true } })
+    expect(row((reply.q as { id: number }).id)).toMatchObject({ uid: 2, circle_id: 1, share_id: 0 })
+  })
+})
