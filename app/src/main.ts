@@ -1,13 +1,23 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
+import { installServices } from './common/app/services'
+import { launch, services } from './common/app/wiring'
 import { hideSplashScreen, installPlatform } from './platform'
 
 async function start() {
   const app = createApp(App)
   await installPlatform(app)
+  installServices(app, services)
   app.mount('#app')
-  await hideSplashScreen()
+  try {
+    await launch()
+  } catch (err) {
+    console.error('launch failed', err)
+  } finally {
+    // After the launch has redirected, so a first-run user never glimpses the album tab.
+    await hideSplashScreen()
+  }
 }
 
 void start()
