@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_PACKAGE_ID?: string
   readonly VITE_BRIMVEX_PACKAGE_ID?: string
   readonly VITE_BRIMVEX_DOWNLOAD_URL?: string
+  readonly VITE_IOS_WECHAT_LOGIN?: string
+  readonly VITE_RELEASE_PUBLIC_KEY?: string
 }
 
 declare module '*.vue' {

@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
+import { installServices } from './common/app/services'
+import { launch, services } from './common/app/wiring'
 import { hideSplashScreen, installPlatform } from './platform'
 import { shareKit } from './components/share/default'
 
@@ -8,8 +10,16 @@ async function start() {
   const app = createApp(App)
   await installPlatform(app)
   shareKit.install(app)
+  installServices(app, services)
   app.mount('#app')
-  await hideSplashScreen()
+  try {
+    await launch()
+  } catch (err) {
+    console.error('launch failed', err)
+  } finally {
+    // After the launch has redirected, so a first-run user never glimpses the album tab.
+    await hideSplashScreen()
+  }
 }
 
 void start()

@@ -25,3 +25,12 @@ export const brimvexDownloadUrl: string = env.VITE_BRIMVEX_DOWNLOAD_URL || 'http
 
 /** Store-details link; the package id follows it. */
 export const storeDetailsLink: string = 'market://details?id='
+
+/** Whether the iOS build offers WeChat sign-in: "0" turns it off (the store review may require that). */
+export const iosWechatLogin: 0 | 1 = env.VITE_IOS_WECHAT_LOGIN === '0' ? 0 : 1
+
+/**
+ * The publisher's public key (SPKI, Base64) that every update package must be
+ * signed with (ECDSA P-256, SHA-256). Without it no update is ever installed.
+ */
+export const releasePublicKey: string = (env.VITE_RELEASE_PUBLIC_KEY || '').trim()

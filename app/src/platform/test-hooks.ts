@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core'
 import { resetBrowserDeviceOverrides, setBrowserDeviceOverrides, type DeviceOverrides } from './device'
 import { events } from './events'
 import { feedback } from './feedback'
+import { browserUpdater, type BrowserUpdater } from './live-update'
+import { browserPermissionStates, type BrowserPermissionStates } from './permissions'
 import { storage } from './storage'
 
 /** What browser tests reach through `window.__folivaneTest`. */
@@ -11,6 +13,10 @@ export interface FolivaneTestHooks {
   storage: typeof storage
   events: typeof events
   feedback: typeof feedback
+  /** The stand-in for the iOS permission states. */
+  permissions: BrowserPermissionStates
+  /** The stand-in for installing an update package. */
+  updater: BrowserUpdater
 }
 
 declare global {
@@ -27,11 +33,14 @@ declare global {
  */
 export function exposeTestHooks(): void {
   if (Capacitor.isNativePlatform() || typeof window === 'undefined' || window.__FOLIVANE_TEST__ !== true) return
+  if (!browserUpdater || !browserPermissionStates) return
   window.__folivaneTest = {
     setDeviceOverrides: setBrowserDeviceOverrides,
     resetDeviceOverrides: resetBrowserDeviceOverrides,
     storage,
     events,
     feedback,
+    permissions: browserPermissionStates,
+    updater: browserUpdater,
   }
 }

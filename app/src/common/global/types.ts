@@ -50,4 +50,8 @@ export interface VersionInfo {
   update_type: number
   resource_url: string
   description: string
+  /** Version name of the package ("1.2.0"); a package not newer than the installed app is refused. */
+  version: string
+  /** The publisher's signature over the package (ECDSA P-256/SHA-256, raw r||s, Base64); also served at `resource_url` + ".sig". */
+  signature?: string
 }

@@ -1,0 +1,39 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { Xhr } from '../api/types'
+import type { GlobalRecord, VexConfig } from '../global/types'
+import type { Common } from '../lookups'
+import type { Util } from '../util'
+
+/** The services every screen shares; one instance each for the whole app. */
+export interface AppServices {
+  $xhr: Xhr
+  $util: Util
+  $common: Common
+  $global: GlobalRecord
+  $vexConfig: VexConfig
+}
+
+export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('app services')
+
+/** Attaches the services to every component (`this.$xhr`, `{{ $global.muname }}`) and provides them to composables. */
+export function installServices(app: App, services: AppServices): void {
+  Object.assign(app.config.globalProperties, services)
+  app.provide(SERVICES_KEY, services)
+}
+
+/** The shared services, for `setup` code and composables. */
+export function useServices(): AppServices {
+  const services = inject(SERVICES_KEY)
+  if (!services) throw new Error('useServices() needs the app services installed (installServices)')
+  return services
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $xhr: Xhr
+    $util: Util
+    $common: Common
+    $global: GlobalRecord
+    $vexConfig: VexConfig
+  }
+}

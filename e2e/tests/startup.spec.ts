@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '../support/fixtures'
+
+/** The part of `window.__folivaneTest` these flows use. */
+interface Hooks {
+  setDeviceOverrides(partial: Record<string, unknown>): void
+  permissions: { setState(name: string, state: number): void; readonly settingsOpened: number }
+  updater: { installs(): Array<{ version: string; size: number }> }
+}
+type TestWindow = Window & { __FOLIVANE_TEST__?: boolean; __folivaneTest?: Hooks }
+
+/** Keys of the app's key-value store carry this prefix in localStorage. */
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('folivane.' + k), key)
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => ((window as TestWindow).__FOLIVANE_TEST__ = true))
+})
+
+test('the launch stores "index", "channel" and "wechat_login" and counts launches in "input"', async ({ page, openApp }) => {
+  await openApp()
+  await expect.poll(() => stored(page, 'input')).toBe('1')
+  expect(await stored(page, 'index')).toBe('0')
+  expect(await stored(page, 'channel')).toBe('QQ')
+  await expect.poll(() => stored(page, 'wechat_login')).toBe('1')
+
+  await page.reload()
+  await expect.poll(() => stored(page, 'input')).toBe('2')
+})
+
+test('on an iPhone without network the launch asks about the network permission and "去开启" opens the settings', async ({
+  page,
+  openApp,
+}) => {
+  // The hooks appear just before the launch runs; impose the iPhone as they are handed over.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, '__folivaneTest', {
+      configurable: true,
+      set(hooks: Hooks) {
+        hooks.setDeviceOverrides({ platform: 'ios', networkType: 'none' })
+        hooks.permissions.setState('cellular', 1)
+        Object.defineProperty(window, '__folivaneTest', { value: hooks, writable: true, configurable: true })
+      },
+    })
+  })
+  await openApp()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('网络权限没有开启，是否去开启？')
+  await expect(dialog.getByRole('button')).toHaveText(['去开启', '取消'])
+  await dialog.getByRole('button', { name: '去开启' }).click()
+  await expect.poll(() => page.evaluate(() => (window as TestWindow).__folivaneTest!.permissions.settingsOpened)).toBe(1)
+})
+
+// Needs the page stack: enable once the stack is merged.
+test.fixme('a first start lands on the first-run guide; with "start" 2 the app stays on the album tab', async ({ page, openApp }) => {
+  await openApp()
+  await expect(page).toHaveURL(/#\/pages\/photo\/start\/start$/)
+
+  await page.evaluate(() => localStorage.setItem('folivane.start', '2'))
+  await page.goto('/')
+  await expect.poll(() => stored(page, 'input')).toBe('2')
+  await expect(page).not.toHaveURL(/pages\/photo\/start\/start/)
+})
+
+/**
+ * Needs the server's test release endpoint (POST /__test/release, shape still
+ * provisional) and an app built with VITE_RELEASE_PUBLIC_KEY set to the public
+ * half of the key the test server signs releases with; also the page stack.
+ */
+test.fixme('a mode-2 release asks "更新提示" over the current page and installs on confirmation', async ({ page, request, openApp }) => {
+  const session = await request.post('api/types/session', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    data: 'json=' + encodeURIComponent(JSON.stringify({ n: 'session', q: {}, s: '', t: Date.now(), m: 'fv1' })),
+  })
+  const { s } = (await session.json()) as { s: string }
+  const packageBytes = Buffer.from('a web bundle standing in for the real zip')
+  const published = await request.post('__test/release', {
+    data: { version: '9.0.0', update_type: 2, description: '新增了相册分类', package_base64: packageBytes.toString('base64') },
+  })
+  expect(published.ok()).toBe(true)
+
+  await page.addInitScript(
+    ([token]) => {
+      localStorage.setItem('folivane.s', token)
+      localStorage.setItem('folivane.start', '2')
+    },
+    [s],
+  )
+  await openApp()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('更新提示')
+  await expect(dialog).toContainText('新增了相册分类')
+  await dialog.getByRole('button', { name: '确定' }).click()
+
+  // The restart reloads the page; the stand-in's record survives it.
+  await expect
+    .poll(() => page.evaluate(() => (window as TestWindow).__folivaneTest?.updater.installs() ?? []))
+    .toEqual([{ version: '9.0.0', size: packageBytes.length }])
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
