@@ -2,6 +2,12 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { startServer, type TestServer } from './server'
 
 export interface AppFixtures {
+  /**
+   * Keys put into the app's store before its first start, unless already there
+   * (so reloads keep what the app wrote). By default a returning user who has
+   * passed the first-run guide; `test.use({ initialStorage: {} })` for a first start.
+   */
+  initialStorage: Record<string, string>
   /** Console errors and page errors seen during the test. */
   consoleErrors: string[]
   /** Opens the app at its root (or a hash route) and waits for the shell. */
@@ -24,6 +30,15 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url)
+  },
+  initialStorage: [{ start: '2' }, { option: true }],
+  page: async ({ page, initialStorage }, use) => {
+    await page.addInitScript((entries: Record<string, string>) => {
+      for (const [key, value] of Object.entries(entries)) {
+        if (localStorage.getItem('folivane.' + key) === null) localStorage.setItem('folivane.' + key, value)
+      }
+    }, initialStorage)
+    await use(page)
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = []

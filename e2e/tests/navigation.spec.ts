@@ -22,12 +22,16 @@ test('a pushed page opened by its address goes back to the album tab with the br
   expect(consoleErrors).toEqual([])
 })
 
-test('the tab bar hides under a pushed page, switches tabs and reports its middle button', async ({ page, openApp }) => {
+test('the middle button opens the editor, the tab bar hides under pushed pages and switches tabs', async ({ page, openApp }) => {
   await openApp()
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  // The launch wires the middle button to the post editor.
   await page.getByTestId('tab-bar-mid').click()
-  await page.getByTestId('tab-bar-mid').click()
-  await expect(tabBar(page)).toHaveAttribute('data-mid-taps', '2')
+  await expect(tabBar(page)).toHaveAttribute('data-mid-taps', '1')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-edit/photo-edit')
+  await expect(tabBar(page)).toBeHidden()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
 
   await tabBar(page).getByRole('button', { name: '广场' }).click()
   await expect(topPage(page).getByRole('heading')).toHaveCount(0)

@@ -49,8 +49,10 @@ test('on an iPhone without network the launch asks about the network permission 
   await expect.poll(() => page.evaluate(() => (window as TestWindow).__folivaneTest!.permissions.settingsOpened)).toBe(1)
 })
 
-// Needs the page stack: enable once the stack is merged.
-test.fixme('a first start lands on the first-run guide; with "start" 2 the app stays on the album tab', async ({ page, openApp }) => {
+test.describe('a first start', () => {
+  test.use({ initialStorage: {} })
+
+  test('lands on the first-run guide; with "start" 2 the app stays on the album tab', async ({ page, openApp }) => {
   await openApp()
   await expect(page).toHaveURL(/#\/pages\/photo\/start\/start$/)
 
@@ -58,6 +60,7 @@ test.fixme('a first start lands on the first-run guide; with "start" 2 the app s
   await page.goto('/')
   await expect.poll(() => stored(page, 'input')).toBe('2')
   await expect(page).not.toHaveURL(/pages\/photo\/start\/start/)
+  })
 })
 
 /**
