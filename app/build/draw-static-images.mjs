@@ -1,5 +1,5 @@
 /**
- * Draws the placeholder avatar and the video play icon into public/static.
+ * Draws the placeholder avatar, the video play icon and the share-sheet marks into public/static.
  * Run with `node build/draw-static-images.mjs`; the PNGs are committed.
  */
 import fs from 'node:fs'
@@ -109,7 +109,30 @@ function avatar(u, v) {
   return head || shoulders ? hex('#b4c7bf') : hex('#e4ebe8')
 }
 
+/** The Moments mark: a ring of six coloured petals round a white centre. */
+function moments(u, v) {
+  const dx = u - 0.5
+  const dy = v - 0.5
+  const d = Math.hypot(dx, dy)
+  if (d > 0.46) return null
+  if (d < 0.16) return hex('#ffffff')
+  const colours = ['#f2b632', '#e8563f', '#8f5db7', '#3b8fd9', '#3fb67b', '#a3c93a']
+  const a = (Math.atan2(dy, dx) + Math.PI) / (2 * Math.PI)
+  return hex(colours[Math.floor(a * 6) % 6])
+}
+
+/** WeChat favourites: a white cube outline on orange. */
+function favourite(u, v) {
+  const d = Math.hypot(u - 0.5, v - 0.5)
+  if (d > 0.46) return null
+  const inBox = Math.abs(u - 0.5) < 0.2 && Math.abs(v - 0.5) < 0.2
+  const inHole = Math.abs(u - 0.5) < 0.12 && Math.abs(v - 0.5) < 0.12
+  return inBox && !inHole ? hex('#ffffff') : hex('#f5a623')
+}
+
 fs.mkdirSync(path.join(publicDir, 'img'), { recursive: true })
+fs.writeFileSync(path.join(publicDir, 'img', 'quan.png'), encodePng(96, 96, paint(96, moments)))
+fs.writeFileSync(path.join(publicDir, 'img', 'shoucang.png'), encodePng(96, 96, paint(96, favourite)))
 fs.writeFileSync(path.join(publicDir, 'play.png'), encodePng(96, 96, paint(96, playIcon)))
 fs.writeFileSync(path.join(publicDir, 'img', 'touxiang.png'), encodePng(132, 132, paint(132, avatar)))
-console.log('drew public/static/play.png and public/static/img/touxiang.png')
+console.log('drew public/static/play.png and public/static/img/{touxiang,quan,shoucang}.png')

@@ -8,9 +8,11 @@ import { device, events, feedback, http, storage } from '../platform'
 import { launcher } from '../platform/launcher'
 import { pageStack } from '../platform/navigation'
 import { wechatAuth } from '../platform/wechat-auth'
+import { createAccountKeys, watchAccountKeys } from './account/keys'
 import { createXhr } from './api'
 import { $global, $vexConfig, resetGlobal } from './global'
 import { createCommon } from './lookups'
+import { createFavourites } from './posts/favourites'
 import { createUtil } from './util'
 
 export const $xhr = createXhr({ http, storage, stack: pageStack, feedback, device, global: $global, events })
@@ -18,5 +20,11 @@ export const $xhr = createXhr({ http, storage, stack: pageStack, feedback, devic
 export const $common = createCommon({ xhr: $xhr, global: $global, storage })
 
 export const $util = createUtil({ feedback, storage, device, launcher, wechat: wechatAuth, lookups: $common })
+
+/** Stored lists of one user ("coll_ids", "oldTag"), dropped whenever the session user changes. */
+export const $accountKeys = createAccountKeys(storage)
+watchAccountKeys($global, $accountKeys)
+
+export const $favourites = createFavourites({ storage, keys: $accountKeys, uid: () => $global.muid })
 
 export { $global, $vexConfig, resetGlobal }

@@ -1,0 +1,7 @@
+export * from './types'
+export * from './tables'
+export * from './thumbs'
+export * from './fulltext'
+export * from './clamp'
+export * from './paging'
+export * from './favourites'

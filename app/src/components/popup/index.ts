@@ -1,0 +1,6 @@
+export * from './popupButton'
+export * from './popupShare'
+export * from './popupTransferImg'
+export { DEFAULT_GLYPH_SIZE, type Menu, type MenuItem } from './types'
+export { POPUP_SERVICES_KEY, providePopupServices, usePopupServices, type PopupServices, type PopupXhr } from './services'
+export { pageLink, DETAIL_PAGE, EDIT_PAGE, REPORT_PAGE } from './pages'

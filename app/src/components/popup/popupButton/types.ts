@@ -1,0 +1,21 @@
+import type { Dynamic } from '../../../common/posts/types'
+import type { Menu } from '../types'
+
+export interface PopupButtonProps {
+  /** The menu to show, as prepared for the post. */
+  buttonData?: Menu
+}
+
+export interface PopupButtonEmits {
+  (e: 'popupChange', shown: boolean): void
+  /** The post changed on the server; "top" after pinning or unpinning. */
+  (e: 'popSucc', payload?: 'top'): void
+  (e: 'cancelCollect'): void
+  /** Another page was opened. */
+  (e: 'resetUpScrollList', value: 2): void
+}
+
+export interface PopupButtonExpose {
+  open(post?: Dynamic): void
+  cancel(): void
+}
