@@ -3,14 +3,18 @@ import App from './App.vue'
 import './styles/base.css'
 import { installServices } from './common/app/services'
 import { launch, services } from './common/app/wiring'
-import { hideSplashScreen, installPlatform } from './platform'
-import { shareKit } from './components/share/default'
+import { feedback, hideSplashScreen, installPlatform } from './platform'
+import { shareHelper, shareKit } from './components/share/default'
+import { providePopupServices } from './components/popup/services'
+import { $favourites, $util, $xhr } from './common/services'
+import { pageStack } from './platform/navigation'
 
 async function start() {
   const app = createApp(App)
   await installPlatform(app)
   shareKit.install(app)
   installServices(app, services)
+  providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })
   app.mount('#app')
   try {
     await launch()
