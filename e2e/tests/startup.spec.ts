@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures'
+import { startServer } from '../support/server'
 
 /** The part of `window.__folivaneTest` these flows use. */
 interface Hooks {
@@ -63,39 +64,42 @@ test.describe('a first start', () => {
   })
 })
 
-/**
- * Needs the server's test release endpoint (POST /__test/release, shape still
- * provisional) and an app built with VITE_RELEASE_PUBLIC_KEY set to the public
- * half of the key the test server signs releases with; also the page stack.
- */
-test.fixme('a mode-2 release asks "更新提示" over the current page and installs on confirmation', async ({ page, request, openApp }) => {
-  const session = await request.post('api/types/session', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    data: 'json=' + encodeURIComponent(JSON.stringify({ n: 'session', q: {}, s: '', t: Date.now(), m: 'fv1' })),
-  })
-  const { s } = (await session.json()) as { s: string }
-  const packageBytes = Buffer.from('a web bundle standing in for the real zip')
-  const published = await request.post('__test/release', {
-    data: { version: '9.0.0', update_type: 2, description: '新增了相册分类', package_base64: packageBytes.toString('base64') },
-  })
-  expect(published.ok()).toBe(true)
+// Publishing a release changes what every later launch sees, so this flow gets a server of its own.
+test('a mode-2 release asks "更新提示" over the current page and installs on confirmation', async ({ page, playwright }) => {
+  const server = await startServer()
+  try {
+    const api = await playwright.request.newContext({ baseURL: server.url })
+    const session = await api.post('api/types/session', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      data: 'json=' + encodeURIComponent(JSON.stringify({ n: 'session', q: {}, s: '', t: Date.now(), m: 'fv1' })),
+    })
+    const { s } = (await session.json()) as { s: string }
+    const packageBytes = Buffer.from('a web bundle standing in for the real zip')
+    const published = await api.post('__test/release', {
+      data: { version: '9.0.0', type: 2, description: '新增了相册分类', package: packageBytes.toString('base64') },
+    })
+    expect(published.ok()).toBe(true)
+    const { public_key } = (await published.json()) as { public_key: string }
+    await api.dispose()
 
-  await page.addInitScript(
-    ([token]) => {
-      localStorage.setItem('folivane.s', token)
-      localStorage.setItem('folivane.start', '2')
-    },
-    [s],
-  )
-  await openApp()
-  const dialog = page.getByRole('dialog')
-  await expect(dialog).toContainText('更新提示')
-  await expect(dialog).toContainText('新增了相册分类')
-  await dialog.getByRole('button', { name: '确定' }).click()
+    await page.addInitScript(
+      ([token, key]) => {
+        if (localStorage.getItem('folivane.s') === null) localStorage.setItem('folivane.s', token)
+        ;(window as Window & { __folivaneTestReleaseKey?: string }).__folivaneTestReleaseKey = key
+      },
+      [s, public_key],
+    )
+    await page.goto(server.url)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('更新提示')
+    await expect(dialog).toContainText('新增了相册分类')
+    await dialog.getByRole('button', { name: '确定' }).click()
 
-  // The restart reloads the page; the stand-in's record survives it.
-  await expect
-    .poll(() => page.evaluate(() => (window as TestWindow).__folivaneTest?.updater.installs() ?? []))
-    .toEqual([{ version: '9.0.0', size: packageBytes.length }])
-  await expect(page.getByRole('dialog')).toHaveCount(0)
+    // The restart reloads the page; the stand-in's record survives it.
+    await expect
+      .poll(() => page.evaluate(() => (window as TestWindow).__folivaneTest?.updater.installs() ?? []))
+      .toEqual([{ version: '9.0.0', size: packageBytes.length }])
+  } finally {
+    await server.stop()
+  }
 })

@@ -19,6 +19,8 @@ export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('app services')
 export function installServices(app: App, services: AppServices): void {
   Object.assign(app.config.globalProperties, services)
   app.provide(SERVICES_KEY, services)
+  // Browser tests that asked for the platform's test hooks also reach the services.
+  if (typeof window !== 'undefined' && window.__folivaneTest) window.__folivaneServices = services
 }
 
 /** The shared services, for `setup` code and composables. */
@@ -26,6 +28,13 @@ export function useServices(): AppServices {
   const services = inject(SERVICES_KEY)
   if (!services) throw new Error('useServices() needs the app services installed (installServices)')
   return services
+}
+
+declare global {
+  interface Window {
+    /** Set only while the platform's test hooks are exposed (browser tests). */
+    __folivaneServices?: AppServices
+  }
 }
 
 declare module 'vue' {

@@ -28,8 +28,8 @@ export interface UpdateCheckDeps {
   feedback: Pick<Feedback, 'modal'>
   device: Pick<DeviceService, 'appVersion'>
   updater: Updater
-  /** The publisher's public key, SPKI in Base64; empty refuses every package. */
-  publicKey: string
+  /** The publisher's public key, SPKI in Base64 (or how to read it); empty refuses every package. */
+  publicKey: string | (() => string)
   addressPolicy: PackageAddressPolicy
   subtle?: SubtleCrypto
   warn?: (message: string) => void
@@ -56,7 +56,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps): () => Promise<UpdateOu
   }
 
   async function fetchVerified(info: Partial<VersionInfo>, installed: string): Promise<VerifiedPackage | UpdateOutcome> {
-    const key = await importReleaseKey(deps.publicKey, deps.subtle)
+    const key = await importReleaseKey(typeof deps.publicKey === 'function' ? deps.publicKey() : deps.publicKey, deps.subtle)
     if (!key) return 'no-key'
     if (!isNewerVersion(info.version, installed)) return 'not-newer'
     const address = packageAddress(info.resource_url, deps.addressPolicy)

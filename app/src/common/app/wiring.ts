@@ -13,6 +13,13 @@ import { createAppObject, type LaunchResult } from './app-object'
 import type { AppServices } from './services'
 import { createUpdateCheck } from './update'
 
+declare global {
+  interface Window {
+    /** Browser tests only: the release key of the test server, set before start-up. */
+    __folivaneTestReleaseKey?: string
+  }
+}
+
 export const services: AppServices = { $xhr, $util, $common, $global, $vexConfig }
 
 const native = Capacitor.isNativePlatform()
@@ -23,7 +30,8 @@ const update = createUpdateCheck({
   feedback,
   device,
   updater,
-  publicKey: releasePublicKey,
+  // Browser tests sign their releases with their own server's key; a native build only trusts the built-in one.
+  publicKey: () => (!native && window.__folivaneTest && window.__folivaneTestReleaseKey) || releasePublicKey,
   // A shipped app fetches packages over HTTPS only.
   addressPolicy: { allowLocal: !native || import.meta.env.DEV, ownOrigin: native ? undefined : window.location.origin },
 })
