@@ -1,0 +1,34 @@
+/** One text the server's stand-in SMS sender delivered to the calling session. */
+export interface SandboxSms {
+  /** Identifies the message across polls. */
+  key: string
+  phone: string
+  text: string
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/**
+ * Reads the inbox reply: a list of messages, bare or under `messages`, each
+ * with its text in `body` (or `text`/`content`). Anything else is no message.
+ */
+export function parseInbox(body: unknown): SandboxSms[] {
+  const list = Array.isArray(body) ? body : isRecord(body) && Array.isArray(body.messages) ? body.messages : []
+  const out: SandboxSms[] = []
+  for (const item of list) {
+    if (!isRecord(item)) continue
+    const text = textOf(item.body) || textOf(item.text) || textOf(item.content)
+    if (!text) continue
+    const phone = textOf(item.phone)
+    const id = textOf(item.id)
+    const at = textOf(item.created_at) || textOf(item.createdAt)
+    out.push({ key: id ? `id:${id}` : `${at}|${phone}|${text}`, phone, text })
+  }
+  return out
+}
