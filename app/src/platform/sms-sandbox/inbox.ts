@@ -4,6 +4,8 @@ export interface SandboxSms {
   key: string
   phone: string
   text: string
+  /** When the server sent it, ms since the epoch, if it says. */
+  at?: number
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -27,8 +29,22 @@ export function parseInbox(body: unknown): SandboxSms[] {
     if (!text) continue
     const phone = textOf(item.phone)
     const id = textOf(item.id)
-    const at = textOf(item.created_at) || textOf(item.createdAt)
-    out.push({ key: id ? `id:${id}` : `${at}|${phone}|${text}`, phone, text })
+    const atText = textOf(item.created_at) || textOf(item.createdAt)
+    const at = Number(atText)
+    out.push({ key: id ? `id:${id}` : `${atText}|${phone}|${text}`, phone, text, ...(atText && Number.isFinite(at) ? { at } : {}) })
   }
   return out
+}
+
+/**
+ * The newest of the messages: by their send time where they carry one,
+ * otherwise the first, as the inbox lists newest first.
+ */
+export function newestOf(list: readonly SandboxSms[]): SandboxSms | undefined {
+  let best: SandboxSms | undefined
+  for (const sms of list) {
+    if (best === undefined) best = sms
+    else if (sms.at !== undefined && (best.at === undefined || sms.at > best.at)) best = sms
+  }
+  return best
 }

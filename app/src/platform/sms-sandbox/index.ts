@@ -4,7 +4,7 @@ import { storage } from '../storage'
 import { showSmsBanner } from './banner'
 import { createSmsSandbox, type SmsSandbox } from './sandbox'
 
-export { parseInbox, type SandboxSms } from './inbox'
+export { newestOf, parseInbox, type SandboxSms } from './inbox'
 export { createSmsSandbox, POLL_DELAYS_MS, SESSION_HEADER, type SmsSandbox, type SmsSandboxOptions } from './sandbox'
 export { showSmsBanner } from './banner'
 

@@ -1,4 +1,4 @@
-import { parseInbox, type SandboxSms } from './inbox'
+import { newestOf, parseInbox, type SandboxSms } from './inbox'
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
@@ -11,6 +11,7 @@ export interface SmsSandboxOptions {
   fetch?: FetchLike
   /** When to look, in ms after the code was sent. */
   delays?: readonly number[]
+  now?: () => number
 }
 
 export interface SmsSandbox {
@@ -22,17 +23,20 @@ export interface SmsSandbox {
 
 export const SESSION_HEADER = 'x-folivane-session'
 export const POLL_DELAYS_MS: readonly number[] = [400, 1500, 3500]
+/** Texts older than this before the request are an earlier code's (allows for some clock difference). */
+const STALE_MS = 30_000
 
 type Poll = 'shown' | 'none' | 'absent'
 
 export function createSmsSandbox(options: SmsSandboxOptions): SmsSandbox {
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init))
   const delays = options.delays ?? POLL_DELAYS_MS
+  const now = options.now ?? (() => Date.now())
   const seen = new Set<string>()
   let absent = false
   let round = 0
 
-  async function poll(): Promise<Poll> {
+  async function poll(sentAt: number): Promise<Poll> {
     let response: Response
     try {
       const token = options.token()
@@ -51,9 +55,9 @@ export function createSmsSandbox(options: SmsSandboxOptions): SmsSandbox {
     } catch {
       return 'none'
     }
-    const fresh = parseInbox(body).filter((sms) => !seen.has(sms.key))
+    const fresh = parseInbox(body).filter((sms) => !seen.has(sms.key) && (sms.at === undefined || sms.at >= sentAt - STALE_MS))
+    const newest = newestOf(fresh)
     for (const sms of fresh) seen.add(sms.key)
-    const newest = fresh[fresh.length - 1]
     if (!newest) return 'none'
     options.show(newest)
     return 'shown'
@@ -63,6 +67,7 @@ export function createSmsSandbox(options: SmsSandboxOptions): SmsSandbox {
     if (absent) return
     // A newer request takes over the looking.
     const mine = ++round
+    const sentAt = now()
     let index = 0
     const next = () => {
       if (index >= delays.length) return
@@ -70,7 +75,7 @@ export function createSmsSandbox(options: SmsSandboxOptions): SmsSandbox {
       index++
       setTimeout(async () => {
         if (mine !== round || absent) return
-        const result = await poll()
+        const result = await poll(sentAt)
         if (result === 'absent') absent = true
         else if (result === 'none') next()
       }, Math.max(0, wait))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseInbox } from './inbox'
+import { newestOf, parseInbox } from './inbox'
 import { createSmsSandbox, SESSION_HEADER } from './sandbox'
 
 function reply(status: number, body: unknown): Response {
@@ -18,11 +18,12 @@ function setup(answers: Array<() => Response>) {
 
 describe('sms sandbox', () => {
   it('sends the session token and shows the newest unseen text once', async () => {
-    const msg = (id: number, body: string) => ({ id, phone: '13800000001', body })
+    const at = Date.now()
+    const msg = (n: number, body: string) => ({ phone: '13800000001', body, created_at: at + n })
     const { shown, fetch, sandbox } = setup([
       () => reply(200, { messages: [] }),
-      () => reply(200, { messages: [msg(1, '验证码1111')] }),
-      () => reply(200, { messages: [msg(1, '验证码1111'), msg(2, '验证码2222'), msg(3, '验证码3333')] }),
+      () => reply(200, { messages: [msg(1, '验证码1111'), msg(-60_000, '昨天的验证码')] }),
+      () => reply(200, { messages: [msg(3, '验证码3333'), msg(2, '验证码2222'), msg(1, '验证码1111')] }),
     ])
     sandbox.afterCodeSent()
     await vi.advanceTimersByTimeAsync(300)
@@ -66,5 +67,14 @@ describe('sms sandbox', () => {
     [{ messages: [{ content: 'c', created_at: 5 }] }, 1],
   ])('reads inbox shape %j as %i messages', (body, count) => {
     expect(parseInbox(body)).toHaveLength(count)
+  })
+})
+
+describe('newest message', () => {
+  it.each([
+    [[{ body: 'a', created_at: 1 }, { body: 'b', created_at: 3 }, { body: 'c', created_at: 2 }], 'b'],
+    [[{ body: 'first' }, { body: 'second' }], 'first'],
+  ])('of %j is %s', (messages, text) => {
+    expect(newestOf(parseInbox({ messages }))?.text).toBe(text)
   })
 })
