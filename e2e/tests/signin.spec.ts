@@ -218,7 +218,7 @@ async function readCode(page: Page, phone: string): Promise<string> {
 }
 
 test.fixme('phone sign-in end to end: code by SMS stand-in, typed in, album tab with the session bound', async ({ page, openApp }) => {
-  // Enable once the server's SMS and sign-in operations are merged.
+  // Enable once the server's SMS and sign-in operations (branch server-auth) are merged.
   await openApp(`/${PHONE_LOGIN}`)
   await page.getByTestId('login-phone-agree').click()
   await page.getByTestId('phone-input').fill(DEMO_PHONE)
@@ -239,7 +239,7 @@ test.fixme('phone sign-in end to end: code by SMS stand-in, typed in, album tab 
 })
 
 test.fixme('WeChat sign-in through the stand-in sheet lands on the phone binding page for a new identity', async ({ page, openApp }) => {
-  // Enable once the server's WeChat stand-in and sign-in are merged.
+  // Enable once the server's WeChat stand-in and sign-in (branch server-auth) are merged.
   await seedStorage(page, { wechat_login: '1' })
   await openApp(`/${LOGIN}`)
   await page.getByTestId('login-agree').click()
@@ -254,7 +254,7 @@ test.fixme('WeChat sign-in through the stand-in sheet lands on the phone binding
 })
 
 test.fixme('phone binding sends a code, takes it from the SMS stand-in and binds', async ({ page, openApp, request }) => {
-  // Enable once the server's SMS and binding operations are merged.
+  // Enable once the server's SMS and binding operations (branch server-auth) are merged.
   const { s } = (await (await request.post('/__test/sign-in', { data: { uid: 3 } })).json()) as { s: string }
   await seedStorage(page, { s, start: '2' })
   await openApp(`/${BIND_PHONE}`)
