@@ -18,6 +18,7 @@ export default defineConfig({
       '/api': `http://127.0.0.1:${serverPort}`,
       '/oss': `http://127.0.0.1:${serverPort}`,
       '/wechat-sandbox': `http://127.0.0.1:${serverPort}`,
+      '/sms-sandbox': `http://127.0.0.1:${serverPort}`,
     },
   },
   build: {

@@ -10,7 +10,14 @@ const placeholder: PageLoader = () => import('../pages/PlaceholderPage.vue')
  * not listed here shows the shared placeholder; a finished screen adds its line:
  *   'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
  */
-export const pageComponents: Readonly<Record<string, PageLoader>> = {}
+export const pageComponents: Readonly<Record<string, PageLoader>> = {
+  'pages/photo/start/start': () => import('../pages/photo/start/start.vue'),
+  'pages/mine/login/login': () => import('../pages/mine/login/login.vue'),
+  'pages/mine/bind-phone/login-phone': () => import('../pages/mine/bind-phone/login-phone.vue'),
+  'pages/mine/bind-phone/bind-phone': () => import('../pages/mine/bind-phone/bind-phone.vue'),
+  'pages/mine/mine-content/mine-content-privacy': () => import('../pages/mine/mine-content/mine-content-privacy.vue'),
+  'pages/mine/mine-content/mine-content-agreement': () => import('../pages/mine/mine-content/mine-content-agreement.vue'),
+}
 
 export function pageLoader(path: string): PageLoader {
   return pageComponents[path] ?? placeholder

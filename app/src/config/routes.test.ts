@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { routeTable, findRoute } from './routes'
 import { appConfig } from './app'
-import { loadPage, pageLoader, routeSource } from './pages'
+import { loadPage, pageComponents, pageLoader, routeSource } from './pages'
 import { createPageStack } from '../platform/navigation/stack'
 import { memoryHistory } from '../platform/navigation/history'
 import { createTabBar } from '../platform/navigation/tabBar'
@@ -56,14 +56,18 @@ describe('every page', () => {
     await wrapper.vm.$nextTick()
     const top = wrapper.find('[data-top="true"]')
     expect(top.attributes('data-page')).toBe(path)
-    expect(top.text()).toContain('该页面尚未开放')
+    // A finished screen draws itself; the others show the shared placeholder.
+    if (pageComponents[path]) expect(top.text()).not.toContain('该页面尚未开放')
+    else expect(top.text()).toContain('该页面尚未开放')
     expect(top.find('[data-testid="title-bar"]').exists()).toBe(row.bar !== 'none')
     stack.stop()
     wrapper.unmount()
   })
 
   it('has a way out of a pushed page that has no back arrow', async () => {
-    const stack = createPageStack({ routes: routeSource, history: memoryHistory() })
+    // The placeholder standing in for a screen without a title bar.
+    const placeholder = (await import('../pages/PlaceholderPage.vue')).default
+    const stack = createPageStack({ routes: { ...routeSource, load: async () => placeholder }, history: memoryHistory() })
     const wrapper = mount(PageFrame, { props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar } })
     await stack.start()
     await stack.navigateTo('pages/mine/login/login')

@@ -1,0 +1,44 @@
+import type { ApiReply } from '../api/types'
+import type { KeyValueStore } from '../../platform/storage/types'
+
+/**
+ * The stored "wechat_login" as a whole number; a missing or unreadable value
+ * is 0 (no WeChat sign-in offered).
+ */
+export function readWechatLogin(storage: Pick<KeyValueStore, 'getText' | 'getJSON'>): number {
+  const json = storage.getJSON<unknown>('wechat_login')
+  const value = json !== undefined && json !== null ? json : storage.getText('wechat_login')
+  const n = typeof value === 'number' ? Math.trunc(value) : typeof value === 'string' ? parseInt(value.trim(), 10) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+function isZero(value: unknown): boolean {
+  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === 0
+}
+
+/** Only an explicit 0 means "no phone yet": anything else leaves the user where a signed-in user belongs. */
+export function lacksPhone(q: unknown): boolean {
+  return typeof q === 'object' && q !== null && isZero((q as Record<string, unknown>).is_bind_phone)
+}
+
+/** An explicit 0 of `is_wechat`: the account has no WeChat binding. */
+export function lacksWechat(q: unknown): boolean {
+  return typeof q === 'object' && q !== null && isZero((q as Record<string, unknown>).is_wechat)
+}
+
+/**
+ * A code request refused because the number belongs to another account: a
+ * server code other than success, no response and the session states. An
+ * empty record or an HTTP error is no such answer.
+ */
+export function phoneTakenByOther(reply: ApiReply): boolean {
+  const c = reply.c
+  if (typeof c !== 'number' || !Number.isFinite(c)) return false
+  if (c === 0 || c === 404) return false
+  return c < 1001 || c > 1005
+}
+
+/** `q.is_exist` 1: the WeChat account already belongs to another account. */
+export function wechatOwnedElsewhere(q: unknown): boolean {
+  return typeof q === 'object' && q !== null && Number((q as Record<string, unknown>).is_exist) === 1
+}

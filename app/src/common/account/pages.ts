@@ -1,0 +1,8 @@
+export const ALBUM_TAB = 'pages/photo/index/index'
+export const SQUARE_TAB = 'pages/multitude/multitude-list/multitude-list'
+export const SIGN_IN_PAGE = 'pages/mine/login/login'
+export const PHONE_SIGN_IN_PAGE = 'pages/mine/bind-phone/login-phone'
+export const BIND_PHONE_PAGE = 'pages/mine/bind-phone/bind-phone'
+export const SERVICE_PAGE = 'pages/mine/service/service'
+export const PRIVACY_PAGE = 'pages/mine/mine-content/mine-content-privacy'
+export const AGREEMENT_PAGE = 'pages/mine/mine-content/mine-content-agreement'
