@@ -14,5 +14,6 @@ declare global {
   interface Window {
     __FOLIVANE_TEST__?: boolean
     __folivaneServices?: AppServicesLike
+    __folivaneTest?: { storage: { setText(key: string, value: string): void; getText(key: string): string | undefined } }
   }
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures'
+import type {} from '../support/app-window'
 
 const GUIDE = 'pages/photo/start/start'
 const LOGIN = 'pages/mine/login/login'
@@ -131,8 +132,13 @@ test('the sign-in page keeps the back key, stores "start" 2 and gates WeChat beh
 })
 
 test('without "wechat_login" the phone link is the framed main control', async ({ page, openApp }) => {
-  await seedStorage(page, { wechat_login: '0' })
-  await openApp(`/${LOGIN}`)
+  // The launch writes "wechat_login" (1 in the browser build); a build without WeChat stores 0 there instead.
+  await page.addInitScript(() => (window.__FOLIVANE_TEST__ = true))
+  await openApp()
+  await expect.poll(() => stored(page, 'wechat_login')).toBe('1')
+  await page.evaluate(() => window.__folivaneTest!.storage.setText('wechat_login', '0'))
+  await page.evaluate((hash) => (location.hash = hash), `#/${LOGIN}`)
+  await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
   await expect(page.getByTestId('login-wechat')).toHaveCount(0)
   await expect(page.getByTestId('login-phone-link')).toHaveClass(/login__phone--framed/)
   await page.getByTestId('login-phone-link').click()
@@ -217,7 +223,7 @@ async function readCode(page: Page, phone: string): Promise<string> {
   return code
 }
 
-test.fixme('phone sign-in end to end: code by SMS stand-in, typed in, album tab with the session bound', async ({ page, openApp }) => {
+test('phone sign-in end to end: code by SMS stand-in, typed in, album tab with the session bound', async ({ page, openApp }) => {
   // Enable once the server's SMS and sign-in operations (branch server-auth) are merged.
   await openApp(`/${PHONE_LOGIN}`)
   await page.getByTestId('login-phone-agree').click()
@@ -238,7 +244,7 @@ test.fixme('phone sign-in end to end: code by SMS stand-in, typed in, album tab 
   expect(await res.json()).toMatchObject({ c: 0, id: 2 })
 })
 
-test.fixme('WeChat sign-in through the stand-in sheet lands on the phone binding page for a new identity', async ({ page, openApp }) => {
+test('WeChat sign-in through the stand-in sheet lands on the phone binding page for a new identity', async ({ page, openApp }) => {
   // Enable once the server's WeChat stand-in and sign-in (branch server-auth) are merged.
   await seedStorage(page, { wechat_login: '1' })
   await openApp(`/${LOGIN}`)
@@ -253,7 +259,7 @@ test.fixme('WeChat sign-in through the stand-in sheet lands on the phone binding
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
 })
 
-test.fixme('phone binding sends a code, takes it from the SMS stand-in and binds', async ({ page, openApp, request }) => {
+test('phone binding sends a code, takes it from the SMS stand-in and binds', async ({ page, openApp, request }) => {
   // Enable once the server's SMS and binding operations (branch server-auth) are merged.
   const { s } = (await (await request.post('/__test/sign-in', { data: { uid: 3 } })).json()) as { s: string }
   await seedStorage(page, { s, start: '2' })
