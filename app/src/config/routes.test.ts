@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { routeTable, findRoute } from './routes'
 import { appConfig } from './app'
-import { loadPage, pageLoader, routeSource } from './pages'
+import { loadPage, pageComponents, pageLoader, routeSource } from './pages'
 import { createPageStack } from '../platform/navigation/stack'
 import { memoryHistory } from '../platform/navigation/history'
 import { createTabBar } from '../platform/navigation/tabBar'
@@ -56,7 +56,8 @@ describe('every page', () => {
     await wrapper.vm.$nextTick()
     const top = wrapper.find('[data-top="true"]')
     expect(top.attributes('data-page')).toBe(path)
-    expect(top.text()).toContain('该页面尚未开放')
+    if (path in pageComponents) expect(top.text()).not.toContain('该页面尚未开放')
+    else expect(top.text()).toContain('该页面尚未开放')
     expect(top.find('[data-testid="title-bar"]').exists()).toBe(row.bar !== 'none')
     stack.stop()
     wrapper.unmount()
