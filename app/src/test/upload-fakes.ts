@@ -63,7 +63,9 @@ export function queuedPicker() {
   const videoAnswers: Array<PickResult<PickedVideo>> = []
   const imageCalls: ImagePickOptions[] = []
   const videoCalls: VideoPickOptions[] = []
+  const released: string[] = []
   return {
+    released,
     imageCalls,
     videoCalls,
     nextImages(result: PickResult<PickedFile> | PickedFile[]) {
@@ -81,6 +83,7 @@ export function queuedPicker() {
         videoCalls.push(options)
         return videoAnswers.shift() ?? { ok: false, reason: 'cancel' }
       },
+      release: (path: string) => void released.push(path),
     },
   }
 }

@@ -90,6 +90,23 @@ describe('upimg uploads', () => {
     expect(wrapper.emitted('onImgDel')).toBeUndefined()
   })
 
+  it('frees the local copies of removed tiles and, on leaving, of the rest', async () => {
+    const fakes = uploadDeps()
+    const { pick, wrapper } = mountUpimg(fakes)
+    const a = pickedImage('a.jpg')
+    const b = pickedImage('b.jpg')
+    const c = pickedImage('c.jpg')
+    fakes.nextImages([a, b, c])
+    await pick()
+    await fakes.uploads[1].answer(403)
+    await fakes.uploads[0].answer(200)
+    await fakes.uploads[2].answer(200)
+    await wrapper.findAll('button[aria-label="删除图片"]')[0].trigger('click')
+    expect(fakes.released).toEqual([b.path, a.path])
+    wrapper.unmount()
+    expect(fakes.released).toEqual([b.path, a.path, c.path])
+  })
+
   it('does not upload an entry again while its upload runs', async () => {
     const fakes = uploadDeps()
     const { pick } = mountUpimg(fakes)

@@ -50,6 +50,8 @@ export interface Upimg extends UpimgExpose {
   aliConfig: Ref<AliConfig>
   /** Whether an entry's upload is under way. */
   isUploading(entry: UploadEntry): boolean
+  /** Frees the local copies of the entries; the list itself stays for the screen. */
+  dispose(): void
 }
 
 /**
@@ -95,7 +97,9 @@ export function useUpimg(props: UpimgProps, emit: UpimgEmit, deps: UpimgDeps): U
     if (picked.size > RECOMPRESS_ABOVE_BYTES) {
       try {
         source = await deps.recompress(picked, RECOMPRESS_QUALITY)
+        deps.picker.release(picked.path)
       } catch {
+        deps.picker.release(picked.path)
         void deps.feedback.modal({ content: '图片太大,需要重新选择图片', showCancel: false })
         return null
       }
@@ -141,7 +145,20 @@ export function useUpimg(props: UpimgProps, emit: UpimgEmit, deps: UpimgDeps): U
     await uploadimage()
   }
 
+  /** Frees the local copy of an entry that left the list. */
+  function release(entry: UploadEntry): void {
+    const picked = files.get(entry)
+    if (!picked) return
+    files.delete(entry)
+    deps.picker.release(picked.path)
+  }
+
+  function dispose(): void {
+    for (const entry of list.value) release(toRaw(entry))
+  }
+
   function fail(entry: UploadEntry): void {
+    release(entry)
     const at = indexOf(entry)
     if (at < 0) return
     const previous = replaced.get(entry)
@@ -194,7 +211,8 @@ export function useUpimg(props: UpimgProps, emit: UpimgEmit, deps: UpimgDeps): U
     const index = Math.trunc(Number(tap.index))
     if (!(index >= 0 && index < list.value.length)) return
     emit('onImgDel', { url: tap.url, index })
-    list.value.splice(index, 1)
+    const [removed] = list.value.splice(index, 1)
+    if (removed) release(toRaw(removed))
   }
 
   /** The old picture stays until a new one has been picked. */
@@ -221,6 +239,7 @@ export function useUpimg(props: UpimgProps, emit: UpimgEmit, deps: UpimgDeps): U
     list,
     aliConfig,
     isUploading: (entry) => running.has(toRaw(entry)),
+    dispose,
     initServerImage,
     getServerImage: () => list.value,
     chooseImage,

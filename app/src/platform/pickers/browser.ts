@@ -3,6 +3,7 @@ import type { ImagePickOptions, MediaPicker, PickResult, PickSource, PickedFile,
 export interface BrowserPickerDeps {
   document: Document
   objectUrl: (blob: Blob) => string
+  revokeUrl: (url: string) => void
   readDuration: (file: Blob) => Promise<number>
 }
 
@@ -58,6 +59,7 @@ function matchesKind(file: File, kind: Kind): boolean {
 export function createBrowserPicker(deps: Partial<BrowserPickerDeps> = {}): MediaPicker {
   const doc = deps.document ?? document
   const objectUrl = deps.objectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
+  const revokeUrl = deps.revokeUrl ?? ((url: string) => URL.revokeObjectURL(url))
   const readDuration = deps.readDuration ?? ((file: Blob) => readVideoDuration(file, doc))
   const endPending = new Map<Kind, () => void>()
 
@@ -115,6 +117,10 @@ export function createBrowserPicker(deps: Partial<BrowserPickerDeps> = {}): Medi
       const file = files.find((f) => matchesKind(f, 'video'))
       if (!file) return { ok: false, reason: 'failed' }
       return { ok: true, files: [{ ...picked(file), duration: await readDuration(file) }] }
+    },
+
+    release(path) {
+      if (path.startsWith('blob:')) revokeUrl(path)
     },
   }
 }

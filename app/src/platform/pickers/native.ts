@@ -59,5 +59,6 @@ export function createNativePicker(feedback: Pick<Feedback, 'actionSheet'>): Med
       }
     },
     pickVideo: (options) => videos.pickVideo(options),
+    release: (path) => videos.release(path),
   }
 }

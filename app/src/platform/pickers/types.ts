@@ -39,6 +39,8 @@ export type PickResult<T> = { ok: true; files: T[] } | { ok: false; reason: Pick
 export interface MediaPicker {
   pickImages(options: ImagePickOptions): Promise<PickResult<PickedFile>>
   pickVideo(options: VideoPickOptions): Promise<PickResult<PickedVideo>>
+  /** Frees a picked file's address once nothing shows it any more. */
+  release(path: string): void
 }
 
 /** Re-encodes an image at a quality from 0 to 100 into a new file; the source stays as it was. */
