@@ -17,6 +17,7 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/mine/bind-phone/bind-phone': () => import('../pages/mine/bind-phone/bind-phone.vue'),
   'pages/mine/mine-content/mine-content-privacy': () => import('../pages/mine/mine-content/mine-content-privacy.vue'),
   'pages/mine/mine-content/mine-content-agreement': () => import('../pages/mine/mine-content/mine-content-agreement.vue'),
+  'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

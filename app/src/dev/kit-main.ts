@@ -6,14 +6,18 @@ import type { BrowserWechatShare } from '../platform/wechat-share'
 import '../styles/base.css'
 import KitPage from './KitPage.vue'
 import { feedback, http, seen, storage } from './kit-platform'
+import { storage as deviceStorage } from '../platform/storage'
 
 /** A page of the shared components over browser stand-ins, for the browser tests only. */
 const kit = createShareKit({ storage, http, feedback }, { native: false })
 const page = ref<InstanceType<typeof KitPage> | null>(null)
 
-const app = createApp({ render: () => h(KitPage, { kit, ref: page }) })
+// "?uploads" adds the upload section, which signs its posts with the session stored on the device.
+const withUploads = new URLSearchParams(window.location.search).has('uploads')
+
+const app = createApp({ render: () => h(KitPage, { kit, withUploads, ref: page }) })
 kit.install(app)
-app.mount('#app')
+void (withUploads ? deviceStorage.load() : Promise.resolve()).then(() => app.mount('#app'))
 
 declare global {
   interface Window {

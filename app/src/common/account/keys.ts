@@ -51,3 +51,15 @@ export function watchAccountKeys(global: { muid: number }, keys: AccountKeys): W
     { immediate: true },
   )
 }
+
+/** A component's view of one account-bound key: checked before it reads, owned after it writes. */
+export interface AccountScope {
+  /** Drops the key's value when it was stored for another user; call before reading it. */
+  check(key: string): void
+  /** Records the signed-in user as the owner; call after writing it. */
+  own(key: string): void
+}
+
+export function accountScope(keys: AccountKeys, uid: () => number): AccountScope {
+  return { check: () => keys.sync(uid()), own: () => keys.sync(uid()) }
+}

@@ -1,0 +1,11 @@
+export { default as PopupLabel } from './PopupLabel.vue'
+export { defaultPopupLabelDeps } from './default'
+export {
+  createdTagId,
+  POPUP_LABEL_DEPS_KEY,
+  RECENT_TAGS_CAP,
+  RECENT_TAGS_KEY,
+  type LabelTag,
+  type PopupLabelDeps,
+  type PopupLabelExpose,
+} from './types'

@@ -1,0 +1,104 @@
+import { deflateSync } from 'node:zlib'
+import { expect, test, type Page } from '../support/fixtures'
+
+/** CRC-32 of PNG chunks. */
+function crc32(bytes: Buffer): number {
+  let c = ~0
+  for (const byte of bytes) {
+    c ^= byte
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
+  }
+  return ~c >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/**
+ * A PNG of random colours: noise does not compress, so the file's size
+ * follows its pixel count (300 square stays under the recompression limit,
+ * 400 square goes over it).
+ */
+function noisePng(size: number, seed: number): Buffer {
+  let state = seed
+  const rows: Buffer[] = []
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3)
+    for (let i = 1; i < row.length; i++) {
+      state = (state * 1103515245 + 12345) >>> 0
+      row[i] = state >>> 24
+    }
+    rows.push(row)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Progress texts of the tiles, recorded as they change (uploads on a fast loopback end quickly). */
+async function recordProgress(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { progressSeen: string[] }).progressSeen = [])
+    new MutationObserver(() => {
+      document.querySelectorAll('[role="progressbar"]').forEach((bar) => seen.push(bar.textContent!.trim()))
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+// Needs the server's upload grant ("types/do_get_sys") and the local object store under /oss/.
+test.fixme('three picked images upload with progress and load back through the resize suffix', async ({ page, request, consoleErrors }) => {
+  const { s } = (await (await request.post('/__test/sign-in', { data: { uid: 2 } })).json()) as { s: string }
+  await page.addInitScript((token) => window.localStorage.setItem('folivane.s', token), s)
+  // Slow uploads down enough for the progress to be seen between 0 % and 100 %.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 400 * 1024 })
+
+  await page.goto('/kit.html?uploads')
+  await page.waitForSelector('[data-testid="uploads"]')
+  await recordProgress(page)
+
+  // Headless Chromium cancels a file chooser nobody waits for, so the test takes it over first.
+  const opening = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加图片' }).click()
+  const chooser = await opening
+  expect([await chooser.element().getAttribute('data-picker'), chooser.isMultiple()]).toEqual(['image', true])
+  await chooser.setFiles([
+    { name: 'one.png', mimeType: 'image/png', buffer: noisePng(300, 1) },
+    { name: 'two.png', mimeType: 'image/png', buffer: noisePng(400, 2) },
+    { name: 'three.png', mimeType: 'image/png', buffer: noisePng(300, 3) },
+  ])
+
+  const tiles = page.getByTestId('upimg-tile')
+  await expect(tiles).toHaveCount(3)
+  const stored = page.getByTestId('stored').locator('li')
+  await expect(stored).toHaveCount(3, { timeout: 20_000 })
+
+  const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)
+  expect(seen.some((text) => /^([1-9]|[1-9]\d)%$/.test(text))).toBe(true)
+
+  const addresses = await stored.allTextContents()
+  for (const address of addresses) expect(address).toMatch(/^https?:\/\/.+\/photo\/\d{6}\/\d{2}\/\d{14,17}\.png$/)
+  expect(new Set(addresses).size).toBe(3)
+
+  await expect(page.getByRole('progressbar')).toHaveCount(0)
+  const images = tiles.locator('img')
+  for (let i = 0; i < 3; i++) {
+    await expect(images.nth(i)).toHaveAttribute('src', /\?x-oss-process=image\/resize,w_250$/)
+    await expect.poll(() => images.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(250)
+  }
+  expect(consoleErrors).toEqual([])
+})
