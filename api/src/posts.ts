@@ -147,11 +147,22 @@ export interface PostWriteRequest {
   tag?: number | string
   /** A tag's name when the editor knows no id for it. */
   tags?: DynamicTag | string
-  /** "YYYY-MM-DD HH:mm[:ss]" (China time) or empty for now. */
+  /**
+   * Scheduled publication, read in China time (Asia/Shanghai, UTC+8):
+   * "YYYY-MM-DD HH:mm" as the date-time picker gives it (":ss" may follow;
+   * "/" or "T" may stand for "-" and " "), or seconds or milliseconds since
+   * the epoch. Empty or "现在" publishes now; a time already past publishes
+   * now; years up to 2038. A future time keeps the post from others until then.
+   */
   timing?: string
 }
 
-/** `q` of a successful "do_pub" or "do_edit_dy". */
+/**
+ * `q` of a successful "do_pub" or "do_edit_dy". Images of other web sites in
+ * `img_urls` are kept as given; the reply's `cerror` is left out unless the
+ * server's test switch asks for it (then `cerror` 1, `d` the question and
+ * nothing saved).
+ */
 export interface PostWriteReply {
   id: number
   /** True when the save made a copy of another user's post. */
@@ -181,8 +192,10 @@ export interface DeleteVideoQuery {
 /** `q` of a deletion: what was removed from the store and what was kept. */
 export interface DeleteObjectsReply {
   deleted: number
-  /** Still used by a post, so kept. */
+  /** Still used by a post or a profile, so kept. */
   in_use: number
+  /** Not the caller's to delete, or no object of the store (images of other web sites). */
+  ignored: number
 }
 
 export interface BrimvexDetailQuery {

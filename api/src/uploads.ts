@@ -1,32 +1,27 @@
 /** Upload grants for the object store. */
 
-/** What an upload is for: the store's sub-directory. */
+/** What an upload is for: the sub-directory the app puts after `sys_oss_directory`. */
 export type UploadPurpose = 'photo/' | 'user/' | 'report/'
 
-/** `q` of "do_get_sys". */
-export interface UploadGrantQuery {
-  directory?: UploadPurpose
-  /** A video may be larger than an image. */
-  kind?: 'image' | 'video'
-}
-
 /**
- * A short-lived, server-signed permission to post files under one key prefix.
- * The form posted to `host` carries `key` (starting with `dir`), `policy`,
- * `OSSAccessKeyId`, `signature`, `success_action_status` "200" and the file.
- * The stored address is `host` followed by the key.
+ * `q` of "do_get_sys": a short-lived, server-signed permission to post files
+ * under one key prefix. The app posts a multipart form to `sys_oss_filehost`
+ * with `key`, `policy`, `OSSAccessKeyId` (= `sys_oss_access_id`), `signature`,
+ * `success_action_status` "200" and the file in "file". Keys are
+ * `sys_oss_directory` + purpose + "YYYYmm/dd" + "/" + milliseconds and a
+ * random number + ".png" or ".mp4"; the stored address is
+ * `sys_oss_filehost` followed by the key. The store's secret is never sent.
  */
 export interface UploadGrant {
-  host: string
-  OSSAccessKeyId: string
+  sys_oss_access_id: string
+  /** Key prefix the policy pins, ending in "/" (one per user). */
+  sys_oss_directory: string
+  /** Address of the store, ending in "/". */
+  sys_oss_filehost: string
   /** Base64 of the policy document. */
   policy: string
-  /** Base64 of HMAC-SHA1 over `policy`. */
+  /** Base64 of HMAC-SHA1 over `policy`, keyed with the store's secret. */
   signature: string
-  /** Key prefix the policy allows, ending in "/". */
-  dir: string
   /** When the grant runs out, seconds since the epoch. */
   expire: number
-  /** Largest file the policy allows, bytes. */
-  max_size: number
 }

@@ -78,7 +78,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (sandbox) await app.register(wechatSandboxRoutes, { sandbox })
   if (services.sms.kind === 'outbox') await app.register(smsInboxRoutes, { services })
   if (services.store.local) {
-    await app.register(localStoreRoutes, { store: services.store, uploads: services.uploads, dir: settings.ossDir })
+    await app.register(localStoreRoutes, {
+      store: services.store,
+      uploads: services.uploads,
+      dir: settings.ossDir,
+      corsOrigins: settings.ossCorsOrigins,
+    })
   }
   if (settings.testMode) await app.register(testHooks, { services })
 

@@ -46,10 +46,14 @@ export interface Settings {
   ossBucket: string
   /** Largest image an upload grant allows, bytes. */
   ossImageMaxBytes: number
-  /** Largest video an upload grant allows, bytes. */
+  /** Largest video an upload grant allows, bytes; one grant serves every upload, so this is its size range. */
   ossVideoMaxBytes: number
   /** Minutes an upload grant stays valid. */
   ossGrantMinutes: number
+  /** Origins besides loopback pages that may post to and read from the local store ("*": any). */
+  ossCorsOrigins: string[]
+  /** Test mode only: publishing with images of other web sites answers `cerror` 1 and saves nothing. */
+  forceCerror: boolean
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -86,6 +90,16 @@ function bucketOf(host: string): string {
 
 const MB = 1024 * 1024
 
+/** The app's own pages when it runs inside Capacitor (iOS, Android). */
+const defaultOrigins = 'capacitor://localhost,http://localhost,https://localhost'
+
+function origins(value: string): string[] {
+  return value
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(env.FOLIVANE_DATA || './data')
   const rawHost = (env.FOLIVANE_OSS_HOST || '').trim()
@@ -113,8 +127,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ossDir: keyPrefix(env.FOLIVANE_OSS_DIR),
     ossBucket: env.FOLIVANE_OSS_BUCKET || bucketOf(ossHost),
     ossImageMaxBytes: int(env.FOLIVANE_OSS_IMAGE_MAX_MB, 10) * MB,
-    ossVideoMaxBytes: int(env.FOLIVANE_OSS_VIDEO_MAX_MB, 50) * MB,
-    ossGrantMinutes: int(env.FOLIVANE_OSS_GRANT_MINUTES, 15),
+    ossVideoMaxBytes: int(env.FOLIVANE_OSS_VIDEO_MAX_MB, 100) * MB,
+    ossGrantMinutes: int(env.FOLIVANE_OSS_GRANT_MINUTES, 30),
+    ossCorsOrigins: origins(env.FOLIVANE_OSS_CORS_ORIGINS ?? defaultOrigins),
+    forceCerror: false,
   }
-  return { ...settings, ...overrides }
+  const merged = { ...settings, ...overrides }
+  // The switch exists to show the app's dialog in tests; a real server never answers it.
+  merged.forceCerror = merged.testMode && (overrides.forceCerror ?? flag(env.FOLIVANE_FORCE_CERROR, false))
+  return merged
 }

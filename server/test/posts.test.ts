@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Dynamic } from '@folivane/api'
 import { demoPictureKey } from '../src/db/demo-images'
+import { loadSettings } from '../src/settings'
 import { build, type TestApp } from './helper'
 
 // Demo follows used here: 2 follows 3; 4 follows only 2, so 4 is a stranger to 3's album.
@@ -271,6 +272,13 @@ describe('the editor', () => {
     ['no text and no image', { contents: '', img_urls: [] }, '图片与内容'],
     ['a video address outside the store', { img_urls: [], pub_type: 4, video_src: 'http://elsewhere.example.com/v.mp4' }, '视频'],
     ['an unreadable scheduled time', { timing: '明天' }, '定时'],
+    ['a scheduled time past the picker’s years', { timing: '2040-01-01 08:00' }, '定时'],
+    ['a price with three decimals', { price: '9.999' }, '价格'],
+    ['a top-level category', { type: 10 }, '分类'],
+    ['a link post with two images', { pub_type: 0, img_urls: [imageUrl(0), imageUrl(1)], title: '看看', url: 'https://a.example.com' }, '1张'],
+    ['a link to another scheme', { pub_type: 0, img_urls: [imageUrl(0)], title: '看看', url: 'ftp://a.example.com/x' }, '链接'],
+    ['an image address that is no web address', { img_urls: ['ftp://img.example.com/a.png'] }, '图片'],
+    ['an image address over 2048 characters', { img_urls: ['https://img.example.com/' + 'a'.repeat(2040)] }, '图片'],
   ])('refuses %s with a clear message and saves nothing', async (_, over, message) => {
     const count = t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
     const reply = await op('photo/do_pub', 2, draft(over))
@@ -279,12 +287,45 @@ describe('the editor', () => {
     expect(t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(count)
   })
 
-  it('asks about images of other web sites (cerror 1) and saves nothing', async () => {
-    const count = t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
-    const reply = await op('photo/do_pub', 2, draft({ img_urls: [imageUrl(0), { path_server: 'https://img.example.com/a.jpg', isSpider: true }] }))
-    expect(reply).toMatchObject({ c: 0, cerror: 1 })
-    expect(reply.d).toContain('1张网络图片')
-    expect(t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(count)
+  it('keeps grabbed images of other web sites as given, without fetching them or asking (no cerror)', async () => {
+    const grabbed = 'https://img.example.com/a.jpg?size=large'
+    const reply = await op('photo/do_pub', 2, draft({ img_urls: [{ path_server: imageUrl(0) }, { path_server: grabbed, isSpider: true }] }))
+    expect(reply).toMatchObject({ c: 0, d: '发布成功' })
+    expect(reply).not.toHaveProperty('cerror')
+    const form = (await op('photo/edit_dy', 2, { dy_id: (reply.q as { id: number }).id })).q as Dynamic
+    expect(form.img_urls.map((i) => i.url)).toEqual([imageUrl(0), grabbed])
+  })
+
+  describe('with the test switch that forces cerror', () => {
+    let forced: TestApp
+    beforeEach(async () => {
+      forced = await build({ testMode: true, forceCerror: true })
+    })
+    afterEach(async () => {
+      await forced.app.close()
+    })
+    const pub = (img_urls: unknown[]) => forced.op('photo/do_pub', { n: 'do_pub', s: forced.signIn(2), q: draft({ img_urls }) })
+    const posts = () => forced.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get() as number
+
+    it('asks about grabbed images (cerror 1) and saves nothing, then saves the post without them', async () => {
+      const before = posts()
+      const asked = await pub([imageUrl(0), { path_server: 'https://img.example.com/a.jpg', isSpider: true }])
+      expect(asked).toMatchObject({ c: 0, cerror: 1 })
+      expect(asked.d).toContain('1张网络图片')
+      expect(posts()).toBe(before)
+      const sent = await pub([imageUrl(0)])
+      expect(sent).toMatchObject({ c: 0, d: '发布成功' })
+      expect(sent).not.toHaveProperty('cerror')
+      expect(posts()).toBe(before + 1)
+    })
+
+    it.each([
+      ['outside test mode', { FOLIVANE_FORCE_CERROR: '1' }, false],
+      ['in test mode', { FOLIVANE_FORCE_CERROR: '1', FOLIVANE_TEST_MODE: '1' }, true],
+      ['in test mode without the switch', { FOLIVANE_TEST_MODE: '1' }, false],
+    ])('is honoured only %s', (_, env, on) => {
+      expect(loadSettings(env).forceCerror).toBe(on)
+    })
   })
 
   it('updates the caller’s own post in place', async () => {
@@ -334,6 +375,30 @@ describe('the editor', () => {
     const reply = await op('photo/do_edit_dy', 2, { ...draft(), id: hidden, op_type: 1 })
     expect(reply.c).not.toBe(0)
     expect(t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(count)
+  })
+
+  it('decides edit or copy by the stored owner, whatever uid the request carries', async () => {
+    const original = t.addPost(3, { contents: '原创文案' })
+    const before = row(original)
+    const reply = await op('photo/do_edit_dy', 2, { ...draft(), id: original, dy_id: original, uid: 2, user_info: { id: 2 }, op_type: 1, contents: '想改别人的' })
+    expect(reply).toMatchObject({ c: 0, q: { copied: true } })
+    expect(row(original)).toEqual(before)
+    expect(row((reply.q as { id: number }).id)).toMatchObject({ uid: 2, share_id: original, contents: '想改别人的' })
+
+    // And the owner's save edits in place even when the record claims another owner.
+    const own = await op('photo/do_edit_dy', 3, { ...draft({ tag: 0 }), id: original, uid: 2, op_type: 1, contents: '原主改过' })
+    expect(own).toMatchObject({ c: 0, q: { id: original, copied: false } })
+    expect(row(original)).toMatchObject({ uid: 3, contents: '原主改过' })
+  })
+
+  it('publishes with a system tag and schedules a post for later in China time', async () => {
+    const systemTag = t.services.db.prepare("SELECT id FROM photo_tags WHERE uid = 0 AND name = '热卖'").pluck().get() as number
+    const reply = await op('photo/do_pub', 3, draft({ tag: systemTag, type: 0, timing: '2037-06-01 09:30' }))
+    expect(reply).toMatchObject({ c: 0, d: '已定时发布' })
+    const id = (reply.q as { id: number }).id
+    expect(row(id)).toMatchObject({ tag_id: systemTag, publish_at: Date.UTC(2037, 5, 1, 1, 30) })
+    expect((await op('photo/edit_dy', 2, { dy_id: id })).c).not.toBe(0)
+    expect(((await op('photo/edit_dy', 3, { dy_id: id })).q as { timing: string }).timing).toBe('2037-06-01 09:30')
   })
 
   it('loads a Brimvex circle post and copies it into the caller’s album', async () => {

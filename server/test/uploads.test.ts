@@ -1,22 +1,26 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UploadGrant } from '@folivane/api'
 import { buildGrant, signPolicy } from '../src/uploads/policy'
-import { build, type TestApp } from './helper'
+import { encodePng } from '../src/db/demo-images'
+import { build, multipartBody, type TestApp } from './helper'
 
 let t: TestApp
 beforeEach(async () => {
-  t = await build({ ossImageMaxBytes: 4096 })
+  t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192 })
 })
 afterEach(async () => {
   await t.app.close()
 })
 
-const png = (size = 100) => Buffer.alloc(size, 7)
+const bytes = (size = 100): Buffer => Buffer.alloc(size, 7)
+const picture = (width: number, height: number): Buffer => encodePng(width, height, (x, y) => [x % 256, y % 256, 128])
+const objectFile = (key: string) => path.join(t.dataDir, 'oss', ...key.split('/'))
 
-async function grantFor(uid: number, q: Record<string, unknown> = { directory: 'photo/' }): Promise<UploadGrant> {
-  const reply = await t.op('types/do_get_sys', { n: 'do_get_sys', s: t.signIn(uid), q })
+async function grantFor(uid: number): Promise<UploadGrant> {
+  const reply = await t.op('types/do_get_sys', { n: 'do_get_sys', s: t.signIn(uid), q: {} })
   expect(reply.c).toBe(0)
   return reply.q as UploadGrant
 }
@@ -24,41 +28,45 @@ async function grantFor(uid: number, q: Record<string, unknown> = { directory: '
 const formOf = (grant: UploadGrant, key: string) => ({
   key,
   policy: grant.policy,
-  OSSAccessKeyId: grant.OSSAccessKeyId,
+  OSSAccessKeyId: grant.sys_oss_access_id,
   signature: grant.signature,
   success_action_status: '200',
 })
 
-async function uploadAs(uid: number, name = 'a.png', bytes = png()) {
+let serial = 0
+/** A key as the app builds it: directory, sub-directory, "YYYYmm/dd", milliseconds and a random number. */
+const appKey = (grant: UploadGrant, sub = 'photo/', ext = '.png') => `${grant.sys_oss_directory}${sub}202612/28/${1766912345678 + serial++}${37}${ext}`
+
+async function uploadAs(uid: number, file = bytes(), sub = 'photo/', ext = '.png') {
   const grant = await grantFor(uid)
-  const key = `${grant.dir}20261228/${name}`
-  const res = await t.upload(formOf(grant, key), bytes)
+  const key = appKey(grant, sub, ext)
+  const res = await t.upload(formOf(grant, key), file)
   expect(res.statusCode).toBe(200)
-  return { key, address: grant.host + key }
+  return { key, address: grant.sys_oss_filehost + key }
 }
 
 describe('types/do_get_sys', () => {
-  it('hands out a signed grant for the user’s own prefix and never the secret', async () => {
-    const secret = fs.readFileSync(path.join(t.dataDir, 'keys', 'oss-secret'), 'utf8').trim()
-    expect(fs.statSync(path.join(t.dataDir, 'keys', 'oss-secret')).mode & 0o777).toBe(0o600)
-    const reply = await t.op('types/do_get_sys', { n: 'do_get_sys', s: t.signIn(2), q: { directory: 'user/' } })
+  it('hands out exactly the grant fields for the user’s own directory, signed, and never the secret', async () => {
+    const secretFile = path.join(t.dataDir, 'keys', 'oss-secret')
+    const secret = fs.readFileSync(secretFile, 'utf8').trim()
+    expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600)
+    const reply = await t.op('types/do_get_sys', { n: 'do_get_sys', s: t.signIn(2), q: {} })
     expect(JSON.stringify(reply)).not.toContain(secret)
     const grant = reply.q as UploadGrant
-    expect(grant).toMatchObject({ host: 'http://localhost:80/oss/', dir: 'user/2/', max_size: 4096 })
+    expect(Object.keys(grant).sort()).toEqual(['expire', 'policy', 'signature', 'sys_oss_access_id', 'sys_oss_directory', 'sys_oss_filehost'])
+    expect(grant).toMatchObject({ sys_oss_access_id: 'folivane-local', sys_oss_directory: '2/', sys_oss_filehost: 'http://localhost:80/oss/' })
     expect(grant.signature).toBe(signPolicy(grant.policy, secret))
     const policy = JSON.parse(Buffer.from(grant.policy, 'base64').toString())
-    expect(policy.conditions).toEqual(
-      expect.arrayContaining([['starts-with', '$key', 'user/2/'], ['content-length-range', 1, 4096], { bucket: 'folivane' }]),
-    )
-    const minutes = (Date.parse(policy.expiration) - Date.now()) / 60_000
-    expect(minutes).toBeGreaterThan(14)
-    expect(minutes).toBeLessThanOrEqual(15)
-  })
-
-  it('allows videos a larger size and refuses an unknown directory', async () => {
-    expect((await grantFor(2, { directory: 'photo/', kind: 'video' })).max_size).toBe(50 * 1024 * 1024)
-    const bad = await t.op('types/do_get_sys', { n: 'do_get_sys', s: t.signIn(2), q: { directory: '../keys/' } })
-    expect(bad.c).not.toBe(0)
+    expect(policy.conditions).toEqual([
+      { bucket: 'folivane' },
+      ['starts-with', '$key', '2/'],
+      ['content-length-range', 1, 8192],
+      ['eq', '$success_action_status', '200'],
+    ])
+    expect(grant.expire).toBe(Math.floor(Date.parse(policy.expiration) / 1000))
+    const minutes = (grant.expire * 1000 - Date.now()) / 60_000
+    expect(minutes).toBeGreaterThan(29)
+    expect(minutes).toBeLessThanOrEqual(30)
   })
 
   it('answers 1001 without a signed-in user', async () => {
@@ -67,61 +75,73 @@ describe('types/do_get_sys', () => {
 })
 
 describe('the local object store', () => {
-  it('stores a good upload, answers 200 with an empty body and serves it', async () => {
+  it('stores an upload under a server-issued grant, answers 200 with an empty body and serves it', async () => {
     const grant = await grantFor(2)
-    const key = `${grant.dir}202612/28/1766912345678123.png`
-    const res = await t.upload(formOf(grant, key), png(300))
+    const key = appKey(grant)
+    const res = await t.upload(formOf(grant, key), bytes(300))
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('')
-    const got = await t.app.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=image/resize,w_250` })
+    const got = await t.app.inject({ method: 'GET', url: `/oss/${key}` })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
-    expect(got.rawPayload.equals(png(300))).toBe(true)
+    expect(got.rawPayload.equals(bytes(300))).toBe(true)
     expect(t.services.uploads.find(key)).toMatchObject({ uid: 2, purpose: 'photo/', size: 300 })
   })
 
   it.each([
-    ['a tampered policy', (g: UploadGrant, key: string) => ({ ...formOf(g, key), policy: tamper(g.policy) }), 403],
-    ['a wrong signature', (g: UploadGrant, key: string) => ({ ...formOf(g, key), signature: 'AAAA' + g.signature.slice(4) }), 403],
-    ['another access id', (g: UploadGrant, key: string) => ({ ...formOf(g, key), OSSAccessKeyId: 'someone' }), 403],
-    ['a key outside the prefix', (g: UploadGrant) => formOf(g, 'photo/3/20261228/x.png'), 403],
-    ['a key that climbs out of the store', (g: UploadGrant) => formOf(g, `${g.dir}../../keys/oss-secret.png`), 400],
-    ['a file kind the store does not keep', (g: UploadGrant, key: string) => formOf(g, key.replace('.png', '.html')), 400],
-  ])('refuses %s', async (_, form, status) => {
+    ['a tampered policy', (g: UploadGrant, key: string) => ({ ...formOf(g, key), policy: widen(g.policy) }), 'SignatureDoesNotMatch'],
+    ['a wrong signature', (g: UploadGrant, key: string) => ({ ...formOf(g, key), signature: 'AAAA' + g.signature.slice(4) }), 'SignatureDoesNotMatch'],
+    ['a wrong access id', (g: UploadGrant, key: string) => ({ ...formOf(g, key), OSSAccessKeyId: 'someone' }), 'InvalidAccessKeyId'],
+    ['a key outside the directory', (g: UploadGrant, key: string) => formOf(g, key.replace(/^2\//, '3/')), 'AccessDenied'],
+    ['a key under no upload sub-directory', (g: UploadGrant, key: string) => formOf(g, key.replace('/photo/', '/other/')), 'AccessDenied'],
+    ['another success status', (g: UploadGrant, key: string) => ({ ...formOf(g, key), success_action_status: '201' }), 'AccessDenied'],
+    ['an expired grant', (_: UploadGrant, key: string) => formOf(expired(), key), 'AccessDenied'],
+  ])('answers 403 with an XML error to %s and keeps nothing', async (_, form, code) => {
     const grant = await grantFor(2)
-    const key = `${grant.dir}20261228/1.png`
-    const res = await t.upload(form(grant, key), png())
-    expect(res.statusCode).toBe(status)
-    expect(fs.existsSync(path.join(t.dataDir, 'oss', ...key.split('/')))).toBe(false)
+    const key = appKey(grant)
+    const res = await t.upload(form(grant, key), bytes())
+    expectDenied(res, code)
+    expect(fs.existsSync(objectFile(key))).toBe(false)
+    expect(fs.existsSync(objectFile(key.replace(/^2\//, '3/')))).toBe(false)
     expect(t.services.uploads.find(key)).toBeUndefined()
   })
 
-  it('refuses an expired policy', async () => {
-    const config = t.services.store.grantConfig('image', { protocol: 'http', host: 'localhost:80' } as never)
-    const old = buildGrant(config, 'photo/', 2, Date.now() - 16 * 60_000)
-    const res = await t.upload(formOf(old, `${old.dir}x.png`), png())
-    expect(res.statusCode).toBe(403)
-    expect(res.body).toContain('expired')
+  it.each([
+    ['an image over the image cap', '.png', 4097],
+    ['a video over the grant’s size range', '.mp4', 8193],
+  ])('answers 403 to %s and leaves no partial file', async (_, ext, size) => {
+    const grant = await grantFor(2)
+    const key = appKey(grant, 'photo/', ext)
+    expectDenied(await t.upload(formOf(grant, key), bytes(size)), 'AccessDenied')
+    expect(fs.existsSync(objectFile(key))).toBe(false)
+    expect(fs.readdirSync(path.join(t.dataDir, 'oss')).filter((f) => f.startsWith('.upload'))).toEqual([])
   })
 
-  it('refuses a file larger than the policy allows and keeps nothing of it', async () => {
+  it('takes a video up to the grant’s range', async () => {
+    const { key } = await uploadAs(2, bytes(8192), 'photo/', '.mp4')
+    expect(fs.statSync(objectFile(key)).size).toBe(8192)
+  })
+
+  it.each([
+    ['a key that climbs out of the store', (g: UploadGrant) => `${g.sys_oss_directory}photo/../../keys/oss-secret.png`, 400],
+    ['a key with an empty segment', (g: UploadGrant) => `${g.sys_oss_directory}photo//1.png`, 400],
+    ['a file kind the store does not keep', (g: UploadGrant) => appKey(g, 'photo/', '.html'), 400],
+  ])('refuses %s', async (_, keyOf, status) => {
     const grant = await grantFor(2)
-    const key = `${grant.dir}big.png`
-    const res = await t.upload(formOf(grant, key), png(4097))
-    expect(res.statusCode).toBe(400)
-    expect(res.body).toContain('EntityTooLarge')
-    expect(fs.existsSync(path.join(t.dataDir, 'oss', ...key.split('/')))).toBe(false)
-    expect(fs.readdirSync(path.join(t.dataDir, 'oss')).filter((f) => f.startsWith('.upload'))).toEqual([])
+    const res = await t.upload(formOf(grant, keyOf(grant)), bytes())
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toContain('application/xml')
+    expect(fs.readFileSync(path.join(t.dataDir, 'keys', 'oss-secret'), 'utf8').length).toBeGreaterThan(16)
   })
 
   it('never overwrites a stored object', async () => {
     const { key } = await uploadAs(2)
-    const grant = await grantFor(2)
-    const res = await t.upload(formOf(grant, key), png(50))
+    const res = await t.upload(formOf(await grantFor(2), key), bytes(50))
     expect(res.statusCode).toBe(409)
+    expect(fs.statSync(objectFile(key)).size).toBe(100)
   })
 
-  it.each(['/oss/..%2Fkeys%2Foss-secret', '/oss/photo/%2e%2e/%2e%2e/keys/oss-secret', '/oss/.upload-x.png'])(
+  it.each(['/oss/..%2Fkeys%2Foss-secret', '/oss/photo/%2e%2e/%2e%2e/keys/oss-secret', '/oss/.upload-x.png', '/oss/.variants/x.png'])(
     'serves nothing outside its objects: %s',
     async (url) => {
       const res = await t.app.inject({ method: 'GET', url })
@@ -130,64 +150,191 @@ describe('the local object store', () => {
   )
 })
 
-describe('deleting uploads', () => {
-  const del = (uid: number, addresses: unknown[]) =>
-    t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: t.signIn(uid), q: { del_img: addresses.map((a) => ({ path_server: a })) } })
-  const file = (key: string) => path.join(t.dataDir, 'oss', ...key.split('/'))
-
-  it('deletes the caller’s own upload', async () => {
-    const { key, address } = await uploadAs(2)
-    const reply = await del(2, [address])
-    expect(reply).toMatchObject({ c: 0, q: { deleted: 1, in_use: 0 } })
-    expect(fs.existsSync(file(key))).toBe(false)
-    expect(t.services.uploads.find(key)).toBeUndefined()
+describe('processed images', () => {
+  it.each([
+    ['image/resize,w_250', 250, 167],
+    ['image/resize,m_lfit,h_100,w_300', 150, 100],
+    ['image/resize,m_lfit,h_400,w_400', 400, 267],
+    ['image/resize,w_2000', 600, 400],
+  ])('%s gives %i × %i', async (process, width, height) => {
+    t = await rebuildWithRoom()
+    const { key } = await uploadAs(2, picture(600, 400))
+    const res = await t.app.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=${process}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height, format: 'png' })
   })
 
-  it('refuses another user’s upload and keeps it', async () => {
-    const { key, address } = await uploadAs(2)
-    const reply = await del(3, [address])
-    expect(reply.c).not.toBe(0)
-    expect(fs.existsSync(file(key))).toBe(true)
-    const video = await t.op('photo/do_del_oss_video', { n: 'do_del_oss_video', s: t.signIn(3), q: { del_src: address } })
-    expect(video.c).not.toBe(0)
-    expect(fs.existsSync(file(key))).toBe(true)
+  it('keeps a JPEG stored under ".png" a JPEG, and serves the second request from the cache', async () => {
+    t = await rebuildWithRoom()
+    const jpeg = await sharp(picture(500, 500)).jpeg().toBuffer()
+    const { key } = await uploadAs(2, jpeg)
+    const url = `/oss/${key}?x-oss-process=image/resize,w_250`
+    const first = await t.app.inject({ method: 'GET', url })
+    expect(first.headers['content-type']).toBe('image/jpeg')
+    const cached = path.join(t.dataDir, 'oss', '.variants', ...key.split('/'))
+    expect(fs.readdirSync(cached).filter((f) => !f.endsWith('.type'))).toHaveLength(1)
+    const second = await t.app.inject({ method: 'GET', url })
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+
+    // Deleting the object takes its variants along.
+    await t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: t.signIn(2), q: { del_img: [{ path_server: `http://localhost:80/oss/${key}` }] } })
+    expect(fs.existsSync(cached)).toBe(false)
   })
 
-  it('keeps an upload a post still shows, also when the post is a copy', async () => {
-    const { key, address } = await uploadAs(3)
-    const pub = await t.op('photo/do_pub', { n: 'do_pub', s: t.signIn(3), q: { contents: '新品', img_urls: [{ path_server: address }], pub_type: 2 } })
-    expect(pub.c).toBe(0)
-    const reply = await del(3, [address])
-    expect(reply).toMatchObject({ c: 0, q: { deleted: 0, in_use: 1 } })
-    expect(fs.existsSync(file(key))).toBe(true)
+  it('answers a poster frame for a video snapshot', async () => {
+    const { key } = await uploadAs(2, bytes(2000), 'photo/', '.mp4')
+    const res = await t.app.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=video/snapshot,t_1000,f_jpg,w_0,h_0,m_fast` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 540, height: 960 })
+    const sized = await t.app.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=video/snapshot,t_0,f_png,w_320,h_180` })
+    expect(await sharp(sized.rawPayload).metadata()).toMatchObject({ format: 'png', width: 320, height: 180 })
   })
 
-  it('refuses keys that climb out of the store and the demo pictures nobody uploaded', async () => {
-    const secret = path.join(t.dataDir, 'keys', 'oss-secret')
-    const reply = await del(2, ['http://localhost:80/oss/../keys/oss-secret', '/oss/photo/demo/p01.png'])
-    expect(reply.c).not.toBe(0)
-    expect(fs.existsSync(secret)).toBe(true)
-    expect(fs.existsSync(file('photo/demo/p01.png'))).toBe(true)
+  it.each([
+    ['an unknown action', 'image/blur,r_3'],
+    ['a width of 0', 'image/resize,w_0'],
+    ['a width beyond the limit', 'image/resize,w_99999'],
+    ['a snapshot of an image', 'video/snapshot,t_0'],
+  ])('refuses %s with an XML error', async (_, process) => {
+    const { key } = await uploadAs(2, picture(20, 20))
+    const res = await t.app.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=${process}` })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Error>')
   })
 
-  it('lets a post use an uploaded video', async () => {
-    const grant = await grantFor(2, { directory: 'photo/', kind: 'video' })
-    const key = `${grant.dir}clip.mp4`
-    expect((await t.upload(formOf(grant, key), png(2000), 'clip.mp4')).statusCode).toBe(200)
-    const pub = await t.op('photo/do_pub', { n: 'do_pub', s: t.signIn(2), q: { contents: '视频', video_src: grant.host + key, pub_type: 4 } })
-    expect(pub.c).toBe(0)
-    expect(t.services.db.prepare('SELECT pub_type, video_key FROM posts WHERE id = ?').get((pub.q as { id: number }).id)).toEqual({
-      pub_type: 4,
-      video_key: key,
-    })
+  it('answers 400 when the stored file is no image', async () => {
+    const { key } = await uploadAs(2, bytes(50))
+    const res = await t.app.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=image/resize,w_100` })
+    expect(res.statusCode).toBe(400)
   })
 })
 
-function tamper(policy: string): string {
-  const doc = JSON.parse(Buffer.from(policy, 'base64').toString())
-  doc.conditions = doc.conditions.map((c: unknown) => (Array.isArray(c) && c[0] === 'starts-with' ? ['starts-with', '$key', 'photo/'] : c))
-  return Buffer.from(JSON.stringify(doc)).toString('base64')
-}
+describe('CORS for the browser build', () => {
+  it.each(['capacitor://localhost', 'http://localhost', 'http://localhost:5173', 'http://127.0.0.1:8730'])(
+    'answers the preflight of an upload from %s',
+    async (origin) => {
+      const res = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/oss/',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      })
+      expect(res.statusCode).toBe(204)
+      expect(res.headers).toMatchObject({ 'access-control-allow-origin': origin, 'access-control-allow-headers': 'content-type' })
+      expect(res.headers['access-control-allow-methods']).toContain('POST')
+    },
+  )
+
+  it('names the origin on uploads and reads, and no other site', async () => {
+    const grant = await grantFor(2)
+    const key = appKey(grant)
+    const body = multipartBody(formOf(grant, key), bytes())
+    const posted = await t.app.inject({ method: 'POST', url: '/oss/', headers: { 'content-type': body.contentType, origin: 'capacitor://localhost' }, payload: body.payload })
+    expect(posted.statusCode).toBe(200)
+    expect(posted.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    const read = await t.app.inject({ method: 'GET', url: `/oss/${key}`, headers: { origin: 'http://localhost:5173' } })
+    expect(read.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+
+    const other = await t.app.inject({ method: 'OPTIONS', url: `/oss/${key}`, headers: { origin: 'https://evil.example.com', 'access-control-request-method': 'GET' } })
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+    const api = await t.app.inject({ method: 'GET', url: `/oss/${key}`, headers: { origin: 'https://evil.example.com' } })
+    expect(api.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('deleting uploads', () => {
+  const del = (uid: number, addresses: unknown[]) =>
+    t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: t.signIn(uid), q: { del_img: addresses.map((a) => ({ path_server: a })) } })
+  const pub = (uid: number, addresses: string[]) =>
+    t.op('photo/do_pub', { n: 'do_pub', s: t.signIn(uid), q: { contents: '新品', img_urls: addresses.map((a) => ({ path_server: a })), pub_type: 6 } })
+
+  it('deletes the caller’s own upload, with or without the resize suffix', async () => {
+    const one = await uploadAs(2)
+    const two = await uploadAs(2)
+    const reply = await del(2, [one.address, `${two.address}?x-oss-process=image/resize,w_250`])
+    expect(reply).toMatchObject({ c: 0, q: { deleted: 2, in_use: 0, ignored: 0 } })
+    expect(fs.existsSync(objectFile(one.key))).toBe(false)
+    expect(fs.existsSync(objectFile(two.key))).toBe(false)
+    expect(t.services.uploads.find(one.key)).toBeUndefined()
+  })
+
+  it('ignores another user’s upload, images and videos alike, and keeps it', async () => {
+    const { key, address } = await uploadAs(2)
+    expect(await del(3, [address])).toMatchObject({ c: 0, q: { deleted: 0, ignored: 1 } })
+    const video = await t.op('photo/do_del_oss_video', { n: 'do_del_oss_video', s: t.signIn(3), q: { del_src: address } })
+    expect(video).toMatchObject({ c: 0, q: { deleted: 0, ignored: 1 } })
+    expect(fs.existsSync(objectFile(key))).toBe(true)
+  })
+
+  it('ignores other web sites, climbing keys and the demo pictures nobody uploaded', async () => {
+    const reply = await del(2, [
+      'https://img.example.com/a.jpg',
+      'http://localhost:80/oss/../keys/oss-secret',
+      'http://localhost:80/oss/2/photo/%2e%2e/%2e%2e/keys/oss-secret',
+      'http://localhost:80/oss/2//photo/x.png',
+      '/oss/photo/demo/p01.png',
+      42,
+    ])
+    expect(reply).toMatchObject({ c: 0, q: { deleted: 0, in_use: 0, ignored: 6 } })
+    expect(fs.existsSync(path.join(t.dataDir, 'keys', 'oss-secret'))).toBe(true)
+    expect(fs.existsSync(objectFile('photo/demo/p01.png'))).toBe(true)
+  })
+
+  it('keeps an object a post still shows', async () => {
+    const { key, address } = await uploadAs(3)
+    expect((await pub(3, [address])).c).toBe(0)
+    expect(await del(3, [address])).toMatchObject({ c: 0, q: { deleted: 0, in_use: 1 } })
+    expect(fs.existsSync(objectFile(key))).toBe(true)
+  })
+
+  it('keeps an object a profile shows', async () => {
+    const { key, address } = await uploadAs(2, bytes(), 'user/')
+    t.services.db.prepare('UPDATE users SET user_img = ? WHERE id = 2').run(address)
+    expect(await del(2, [address])).toMatchObject({ c: 0, q: { in_use: 1 } })
+    expect(fs.existsSync(objectFile(key))).toBe(true)
+  })
+
+  it('keeps a copy’s shared image while the original shows it, and lets the copier remove it once nobody does', async () => {
+    const { key, address } = await uploadAs(3)
+    const original = (await pub(3, [address])).q as { id: number }
+    const copy = await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: t.signIn(2), q: { id: original.id, op_type: 1, contents: '转存', img_urls: [{ path_server: address, isHistory: 1 }] } })
+    expect(copy).toMatchObject({ c: 0, q: { copied: true } })
+    const copyId = (copy.q as { id: number }).id
+
+    // The copier drops the image from the copy and deletes it: the original still shows it.
+    const saved = await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: t.signIn(2), q: { id: copyId, op_type: 1, contents: '只留文字', img_urls: [] } })
+    expect(saved).toMatchObject({ c: 0, q: { id: copyId, copied: false } })
+    expect(await del(2, [address])).toMatchObject({ c: 0, q: { deleted: 0, in_use: 1 } })
+    expect(fs.existsSync(objectFile(key))).toBe(true)
+    expect(t.services.db.prepare('SELECT object_key FROM post_images WHERE post_id = ?').pluck().all(original.id)).toEqual([key])
+
+    // Once the original is gone too, the copier may remove what their post showed.
+    await t.op('photo/lot_del', { n: 'lot_del', s: t.signIn(3), q: { dy_ids: [original.id] } })
+    expect(await del(2, [address])).toMatchObject({ c: 0, q: { deleted: 1 } })
+    expect(fs.existsSync(objectFile(key))).toBe(false)
+  })
+
+  it('lets a post use an uploaded video and deletes it once dropped', async () => {
+    const { key, address } = await uploadAs(2, bytes(2000), 'photo/', '.mp4')
+    const made = await t.op('photo/do_pub', { n: 'do_pub', s: t.signIn(2), q: { contents: '视频', video_src: address, pub_type: 4 } })
+    expect(made.c).toBe(0)
+    const id = (made.q as { id: number }).id
+    expect(t.services.db.prepare('SELECT pub_type, video_key FROM posts WHERE id = ?').get(id)).toEqual({ pub_type: 4, video_key: key })
+    const delVideo = () => t.op('photo/do_del_oss_video', { n: 'do_del_oss_video', s: t.signIn(2), q: { del_src: address } })
+    expect(await delVideo()).toMatchObject({ q: { in_use: 1 } })
+    await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: t.signIn(2), q: { id, op_type: 1, contents: '换成文字', video_src: '' } })
+    expect(await delVideo()).toMatchObject({ q: { deleted: 1 } })
+    expect(fs.existsSync(objectFile(key))).toBe(false)
+  })
+
+  it('refuses another user’s fresh upload in a post', async () => {
+    const { address } = await uploadAs(3)
+    const reply = await pub(2, [address])
+    expect(reply.c).not.toBe(0)
+    expect(reply.d).toContain('图片')
+  })
+})
 
 describe('with an OSS bucket instead of the local store', () => {
   const host = 'https://bucket.oss-cn-hangzhou.aliyuncs.com/'
@@ -199,16 +346,51 @@ describe('with an OSS bucket instead of the local store', () => {
     await remote.app.close()
   })
 
-  it('grants uploads to the bucket, serves no local store and takes only the bucket’s addresses', async () => {
+  it('grants uploads to the bucket, serves no local store and reads only the bucket’s addresses as objects', async () => {
     const s = remote.signIn(2)
-    const grant = (await remote.op('types/do_get_sys', { n: 'do_get_sys', s, q: { directory: 'photo/' } })).q as UploadGrant
-    expect(grant).toMatchObject({ host, dir: 'fv/photo/2/' })
+    const grant = (await remote.op('types/do_get_sys', { n: 'do_get_sys', s, q: {} })).q as UploadGrant
+    expect(grant).toMatchObject({ sys_oss_filehost: host, sys_oss_directory: 'fv/2/' })
     expect(JSON.stringify(grant)).not.toContain('remote-secret')
     expect(JSON.parse(Buffer.from(grant.policy, 'base64').toString()).conditions).toContainEqual({ bucket: 'bucket' })
-    expect((await remote.upload(formOf(grant, 'fv/photo/2/a.png'), png())).statusCode).toBe(404)
+    expect((await remote.upload(formOf(grant, 'fv/2/photo/202612/28/1.png'), bytes())).statusCode).toBe(404)
 
-    const pub = (url: string) => remote.op('photo/do_pub', { n: 'do_pub', s, q: { contents: '新品', img_urls: [url], pub_type: 2 } })
-    expect((await pub(`${host}fv/photo/2/a.png`)).c).toBe(0)
-    expect((await pub('http://localhost:80/oss/photo/demo/p01.png')).cerror).toBe(1)
+    const pubOne = (url: string) => remote.op('photo/do_pub', { n: 'do_pub', s, q: { contents: '新品', img_urls: [url], pub_type: 2 } })
+    const own = await pubOne(`${host}fv/2/photo/202612/28/1.png`)
+    expect(own.c).toBe(0)
+    expect(remote.services.db.prepare('SELECT object_key FROM post_images WHERE post_id = ?').pluck().get((own.q as { id: number }).id)).toBe('fv/2/photo/202612/28/1.png')
+    // The server's own address is just another web site here: kept as given.
+    const local = await pubOne('http://localhost:80/oss/photo/demo/p01.png')
+    expect(local).not.toHaveProperty('cerror')
+    expect(remote.services.db.prepare('SELECT object_key FROM post_images WHERE post_id = ?').pluck().get((local.q as { id: number }).id)).toBe(
+      'http://localhost:80/oss/photo/demo/p01.png',
+    )
   })
 })
+
+function expectDenied(res: { statusCode: number; headers: Record<string, unknown>; body: string }, code: string) {
+  expect(res.statusCode).toBe(403)
+  expect(res.headers['content-type']).toContain('application/xml')
+  expect(res.body).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<Error>/)
+  expect(res.body).toContain(`<Code>${code}</Code>`)
+  expect(res.body).toMatch(/<Message>[^<]+<\/Message>/)
+  expect(res.body).toMatch(/<RequestId>[0-9A-F]+<\/RequestId>/)
+}
+
+/** The same policy with the key condition loosened to any key, as a client might try. */
+function widen(policy: string): string {
+  const doc = JSON.parse(Buffer.from(policy, 'base64').toString())
+  doc.conditions = doc.conditions.map((c: unknown) => (Array.isArray(c) && c[0] === 'starts-with' ? ['starts-with', '$key', ''] : c))
+  return Buffer.from(JSON.stringify(doc)).toString('base64')
+}
+
+/** A grant for user 2 that ran out a minute ago. */
+function expired(): UploadGrant {
+  const config = t.services.store.grantConfig({ protocol: 'http', host: 'localhost:80' } as never)
+  return buildGrant(config, 2, Date.now() - (config.minutes + 1) * 60_000)
+}
+
+/** An app whose image cap fits real pictures. */
+async function rebuildWithRoom(): Promise<TestApp> {
+  await t.app.close()
+  return build()
+}

@@ -1,4 +1,4 @@
-import type { PhotoTag, PhotoType, SaleType, UserRole } from '@folivane/api'
+import type { PhotoType, SaleType, UserRole } from '@folivane/api'
 import type { Db } from '../db/database'
 import { perDb } from '../db/per-db'
 
@@ -22,14 +22,6 @@ function createLookupRepository(db: Db) {
       const byId = new Map(top.map((t) => [t.id, t]))
       for (const r of rows) if (r.parent_id !== 0) byId.get(r.parent_id)?.children.push({ id: r.id, name: r.name })
       return top
-    },
-
-    /**
-     * Tags of one owner (0: the system's). Counting the caller's posts per tag
-     * waits for posts to carry tags; until then every count is 0.
-     */
-    tags(uid: number): PhotoTag[] {
-      return db.prepare('SELECT id, name, 0 AS count FROM photo_tags WHERE uid = ? ORDER BY id').all(uid) as PhotoTag[]
     },
 
     roles: () => db.prepare('SELECT id, name, describe FROM user_roles ORDER BY sort, id').all() as UserRole[],

@@ -6,6 +6,7 @@ const base = 'http://h/oss/'
 const lookups = (over: Partial<DraftLookups> = {}): DraftLookups => ({
   classify: (a) => classifyAddress(a, base, 'h'),
   exists: () => true,
+  mayUse: () => true,
   categoryExists: (id) => id === 11,
   tagById: (id) => (id === 5 ? 5 : undefined),
   tagByName: (name) => (name === '新品' ? 5 : undefined),
@@ -41,6 +42,35 @@ describe('reading a draft', () => {
     expect(readDraft({ contents: 'x', tag: 9 }, lookups())).toMatchObject({ ok: false, message: '标签不存在' })
     const copy = readDraft({ contents: 'x', tag: 9 }, lookups({ lenientTags: true }))
     expect(copy.ok && copy.draft.tag_id).toBe(0)
+  })
+})
+
+describe('addresses and times', () => {
+  it('keeps images of other web sites as given, and counts them', () => {
+    const web = 'https://img.example.com/a.jpg?x=1'
+    const r = readDraft({ contents: 'x', img_urls: [img(1), { path_server: web, isSpider: true }] }, lookups())
+    expect(r).toMatchObject({ ok: true, webImages: 1, draft: { image_keys: ['photo/2/1.png', web], pub_type: 6 } })
+  })
+
+  it.each([
+    ['an ftp image', { img_urls: ['ftp://files.example.com/a.png'] }, '图片地址无效'],
+    ['an image address with a space', { img_urls: ['https://img.example.com/a b.jpg'] }, '图片地址无效'],
+    ['an image address over 2048 characters', { img_urls: ['https://img.example.com/' + 'a'.repeat(2030)] }, '图片地址无效'],
+    ['a store key that climbs', { img_urls: [`${base}photo/2/../../keys/x.png`] }, '图片地址无效'],
+    ['another user’s fresh upload', { img_urls: [img(1)] }, '图片不存在'],
+    ['a link with another scheme', { pub_type: 0, title: 't', url: 'ftp://a.example.com', img_urls: [img(2)] }, '输入链接有误'],
+    ['two images on a link', { pub_type: 0, title: 't', url: 'https://a.example.com', img_urls: [img(2), img(3)] }, '1张'],
+    ['a time past the picker’s last year', { contents: 'x', timing: '2039-01-01 00:00' }, '定时'],
+    ['a day that does not exist', { contents: 'x', timing: '2030-02-30 10:00' }, '定时'],
+  ])('refuses %s', (_, q, message) => {
+    const r = readDraft(q, lookups({ mayUse: (key) => key !== 'photo/2/1.png' }))
+    expect(r).toMatchObject({ ok: false })
+    expect(!r.ok && r.message).toContain(message)
+  })
+
+  it('reads the scheduled time in China time', () => {
+    const r = readDraft({ contents: 'x', timing: '2030-05-01 08:30' }, lookups())
+    expect(r.ok && r.draft.publish_at).toBe(Date.UTC(2030, 4, 1, 0, 30))
   })
 })
 

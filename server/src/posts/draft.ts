@@ -19,6 +19,8 @@ export const limits = {
 export interface DraftLookups {
   classify(address: unknown): AddressKind
   exists(key: string): boolean
+  /** False for another user's upload that no post shows yet: only its owner may publish it first. */
+  mayUse(key: string): boolean
   categoryExists(id: number): boolean
   /** The tag's id when the author may use it. */
   tagById(id: number): number | undefined
@@ -28,10 +30,9 @@ export interface DraftLookups {
 }
 
 export type DraftResult =
-  | { ok: true; draft: PostDraft }
+  /** `webImages`: how many images are addresses of other web sites, kept as given. */
+  | { ok: true; draft: PostDraft; webImages: number }
   | { ok: false; message: string }
-  /** Images of other web sites: the store does not hold them, so the post is not saved. */
-  | { ok: false; webImages: number; message: string }
 
 const fail = (message: string): DraftResult => ({ ok: false, message })
 
@@ -58,15 +59,16 @@ export function priceCents(value: unknown): number | null {
   return Math.round(n * 100)
 }
 
-const linkSchemes = /^(https?|ftp):\/\//i
-
-/** A link as typed: with http, https or ftp, or with no scheme at all; no spaces or control characters. */
+/** A link as typed: with http or https, or with no scheme at all ("www.shop.com"); no spaces or control characters. */
 function isLinkText(url: string): boolean {
   // eslint-disable-next-line no-control-regex
-  if (/[\s\u0000-\u001f\u007f]/.test(url)) return false
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !linkSchemes.test(url)) return false
+  if (/[\s\u0000-\u001f\u007f<>"\\]/.test(url)) return false
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !/^https?:\/\/[^/]/i.test(url)) return false
   return /[A-Za-z0-9]\.[A-Za-z]{2,}|\d+\.\d+\.\d+\.\d+/.test(url)
 }
+
+/** The date-time picker offers years up to this one. */
+const LAST_TIMING_YEAR = 2038
 
 function imageAddress(entry: unknown): unknown {
   if (typeof entry === 'string') return entry
@@ -93,17 +95,17 @@ export function readDraft(q: Record<string, unknown>, lookups: DraftLookups): Dr
   const rawImages = q.img_urls === undefined || q.img_urls === null || q.img_urls === '' ? [] : q.img_urls
   if (!Array.isArray(rawImages)) return fail('图片格式有误')
   if (rawImages.length > limits.images) return fail(`图片最多${limits.images}张`)
+  // Store objects are kept by key; images of other web sites by their address, unfetched.
   const imageKeys: string[] = []
   let webImages = 0
   for (const entry of rawImages) {
     const kind = lookups.classify(imageAddress(entry))
-    if (kind.kind === 'web') webImages++
-    else if (kind.kind === 'invalid' || isVideoKey(kind.key)) return fail('图片地址无效')
-    else if (!lookups.exists(kind.key)) return fail('图片不存在或已删除，请重新上传')
+    if (kind.kind === 'web') {
+      webImages++
+      imageKeys.push(kind.address)
+    } else if (kind.kind === 'invalid' || isVideoKey(kind.key)) return fail('图片地址无效')
+    else if (!lookups.exists(kind.key) || !lookups.mayUse(kind.key)) return fail('图片不存在或已删除，请重新上传')
     else imageKeys.push(kind.key)
-  }
-  if (webImages > 0) {
-    return { ok: false, webImages, message: `有${webImages}张网络图片需要先保存到手机再上传，是否打开手机相册重新选择？` }
   }
 
   let title = ''
@@ -129,7 +131,7 @@ export function readDraft(q: Record<string, unknown>, lookups: DraftLookups): Dr
       if (video) {
         const v = lookups.classify(video)
         if (v.kind !== 'store' || !isVideoKey(v.key)) return fail('视频地址无效')
-        if (!lookups.exists(v.key)) return fail('视频不存在或已删除，请重新上传')
+        if (!lookups.exists(v.key) || !lookups.mayUse(v.key)) return fail('视频不存在或已删除，请重新上传')
         videoKey = v.key
       }
     }
@@ -182,10 +184,13 @@ export function readDraft(q: Record<string, unknown>, lookups: DraftLookups): Dr
   }
 
   const publishAt = parseTiming(q.timing)
-  if (publishAt !== null && Number.isNaN(publishAt)) return fail('定时发布时间有误')
+  if (publishAt !== null && (Number.isNaN(publishAt) || publishAt >= parseTiming(`${LAST_TIMING_YEAR + 1}-01-01 00:00`)!)) {
+    return fail('定时发布时间有误')
+  }
 
   return {
     ok: true,
+    webImages,
     draft: {
       contents,
       pub_type: kind,

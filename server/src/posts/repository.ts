@@ -81,6 +81,9 @@ export interface BrimvexPostRow {
   created_at: number
 }
 
+/** Post images may be addresses of other web sites, kept as given. */
+export const isWebAddress = (key: string) => /^https?:\/\//i.test(key)
+
 const COLUMNS = `p.id, p.uid, p.contents, p.pub_type, p.video_key, p.title, p.url, p.price_type, p.price_cents,
   p.type_id, p.tag_id, p.goods_id, p.specs, p.remarks, p.visiable, p.top_status, p.top_at, p.share_id,
   p.circle_id, p.created_at, p.updated_at, p.posted_at, p.publish_at`
@@ -114,12 +117,17 @@ export function createPostRepository(db: Db) {
     publish_at = COALESCE(@publish_at, publish_at) WHERE id = @id`)
   const insertImage = db.prepare('INSERT INTO post_images (post_id, position, object_key) VALUES (?, ?, ?)')
   const deleteImages = db.prepare('DELETE FROM post_images WHERE post_id = ?')
+  const claim = db.prepare('INSERT OR IGNORE INTO object_claims (object_key, uid, created_at) VALUES (?, ?, ?)')
 
   const isFollowing = (follower: number, followee: number) => follower > 0 && follows.get(follower, followee) !== undefined
 
-  function writeImages(postId: number, keys: readonly string[]) {
+  /** Writes the images and claims every store object the post shows for its owner. */
+  function writeObjects(postId: number, uid: number, draft: PostDraft, now: number) {
     deleteImages.run(postId)
-    keys.forEach((key, position) => insertImage.run(postId, position, key))
+    draft.image_keys.forEach((key, position) => insertImage.run(postId, position, key))
+    for (const key of [...draft.image_keys, draft.video_key]) {
+      if (key && !isWebAddress(key)) claim.run(key, uid, now)
+    }
   }
 
   return {
@@ -172,7 +180,7 @@ export function createPostRepository(db: Db) {
           publish_at: draft.publish_at !== null && draft.publish_at > now ? draft.publish_at : now,
         })
         const id = Number(lastInsertRowid)
-        writeImages(id, draft.image_keys)
+        writeObjects(id, uid, draft, now)
         return id
       })()
     },
@@ -180,7 +188,8 @@ export function createPostRepository(db: Db) {
     update(id: number, draft: PostDraft, now: number): void {
       db.transaction(() => {
         updatePost.run({ ...draft, id, now, publish_at: draft.publish_at !== null && draft.publish_at > now ? draft.publish_at : null })
-        writeImages(id, draft.image_keys)
+        const owner = db.prepare('SELECT uid FROM posts WHERE id = ?').pluck().get(id) as number
+        writeObjects(id, owner, draft, now)
       })()
     },
 

@@ -46,9 +46,11 @@ export function relativeText(ms: number, now: number): string {
 }
 
 /**
- * Reads a scheduled time: "YYYY-MM-DD HH:mm[:ss]" (also with "/" or "T"),
- * China time, or a number of seconds or milliseconds since the epoch.
- * null means "now" (empty or "现在"); NaN means unreadable.
+ * Reads a scheduled time as the editor's date-time picker sends it,
+ * "YYYY-MM-DD HH:mm" (":ss" may follow; "/" or "T" may stand in), in China
+ * time (Asia/Shanghai) whatever the server's zone; or a number of seconds or
+ * milliseconds since the epoch. null means "now" (empty or "现在"); NaN
+ * means unreadable.
  */
 export function parseTiming(value: unknown): number | null {
   if (value === undefined || value === null || value === '' || value === '现在') return null

@@ -28,32 +28,34 @@ export function isVideoKey(key: string): boolean {
   return storedTypes[extensionOf(key)]?.startsWith('video/') ?? false
 }
 
-export type AddressKind = { kind: 'store'; key: string } | { kind: 'web' } | { kind: 'invalid' }
+export type AddressKind = { kind: 'store'; key: string } | { kind: 'web'; address: string } | { kind: 'invalid' }
+
+/** Longest address a post may keep. */
+export const MAX_ADDRESS = 2048
 
 /**
  * Reads an address the app sent: an object of this store (its key), an
- * image of some other web site, or nothing usable.
+ * image of some other web site (kept as given), or nothing usable.
  *
  * `base` is the store's public address ending in "/". For the server's own
  * store, `localHost` is the host the request came to: an address on it, or a
- * bare "/oss/..." path, names a local object.
+ * bare "/oss/..." path, names a local object. Keys are read from the address
+ * as written, before any resolving of "." or "..", so an address that climbs
+ * is refused rather than read as another key.
  */
 export function classifyAddress(address: unknown, base: string, localHost?: string): AddressKind {
   if (typeof address !== 'string') return { kind: 'invalid' }
   const text = address.trim()
-  if (text === '' || text.length > 2048) return { kind: 'invalid' }
+  // eslint-disable-next-line no-control-regex
+  if (text === '' || text.length > MAX_ADDRESS || /[\s\u0000-\u001f\u007f\\]/.test(text)) return { kind: 'invalid' }
   const withoutQuery = text.split(/[?#]/)[0]
   let key: string | null = null
   if (withoutQuery.startsWith(base)) key = withoutQuery.slice(base.length)
   else if (localHost !== undefined) {
     if (withoutQuery.startsWith('/oss/')) key = withoutQuery.slice('/oss/'.length)
     else {
-      try {
-        const url = new URL(withoutQuery)
-        if (url.host === localHost && url.pathname.startsWith('/oss/')) key = url.pathname.slice('/oss/'.length)
-      } catch {
-        return { kind: 'invalid' }
-      }
+      const m = /^https?:\/\/([^/]+)(\/.*)?$/i.exec(withoutQuery)
+      if (m && m[1].toLowerCase() === localHost.toLowerCase() && (m[2] ?? '').startsWith('/oss/')) key = (m[2] ?? '').slice('/oss/'.length)
     }
   }
   if (key !== null) {
@@ -64,5 +66,12 @@ export function classifyAddress(address: unknown, base: string, localHost?: stri
     }
     return isSafeKey(key) ? { kind: 'store', key } : { kind: 'invalid' }
   }
-  return /^https?:\/\/[^\s/]+/i.test(withoutQuery) ? { kind: 'web' } : { kind: 'invalid' }
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return { kind: 'invalid' }
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname || !/^https?:\/\//i.test(text)) return { kind: 'invalid' }
+  return { kind: 'web', address: text }
 }

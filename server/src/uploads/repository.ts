@@ -18,6 +18,7 @@ export function createUploadRepository(db: Db) {
   const usedByCircle = db.prepare('SELECT 1 FROM brimvex_post_images WHERE object_key = ? LIMIT 1').pluck()
   // Profiles keep whole addresses; one that ends in the key uses it.
   const usedByProfile = db.prepare("SELECT 1 FROM users WHERE user_img = ? OR user_img LIKE '%/' || ? LIMIT 1").pluck()
+  const claimed = db.prepare('SELECT 1 FROM object_claims WHERE object_key = ? AND uid = ?').pluck()
 
   return {
     record(row: UploadRow): void {
@@ -30,8 +31,13 @@ export function createUploadRepository(db: Db) {
     inUse(key: string): boolean {
       return Boolean(usedByImage.get(key) ?? usedByVideo.get(key) ?? usedByCircle.get(key) ?? usedByProfile.get(key, key))
     },
+    /** True when one of the user's posts has shown the object. */
+    claimedBy(key: string, uid: number): boolean {
+      return claimed.get(key, uid) !== undefined
+    },
     forget(key: string): void {
       db.prepare('DELETE FROM uploads WHERE object_key = ?').run(key)
+      db.prepare('DELETE FROM object_claims WHERE object_key = ?').run(key)
     },
   }
 }

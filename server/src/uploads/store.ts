@@ -2,7 +2,6 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import type { UploadPurpose } from '@folivane/api'
 import type { Settings } from '../settings'
 import { classifyAddress, isSafeKey, type AddressKind } from './keys'
 import type { GrantConfig, VerifyConfig } from './policy'
@@ -18,17 +17,21 @@ export interface ObjectStore {
   readonly root: string
   /** Public address of the store, ending in "/", as seen by this request. */
   base(request: FastifyRequest): string
-  /** The address of one object. */
+  /** The address of one object; an image of another web site is kept as its own address. */
   address(key: string, request: FastifyRequest): string
   classify(address: unknown, request: FastifyRequest): AddressKind
   /** False only when the store knows the object is missing (the remote store cannot tell cheaply). */
   exists(key: string): boolean
   /** Removes an object; true when it is gone afterwards. */
   remove(key: string): Promise<boolean>
-  grantConfig(kind: 'image' | 'video', request: FastifyRequest): GrantConfig
+  grantConfig(request: FastifyRequest): GrantConfig
   readonly verifyConfig: VerifyConfig
+  /** Largest image the store keeps, bytes (videos may take the whole grant). */
+  readonly imageMaxBytes: number
   /** Local store only: where a key's file lives (keys must be safe). */
   filePath(key: string): string
+  /** Local store only: the folder of the processed variants of one object. */
+  variantDir(key: string): string
 }
 
 export function createObjectStore(settings: Settings): ObjectStore {
@@ -40,12 +43,16 @@ export function createObjectStore(settings: Settings): ObjectStore {
 
   const base = (request: FastifyRequest) => (local ? `${request.protocol}://${request.host}/oss/` : settings.ossHost)
 
-  const filePath = (key: string) => {
+  const inside = (folder: string, key: string) => {
     if (!isSafeKey(key)) throw new Error('unsafe object key')
-    const file = path.resolve(root, ...key.split('/'))
-    if (!file.startsWith(root + path.sep)) throw new Error('unsafe object key')
+    const file = path.resolve(folder, ...key.split('/'))
+    if (!file.startsWith(folder + path.sep)) throw new Error('unsafe object key')
     return file
   }
+  const filePath = (key: string) => inside(root, key)
+  // Keys never start with a dot, so this folder can neither be named nor served as an object.
+  const variants = path.join(root, '.variants')
+  const variantDir = (key: string) => inside(variants, key)
 
   async function removeRemote(key: string): Promise<boolean> {
     // OSS DeleteObject with a header signature (V1).
@@ -65,22 +72,23 @@ export function createObjectStore(settings: Settings): ObjectStore {
     local,
     root,
     base,
-    address: (key, request) => base(request) + key,
+    address: (key, request) => (/^https?:\/\//i.test(key) ? key : base(request) + key),
     classify: (address, request) => classifyAddress(address, base(request), local ? request.host : undefined),
     exists: (key) => !local || (isSafeKey(key) && fs.existsSync(filePath(key))),
     async remove(key) {
       if (!isSafeKey(key)) return false
       if (!local) return removeRemote(key)
       fs.rmSync(filePath(key), { force: true })
+      fs.rmSync(variantDir(key), { recursive: true, force: true })
       return true
     },
-    grantConfig: (kind, request) => ({
+    grantConfig: (request) => ({
       host: base(request),
       accessId: settings.ossAccessId,
       secret,
       bucket: settings.ossBucket,
       dir: settings.ossDir,
-      maxBytes: kind === 'video' ? settings.ossVideoMaxBytes : settings.ossImageMaxBytes,
+      maxBytes: Math.max(settings.ossImageMaxBytes, settings.ossVideoMaxBytes),
       minutes: settings.ossGrantMinutes,
     }),
     verifyConfig: {
@@ -89,9 +97,8 @@ export function createObjectStore(settings: Settings): ObjectStore {
       bucket: settings.ossBucket,
       maxBytes: Math.max(settings.ossImageMaxBytes, settings.ossVideoMaxBytes),
     },
+    imageMaxBytes: settings.ossImageMaxBytes,
     filePath,
+    variantDir,
   }
 }
-
-export const isUploadPurpose = (value: unknown): value is UploadPurpose =>
-  value === 'photo/' || value === 'user/' || value === 'report/'

@@ -4,6 +4,7 @@ import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
 import { smscodeHandlers } from './smscode'
+import { tagHandlers } from './tags'
 import { typesHandlers } from './types'
 import { uploadHandlers } from './uploads'
 import { usersHandlers } from './users'
@@ -18,4 +19,5 @@ export const allHandlers: HandlerGroup[] = [
   uploadHandlers,
   postHandlers,
   circleHandlers,
+  tagHandlers,
 ]

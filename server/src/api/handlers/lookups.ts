@@ -3,6 +3,7 @@ import { accounts } from '../../accounts/repository'
 import { buildDirectory } from '../../friends/directory'
 import { friends } from '../../friends/repository'
 import { lookups } from '../../lookups/repository'
+import { tags } from '../../tags/repository'
 import { ok, type HandlerGroup } from '../types'
 
 const switchValue = (value: string | undefined, fallback: number) => {
@@ -16,7 +17,8 @@ const switchValue = (value: string | undefined, fallback: number) => {
  *   (access "none"): the sign-in, support and square screens read them
  *   before anyone signs in;
  * - the import quota, unread count, friends and tags belong to the caller
- *   (access "user");
+ *   (access "user"); a tag's count is the number of the caller's posts
+ *   carrying it;
  * - replies are the bare records the screens read: the unread count is a
  *   number, the categories a list of top-level entries with `children`;
  * - friends are mutual follows, grouped "A" to "Z" then "#" with empty groups
@@ -76,9 +78,9 @@ export const lookupHandlers: HandlerGroup = {
   'photo/get_tag': {
     access: 'user',
     handle({ services, uid }) {
-      const repo = lookups(services.db)
-      const tags: PhotoTagLists = { sys: repo.tags(0), custom: repo.tags(uid) }
-      return ok(tags)
+      const repo = tags(services.db)
+      const lists: PhotoTagLists = { sys: repo.list(0, uid), custom: repo.list(uid, uid) }
+      return ok(lists)
     },
   },
 

@@ -40,10 +40,14 @@ function ownPostIds(ctx: OpContext): number[] | OpResult {
 const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value
 
 function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
-  const { posts, store } = ctx.services
+  const { posts, store, uploads, settings } = ctx.services
   return {
     classify: (address) => store.classify(address, ctx.request),
     exists: (key) => store.exists(key),
+    mayUse(key) {
+      const granted = grantedUid(settings.ossDir, key)
+      return !granted || granted.uid === ctx.uid || uploads.inUse(key)
+    },
     categoryExists: (id) => posts.category(id) !== undefined,
     tagById: (id) => posts.tag(ctx.uid, id)?.id,
     tagByName: (name) => posts.tagByName(ctx.uid, name)?.id,
@@ -51,31 +55,42 @@ function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
   }
 }
 
-/** Reads the draft; images of other web sites come back as the question the editor asks (`cerror` 1). */
+/**
+ * Reads the draft. Images of other web sites are kept as given (the server
+ * fetches nothing), so no save asks about them (`cerror`), except in test
+ * mode with the switch on: then such a save answers the editor's question
+ * and stores nothing.
+ */
 function draftOrRefusal(ctx: OpContext, lenientTags: boolean) {
   const result = readDraft(record(ctx.envelope.q), lookups(ctx, lenientTags))
-  if (result.ok) return result.draft
-  if ('webImages' in result) return ok('', result.message, { cerror: 1 })
-  return fail(REFUSED, result.message)
+  if (!result.ok) return fail(REFUSED, result.message)
+  if (ctx.services.settings.forceCerror && result.webImages > 0) {
+    return ok('', `有${result.webImages}张网络图片无法保存，是否打开手机相册重新选择？`, { cerror: 1 })
+  }
+  return result.draft
 }
 
-/** Removes objects the caller uploaded and no post uses any more. */
+/**
+ * Removes objects that no post or profile uses any more, of those the caller
+ * uploaded or that one of the caller's posts showed. Anything else (other web
+ * sites, other users' objects, keys outside the store's directory, addresses
+ * that do not read as a key) is left alone and counted as ignored.
+ */
 async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpResult> {
   const { store, uploads, settings } = ctx.services
   let deleted = 0
   let inUse = 0
-  let refused = 0
+  let ignored = 0
   for (const address of addresses) {
     const kind = store.classify(address, ctx.request)
-    if (kind.kind === 'web') continue
-    if (kind.kind === 'invalid') {
-      refused++
+    if (kind.kind !== 'store' || !kind.key.startsWith(settings.ossDir)) {
+      ignored++
       continue
     }
     const row = uploads.find(kind.key)
-    const owner = row ? row.uid : grantedUid(settings.ossDir, kind.key)?.uid
-    if (owner !== ctx.uid) {
-      refused++
+    const uploader = row ? row.uid : grantedUid(settings.ossDir, kind.key)?.uid
+    if (uploader !== ctx.uid && !uploads.claimedBy(kind.key, ctx.uid)) {
+      ignored++
       continue
     }
     if (uploads.inUse(kind.key)) {
@@ -87,8 +102,8 @@ async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpRe
       deleted++
     }
   }
-  const q: DeleteObjectsReply = { deleted, in_use: inUse }
-  return refused > 0 ? fail(REFUSED, '只能删除自己上传的文件', q) : ok(q)
+  const q: DeleteObjectsReply = { deleted, in_use: inUse, ignored }
+  return ok(q)
 }
 
 /** Group "photo": posts, the album feed, favourites and the editor. */
