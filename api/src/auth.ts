@@ -50,3 +50,25 @@ export interface BindPhoneRequest {
   phone: string
   code: string
 }
+
+/** A test identity of the WeChat stand-in provider ("/wechat-sandbox/identities"). */
+export interface SandboxIdentity {
+  openid: string
+  unionid: string
+  nickname: string
+  headimgurl: string
+  sex: number
+}
+
+/** Reply of "/wechat-sandbox/identities". */
+export interface SandboxIdentityList {
+  identities: SandboxIdentity[]
+}
+
+/** Body of "/wechat-sandbox/authorize": an identity, or a new one by nickname. */
+export type SandboxChoice = { openid: string } | { nickname: string }
+
+/** Reply of "/wechat-sandbox/authorize": a single-use authorisation code. */
+export interface SandboxCodeReply {
+  code: string
+}

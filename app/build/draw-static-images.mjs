@@ -4,52 +4,15 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { encodePng } from '@folivane/api/png'
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
 /** RGBA pixels (a Float64Array of 0..1 values) to a PNG file. */
-export function encodePng(width, height, rgba) {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0
-    for (let x = 0; x < width * 4; x++) {
-      raw[y * (width * 4 + 1) + 1 + x] = Math.round(Math.min(1, Math.max(0, rgba[y * width * 4 + x])) * 255)
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+function toPng(width, height, rgba) {
+  const pixels = Uint8Array.from(rgba, (v) => Math.round(Math.min(1, Math.max(0, v)) * 255))
+  return encodePng({ width, height, color: 'rgba', pixels, level: 9 })
 }
 
 /**
@@ -131,8 +94,8 @@ function favourite(u, v) {
 }
 
 fs.mkdirSync(path.join(publicDir, 'img'), { recursive: true })
-fs.writeFileSync(path.join(publicDir, 'img', 'quan.png'), encodePng(96, 96, paint(96, moments)))
-fs.writeFileSync(path.join(publicDir, 'img', 'shoucang.png'), encodePng(96, 96, paint(96, favourite)))
-fs.writeFileSync(path.join(publicDir, 'play.png'), encodePng(96, 96, paint(96, playIcon)))
-fs.writeFileSync(path.join(publicDir, 'img', 'touxiang.png'), encodePng(132, 132, paint(132, avatar)))
+fs.writeFileSync(path.join(publicDir, 'img', 'quan.png'), toPng(96, 96, paint(96, moments)))
+fs.writeFileSync(path.join(publicDir, 'img', 'shoucang.png'), toPng(96, 96, paint(96, favourite)))
+fs.writeFileSync(path.join(publicDir, 'play.png'), toPng(96, 96, paint(96, playIcon)))
+fs.writeFileSync(path.join(publicDir, 'img', 'touxiang.png'), toPng(132, 132, paint(132, avatar)))
 console.log('drew public/static/play.png and public/static/img/{touxiang,quan,shoucang}.png')

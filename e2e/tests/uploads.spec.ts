@@ -1,24 +1,5 @@
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '@folivane/api/png'
 import { expect, test, type Page } from '../support/fixtures'
-
-/** CRC-32 of PNG chunks. */
-function crc32(bytes: Buffer): number {
-  let c = ~0
-  for (const byte of bytes) {
-    c ^= byte
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-  }
-  return ~c >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
 
 /**
  * A PNG of random colours: noise does not compress, so the file's size
@@ -27,25 +8,12 @@ function chunk(type: string, data: Buffer): Buffer {
  */
 function noisePng(size: number, seed: number): Buffer {
   let state = seed
-  const rows: Buffer[] = []
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3)
-    for (let i = 1; i < row.length; i++) {
-      state = (state * 1103515245 + 12345) >>> 0
-      row[i] = state >>> 24
-    }
-    rows.push(row)
+  const pixels = new Uint8Array(size * size * 3)
+  for (let i = 0; i < pixels.length; i++) {
+    state = (state * 1103515245 + 12345) >>> 0
+    pixels[i] = state >>> 24
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng({ width: size, height: size, color: 'rgb', pixels, level: 0 })
 }
 
 /** Progress texts of the tiles, recorded as they change (uploads on a fast loopback end quickly). */

@@ -1,56 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
+import { encodePng } from '@folivane/api/png'
 
 /** Small PNG pictures drawn at start, so the demo world needs no binary files. */
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
 
 type Rgb = [number, number, number]
 
 /** An 8-bit RGB PNG drawn pixel by pixel. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const row = width * 3 + 1
-  const raw = Buffer.alloc(row * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * row] = 0
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y)
-      const i = y * row + 1 + x * 3
-      raw[i] = r
-      raw[i + 1] = g
-      raw[i + 2] = b
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+function drawPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const pixels = new Uint8Array(width * height * 3)
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) pixels.set(pixel(x, y), (y * width + x) * 3)
+  return encodePng({ width, height, color: 'rgb', pixels, level: 6 })
 }
 
 const palette: Rgb[] = [
@@ -68,7 +28,7 @@ function demoPicture(n: number, size: number): Buffer {
   const shape = Math.floor(n / palette.length) % 4
   const c = size / 2
   const r = size * 0.28
-  return encodePng(size, size, (x, y) => {
+  return drawPng(size, size, (x, y) => {
     const bg = mix(light(base), base, (x + y) / (2 * size))
     const dx = x - c
     const dy = y - c
@@ -85,7 +45,7 @@ function demoPicture(n: number, size: number): Buffer {
 function demoAvatar(n: number, size: number): Buffer {
   const base = palette[(n * 7) % palette.length]
   const c = size / 2
-  return encodePng(size, size, (x, y) => ((x - c) ** 2 + (y - c) ** 2 < (size * 0.3) ** 2 ? [255, 255, 255] : base))
+  return drawPng(size, size, (x, y) => ((x - c) ** 2 + (y - c) ** 2 < (size * 0.3) ** 2 ? [255, 255, 255] : base))
 }
 
 export const demoPictureCount = 30

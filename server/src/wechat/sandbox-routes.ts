@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { SandboxCodeReply, SandboxIdentityList } from '@folivane/api'
 import type { SandboxWechat } from './sandbox'
 
 /**
@@ -8,12 +9,12 @@ import type { SandboxWechat } from './sandbox'
 export async function wechatSandboxRoutes(app: FastifyInstance, opts: { sandbox: SandboxWechat }) {
   const { sandbox } = opts
 
-  app.get('/wechat-sandbox/identities', async (_request, reply) => {
+  app.get('/wechat-sandbox/identities', async (_request, reply): Promise<SandboxIdentityList> => {
     reply.header('cache-control', 'no-store')
     return { identities: sandbox.identities() }
   })
 
-  app.post<{ Body: { openid?: unknown; nickname?: unknown } | null }>('/wechat-sandbox/authorize', async (request, reply) => {
+  app.post<{ Body: { openid?: unknown; nickname?: unknown } | null }>('/wechat-sandbox/authorize', async (request, reply): Promise<SandboxCodeReply> => {
     const body = request.body && typeof request.body === 'object' ? request.body : {}
     reply.header('cache-control', 'no-store')
     return { code: sandbox.authorize(body).code }

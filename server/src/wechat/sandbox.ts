@@ -1,16 +1,11 @@
 import crypto from 'node:crypto'
+import type { SandboxIdentity } from '@folivane/api'
 import type { Db } from '../db/database'
 import { cleanProfile, type Exchange, type WechatProvider } from './provider'
 
 export const SANDBOX_CODE_TTL_MS = 5 * 60 * 1000
 
-export interface SandboxIdentity {
-  openid: string
-  unionid: string
-  nickname: string
-  headimgurl: string
-  sex: number
-}
+export type { SandboxIdentity }
 
 const hash = (code: string) => crypto.createHash('sha256').update(code).digest('hex')
 

@@ -1,4 +1,4 @@
-import type { DeviceInfo, MethodName, OperationRow } from '@folivane/api'
+import type { DeviceInfo, LoginReply, MethodName, OperationRow, ReplyEnvelope, VersionQuery } from '@folivane/api'
 import type { VersionInfo } from '../global/types'
 
 /**
@@ -16,15 +16,7 @@ export type CallingScreen = object
  * - `{ status, headers, body }` for an HTTP status other than 200;
  * - `{ raw }` for a status-200 body that is not a reply record.
  */
-export interface ApiReply<P = unknown> {
-  c?: number
-  d?: string
-  q?: P
-  n?: string
-  s?: string
-  id?: number
-  time?: number
-  cerror?: unknown
+export interface ApiReply<P = unknown> extends Partial<ReplyEnvelope<P>> {
   status?: number
   headers?: Record<string, string>
   body?: unknown
@@ -44,10 +36,7 @@ export interface OutgoingEnvelope {
   q?: unknown
 }
 
-export interface VersionQuery {
-  type: number
-  version: string
-}
+export type { VersionQuery }
 
 export interface SmsCodeQuery {
   phone: string | number
@@ -65,14 +54,8 @@ export interface LoginQuery {
   [field: string]: unknown
 }
 
-export interface LoginResult {
-  /** WeChat sign-in: 0 when the account has no phone bound yet. */
-  is_bind_phone?: number
-  /** Phone sign-in: 0 when the account has no WeChat binding. */
-  is_wechat?: number
-  id?: number
-  [field: string]: unknown
-}
+/** Flags read as numbers whatever their form; an older server may leave any of them out. */
+export type LoginResult = Partial<Record<keyof LoginReply, number>> & { [field: string]: unknown }
 
 type GenericMethod = <P = unknown>(q?: unknown) => Promise<ApiReply<P>>
 type ScreenMethod = <P = unknown>(q?: unknown, screen?: CallingScreen) => Promise<ApiReply<P>>

@@ -1,3 +1,4 @@
+import type * as Wire from '@folivane/api'
 import type {
   ChooseTags,
   CustomerContact,
@@ -44,14 +45,13 @@ export interface VexConfig {
   readonly app_name: string
 }
 
-/** Payload of the version check reply. */
-export interface VersionInfo {
-  /** 1: install at once without asking; 2: ask first; anything else: no update. */
+/**
+ * Payload of the version check reply. `update_type` 1 installs at once, 2 asks
+ * first, anything else is no update; a package not newer than the installed
+ * app, or without a valid signature over its bytes, is refused.
+ */
+export type VersionInfo = Omit<Wire.VersionInfo, 'update_type' | 'signature'> & {
   update_type: number
-  resource_url: string
-  description: string
-  /** Version name of the package ("1.2.0"); a package not newer than the installed app is refused. */
-  version: string
-  /** The publisher's signature over the package (ECDSA P-256/SHA-256, raw r||s, Base64); also served at `resource_url` + ".sig". */
+  /** Also served at `resource_url` + ".sig". */
   signature?: string
 }

@@ -1,16 +1,17 @@
-/** Values of the cached lookups. Fields the server may leave out are optional. */
+/**
+ * Values of the cached lookups, read loosely on top of the server's records:
+ * fields the server may leave out are optional, and ids may come as numeric text.
+ */
+import type * as Wire from '@folivane/api'
 
-export interface IndexConfig {
-  /** 1 turns on the invitation, friend-adding and contact-import entries. */
-  app_switch?: number
-  /** 1 lets the disabled title-bar search inputs open the search page; missing or 0 is read as 1. */
-  filter_switch: number
-}
+type Id = number | string
 
-export interface ImportQuota {
-  remain_phone_num: number
-  /** 0 while the user may still earn quota by a store review. */
-  is_given: number
+/** `T` with the fields `K` made optional. */
+type Optional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>
+
+export type IndexConfig = Optional<Wire.IndexConfig, 'app_switch'>
+
+export interface ImportQuota extends Wire.ImportQuotaShare {
   /** Client counter of import taps. */
   num: number
   /** Client counter of cleanings. */
@@ -31,52 +32,24 @@ export interface OssUploadGrant {
   expire?: number
 }
 
-export interface Friend {
-  fri_id: number
-  username: string
-  user_img: string
-  desc?: string
-  attention?: number
-  name_py?: string
-}
+export type Friend = Optional<Omit<Wire.Friend, 'attention'>, 'desc' | 'name_py'> & { attention?: number }
 
 /** The directory grouped by index letter ("A" to "Z", "#"). */
-export interface FriendDirectory {
+export interface FriendDirectory extends Omit<Wire.FriendDirectory, 'list'> {
   list: Record<string, Friend[]>
-  fri_count: number
 }
 
-export interface CustomerContact {
-  wechat: string
-  kefu_phone: string
-  wechat_code: string
-  qq?: string
-}
+export type CustomerContact = Optional<Wire.SupportContacts, 'qq' | 'work_time'>
 
-export interface PhotoType {
-  id: number | string
-  name: string
+export interface PhotoType extends Omit<Wire.PhotoType, 'id' | 'children'> {
+  id: Id
   children: PhotoType[]
 }
 
-export interface PhotoTag {
-  id: number | string
-  name: string
-  count?: number
-}
+export type PhotoTag = Optional<Omit<Wire.PhotoTag, 'id'>, 'count'> & { id: Id }
 
-export interface ChooseTags {
-  sys?: PhotoTag[]
-  custom?: PhotoTag[]
-}
+export type ChooseTags = Partial<Record<keyof Wire.PhotoTagLists, PhotoTag[]>>
 
-export interface UserRole {
-  id: number | string
-  name: string
-  describe?: string
-}
+export type UserRole = Optional<Omit<Wire.UserRole, 'id'>, 'describe'> & { id: Id }
 
-export interface SaleType {
-  type_id: number | string
-  type_name: string
-}
+export type SaleType = Omit<Wire.SaleType, 'type_id'> & { type_id: Id }

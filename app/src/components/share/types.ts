@@ -1,3 +1,4 @@
+import type * as Wire from '@folivane/api'
 import type { WechatScene } from '../../platform/wechat-share/types'
 
 export type { WechatScene } from '../../platform/wechat-share/types'
@@ -51,21 +52,14 @@ export interface ContactCard {
   qr_code?: string
 }
 
-/** One entry of the cached directory "friendsList". */
-export interface Friend {
-  fri_id: number
-  username: string
-  user_img: string
-  desc: string
-  attention: 0 | 1
-  name_py: string
+/** One entry of the cached directory "friendsList"; changes merged in may add fields. */
+export interface Friend extends Wire.Friend {
   [field: string]: unknown
 }
 
 /** The grouped directory: group key ("A" to "Z", "#") to its friends. */
-export interface FriendDirectory {
+export interface FriendDirectory extends Omit<Wire.FriendDirectory, 'list'> {
   list: Record<string, Friend[]>
-  fri_count: number
 }
 
 /** The friend's user id in `id`, and the changed fields. */

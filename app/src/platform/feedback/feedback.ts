@@ -1,4 +1,4 @@
-import { h } from 'vue'
+import { h, type VNode } from 'vue'
 import { ActionSheet, Dialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -16,64 +16,63 @@ const TOAST_MS = 2000
 // mount opens it at once, so a dialog opened right after the overlay still lands above its mask.
 let overlay: TransientHandle | undefined
 
-function modal(options: ModalOptions): Promise<ModalResult> {
+/**
+ * A transient popup that settles with the first answer it gives and closes
+ * then; later answers (a close after a choice) are ignored.
+ */
+function ask<T>(render: (answer: (result: T) => void, show: boolean, dispose: () => void) => VNode): Promise<T> {
   return new Promise((resolve) => {
     let answered = false
     const handle = mountTransient(({ show, dispose }) => {
-      const answer = (result: ModalResult) => {
+      const answer = (result: T) => {
         if (answered) return
         answered = true
         closeTransient(handle)
         resolve(result)
       }
-      return () =>
-        h(Dialog, {
-          show: show.value,
-          title: options.title ?? '',
-          message: options.content ?? '',
-          showCancelButton: options.showCancel !== false,
-          cancelButtonText: options.cancelText || '取消',
-          confirmButtonText: options.confirmText || '确定',
-          confirmButtonColor: THEME_COLOR,
-          // Going back must not answer for the user: in some dialogs "cancel" is the affirmative slot.
-          closeOnPopstate: false,
-          closeOnClickOverlay: false,
-          transitionAppear: true,
-          teleport: 'body',
-          callback: (action?: string) => answer(action === 'confirm' ? 'confirm' : 'cancel'),
-          onClosed: dispose,
-        })
+      return () => render(answer, show.value, dispose)
     })
   })
 }
 
+function modal(options: ModalOptions): Promise<ModalResult> {
+  return ask<ModalResult>((answer, show, dispose) =>
+    h(Dialog, {
+      show,
+      title: options.title ?? '',
+      message: options.content ?? '',
+      showCancelButton: options.showCancel !== false,
+      cancelButtonText: options.cancelText || '取消',
+      confirmButtonText: options.confirmText || '确定',
+      confirmButtonColor: THEME_COLOR,
+      // Going back must not answer for the user: in some dialogs "cancel" is the affirmative slot.
+      closeOnPopstate: false,
+      closeOnClickOverlay: false,
+      transitionAppear: true,
+      teleport: 'body',
+      callback: (action?: string) => answer(action === 'confirm' ? 'confirm' : 'cancel'),
+      onClosed: dispose,
+    }),
+  )
+}
+
 function actionSheet(options: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    let answered = false
-    const handle = mountTransient(({ show, dispose }) => {
-      const answer = (index: number) => {
-        if (answered) return
-        answered = true
-        closeTransient(handle)
-        resolve(index)
-      }
-      return () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.items.map((name) => ({ name })),
-          cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
-          transitionAppear: true,
-          teleport: 'body',
-          onSelect: (_action: unknown, index: number) => answer(index),
-          onCancel: () => answer(-1),
-          // Vant reports the chosen item only after closing, so a close answers -1 once that has had its turn.
-          'onUpdate:show': (visible: boolean) => visible || setTimeout(() => answer(-1)),
-          onClosed: dispose,
-        })
-    })
-  })
+  return ask<number>((answer, show, dispose) =>
+    h(ActionSheet, {
+      show,
+      title: options.title,
+      actions: options.items.map((name) => ({ name })),
+      cancelText: options.cancelText ?? '取消',
+      closeOnClickAction: true,
+      transitionAppear: true,
+      teleport: 'body',
+      onSelect: (_action: unknown, index: number) => answer(index),
+      onCancel: () => answer(-1),
+      // Vant reports the chosen item only after closing, so a close answers -1 once that has had its turn.
+      'onUpdate:show': (visible: boolean) => visible || setTimeout(() => answer(-1)),
+      onClosed: dispose,
+    }),
+  )
 }
 
 export const feedback: Feedback = {

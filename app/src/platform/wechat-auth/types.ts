@@ -19,14 +19,4 @@ export interface WechatAuth {
   authorize(request: WechatAuthRequest): Promise<WechatAuthResult>
 }
 
-/** A test identity of the server's stand-in provider. */
-export interface SandboxIdentity {
-  openid: string
-  unionid: string
-  nickname: string
-  headimgurl: string
-  sex: number
-}
-
-/** What the tester picked on the stand-in sheet: an identity, or a new one by nickname. */
-export type SandboxChoice = { openid: string } | { nickname: string }
+export type { SandboxChoice, SandboxIdentity } from '@folivane/api'

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import { ALBUM_TAB, phoneTakenByOther } from '../../../common/account'
 import type { Util } from '../../../common/util'
-import type { CodeDialogChange } from '../../../components/code-dialog'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import type { SmsSandbox } from '../../../platform/sms-sandbox'
-import { RESTART_DELAY_MS } from './phone-sign-in'
+import { codeDialogHandler, pageTimers } from './code-flow'
 
 export interface PhoneBindingDeps {
   xhr: Pick<Xhr, 'code' | 'bindphone'>
@@ -28,8 +27,7 @@ export const TAKE_OVER_QUESTION = '该手机号已绑定别的账户，是否换
 export function createPhoneBinding(deps: PhoneBindingDeps) {
   const state = reactive<PhoneBindingState>({ phone: '', showCodeDialog: false, code: '' })
   const { load } = deps.util
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let disposed = false
+  const timers = pageTimers()
 
   function codeSent(): void {
     state.showCodeDialog = true
@@ -57,28 +55,21 @@ export function createPhoneBinding(deps: PhoneBindingDeps) {
     } finally {
       load.lClose()
     }
-    if (question && (await question) === 'confirm' && !disposed) {
+    if (question && (await question) === 'confirm' && !timers.disposed) {
       const second = await deps.xhr.code({ type: 2, phone: state.phone, changebind: 1 })
       if (second.c === 0) codeSent()
     }
   }
 
-  async function change(e: CodeDialogChange): Promise<void> {
-    if (e.type === 1) {
-      load.lShow()
-      state.code = e.code
+  const change = codeDialogHandler({
+    showLoading: () => load.lShow(),
+    submit: async (code) => {
+      state.code = code
       await toBindPhone()
-    } else if (e.type === 0) {
-      e.restart()
-      await openCodeDialog()
-    } else if (e.type !== -1) {
-      const t = setTimeout(() => {
-        timers.delete(t)
-        if (!disposed) e.restart()
-      }, RESTART_DELAY_MS)
-      timers.add(t)
-    }
-  }
+    },
+    resend: openCodeDialog,
+    later: timers.later,
+  })
 
   async function toBindPhone(): Promise<void> {
     let reply
@@ -99,13 +90,7 @@ export function createPhoneBinding(deps: PhoneBindingDeps) {
     return deps.stack.switchTab(ALBUM_TAB)
   }
 
-  function dispose(): void {
-    disposed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  }
-
-  return { state, openCodeDialog, change, toBindPhone, skip, dispose }
+  return { state, openCodeDialog, change, toBindPhone, skip, dispose: timers.dispose }
 }
 
 export type PhoneBinding = ReturnType<typeof createPhoneBinding>

@@ -12,12 +12,13 @@ import {
   type SignInDeps,
 } from '../../../common/account'
 import type { Util } from '../../../common/util'
-import type { CodeDialogChange } from '../../../components/code-dialog'
 import type { SmsSandbox } from '../../../platform/sms-sandbox'
+import { codeDialogHandler, pageTimers } from './code-flow'
+
+export { RESTART_DELAY_MS } from './code-flow'
 
 /** Waits before WeChat sign-in takes over for a number the server does not know. */
 export const UNKNOWN_NUMBER_WECHAT_DELAY_MS = 3000
-export const RESTART_DELAY_MS = 500
 export const SWITCH_AFTER_BIND_MS = 500
 
 export interface PhoneSignInDeps extends SignInDeps {
@@ -61,16 +62,8 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
   // The page itself is the calling screen of its sign-in requests.
   const screen: CallingScreen = state
   let wechatTimer: ReturnType<typeof setTimeout> | undefined
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let disposed = false
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!disposed) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = pageTimers()
+  const { later } = timers
 
   function onAgreeChange(values: string[]): void {
     state.ticked = values
@@ -94,7 +87,7 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
         if (wechatTimer !== undefined) clearTimeout(wechatTimer)
         wechatTimer = setTimeout(() => {
           wechatTimer = undefined
-          if (!disposed) void toLoginWechat()
+          if (!timers.disposed) void toLoginWechat()
         }, UNKNOWN_NUMBER_WECHAT_DELAY_MS)
       }
     } finally {
@@ -102,18 +95,15 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
     }
   }
 
-  async function change(e: CodeDialogChange): Promise<void> {
-    if (e.type === 1) {
-      load.lShow()
-      state.code = e.code
+  const change = codeDialogHandler({
+    showLoading: () => load.lShow(),
+    submit: async (code) => {
+      state.code = code
       await toLogin()
-    } else if (e.type === 0) {
-      e.restart()
-      await openCodeDialog()
-    } else if (e.type !== -1) {
-      later(e.restart, RESTART_DELAY_MS)
-    }
-  }
+    },
+    resend: openCodeDialog,
+    later,
+  })
 
   async function toLogin(): Promise<void> {
     let reply
@@ -148,7 +138,7 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
     } finally {
       asking = false
     }
-    if (disposed) return
+    if (timers.disposed) return
     state.showCodeDialog = false
     await toBindWechat(state.id)
   }
@@ -214,11 +204,9 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
   }
 
   function dispose(): void {
-    disposed = true
     if (wechatTimer !== undefined) clearTimeout(wechatTimer)
     wechatTimer = undefined
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.dispose()
   }
 
   return { state, onAgreeChange, openCodeDialog, change, toLogin, toBindWechat, toLoginWechat, backPress, dispose }
