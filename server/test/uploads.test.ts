@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UploadGrant } from '@folivane/api'
 import { buildGrant, signPolicy } from '../src/uploads/policy'
-import { encodePng } from '../src/db/demo-images'
+import { encodePng } from '@folivane/api/png'
 import { build, multipartBody, type TestApp } from './helper'
 
 let t: TestApp
@@ -16,7 +16,13 @@ afterEach(async () => {
 })
 
 const bytes = (size = 100): Buffer => Buffer.alloc(size, 7)
-const picture = (width: number, height: number): Buffer => encodePng(width, height, (x, y) => [x % 256, y % 256, 128])
+function picture(width: number, height: number): Buffer {
+  const pixels = new Uint8Array(width * height * 3)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) pixels.set([x % 256, y % 256, 128], (y * width + x) * 3)
+  }
+  return encodePng({ width, height, color: 'rgb', pixels })
+}
 const objectFile = (key: string) => path.join(t.dataDir, 'oss', ...key.split('/'))
 
 async function grantFor(uid: number): Promise<UploadGrant> {
