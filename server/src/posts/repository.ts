@@ -1,9 +1,8 @@
 import type { Db } from '../db/database'
 import { startOfDay } from './time-text'
 
-export interface PostRow {
-  id: number
-  uid: number
+/** What the author writes into a post. */
+export interface PostContent {
   contents: string
   pub_type: 0 | 1 | 2 | 4 | 6
   video_key: string
@@ -17,6 +16,11 @@ export interface PostRow {
   specs: string
   remarks: string
   visiable: 1 | 2 | 3
+}
+
+export interface PostRow extends PostContent {
+  id: number
+  uid: number
   top_status: 0 | 1
   top_at: number
   share_id: number
@@ -28,21 +32,8 @@ export interface PostRow {
 }
 
 /** What a save writes; the owner, copy links and times are the repository's. */
-export interface PostDraft {
-  contents: string
-  pub_type: 0 | 1 | 2 | 4 | 6
+export interface PostDraft extends PostContent {
   image_keys: string[]
-  video_key: string
-  title: string
-  url: string
-  price_type: number
-  price_cents: number
-  type_id: number
-  tag_id: number
-  goods_id: string
-  specs: string
-  remarks: string
-  visiable: 1 | 2 | 3
   /** Scheduled publication; null publishes now (new post) or keeps the time (update). */
   publish_at: number | null
 }
