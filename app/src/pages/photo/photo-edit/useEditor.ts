@@ -57,6 +57,8 @@ export interface EditorDeps {
   transferImg(urls: string[]): Promise<boolean>
   cVideo(): Promise<void>
   muid(): number
+  /** The signed-in user's id, asked of the server when the global record does not know it yet. */
+  resolveMuid(): Promise<number>
   /** Whether another editor page lies under this one on the page stack. */
   editorBelow(): boolean
   setShareButton(text: string): void
@@ -173,8 +175,12 @@ export function useEditor(deps: EditorDeps, views: EditorViews) {
   async function loadPost(id: number | undefined, from: number): Promise<void> {
     state.loading = true
     let reply: ApiReply
+    let muid = 0
     try {
-      reply = from === 1 ? await deps.xhr.editcircle({ circle_id: id }) : await deps.xhr.editDy({ dy_id: id })
+      ;[reply, muid] = await Promise.all([
+        from === 1 ? deps.xhr.editcircle({ circle_id: id }) : deps.xhr.editDy({ dy_id: id }),
+        deps.resolveMuid().catch(() => deps.muid()),
+      ])
     } finally {
       state.loading = false
     }
@@ -183,7 +189,7 @@ export function useEditor(deps: EditorDeps, views: EditorViews) {
     if (Number(record.goods_id) > 0 || (record.goods_id !== undefined && String(record.goods_id).trim() !== '' && String(record.goods_id) !== '0') || (record.specs ?? '') !== '') {
       state.moreShow = true
     }
-    if (!isOwnPost(record, deps.muid())) record.remarks = ''
+    if (!isOwnPost(record, muid)) record.remarks = ''
     const target = Number(record.pub_type) === 0 ? views.linkList() : views.textList()
     for (const image of Array.isArray(record.img_urls) ? record.img_urls : []) {
       if (!isRecord(image) || typeof image.url !== 'string') continue
