@@ -12,6 +12,8 @@ export interface AppFixtures {
   consoleErrors: string[]
   /** Opens the app at its root (or a hash route) and waits for the shell. */
   openApp: (hash?: string) => Promise<void>
+  /** Signs a seeded user in through the server's test hook; the app starts with that session. Resolves to the token. */
+  signedInAs: (uid: number) => Promise<string>
 }
 
 export interface WorkerFixtures {
@@ -48,6 +50,15 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
     page.on('pageerror', (err) => errors.push(err.message))
     await use(errors)
   },
+  signedInAs: async ({ page }, use) => {
+    await use(async (uid) => {
+      const res = await page.request.post('/__test/sign-in', { data: { uid } })
+      if (!res.ok()) throw new Error(`sign-in of user ${uid} failed: ${res.status()}`)
+      const { s } = (await res.json()) as { s: string }
+      await page.addInitScript((token) => window.localStorage.setItem('folivane.s', token), s)
+      return s
+    })
+  },
   openApp: async ({ page }, use) => {
     await use(async (hash = '') => {
       await page.goto('/' + (hash ? '#' + hash : ''))
@@ -57,3 +68,4 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
 })
 
 export { expect, type Page }
+

@@ -22,7 +22,9 @@ test('a pushed page opened by its address goes back to the album tab with the br
   expect(consoleErrors).toEqual([])
 })
 
-test('the middle button opens the editor, the tab bar hides under pushed pages and switches tabs', async ({ page, openApp }) => {
+test('the middle button opens the editor, the tab bar hides under pushed pages and switches tabs', async ({ page, openApp, signedInAs }) => {
+  // The editor asks for the upload grant at once, which takes a signed-in user.
+  await signedInAs(2)
   await openApp()
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
   // The launch wires the middle button to the post editor.

@@ -18,6 +18,7 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/mine/mine-content/mine-content-privacy': () => import('../pages/mine/mine-content/mine-content-privacy.vue'),
   'pages/mine/mine-content/mine-content-agreement': () => import('../pages/mine/mine-content/mine-content-agreement.vue'),
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
+  'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

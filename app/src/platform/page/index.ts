@@ -11,6 +11,7 @@ export {
   usePageStack,
   useTabBar,
   usePageInfo,
+  usePagesBelow,
   type PageInfo,
 } from './lifecycle'
 export { decodeQueryValue, decodeQueryJSON, pageUrl } from '../navigation/url'

@@ -67,6 +67,18 @@ export function useTabBar(): TabBarControl {
   return (getCurrentInstance() && inject(TAB_BAR_KEY, undefined)) || tabBar
 }
 
+/** Paths of the pushed pages under the calling page, bottom first; empty outside a page. */
+export function usePagesBelow(): () => string[] {
+  const entry = getCurrentInstance() ? inject(PAGE_ENTRY_KEY, undefined) : undefined
+  const stack = (getCurrentInstance() && inject(PAGE_STACK_KEY, undefined)) || pageStack
+  return () => {
+    if (!entry) return []
+    const pushed = stack.state.pushed
+    const at = pushed.findIndex((e) => e.id === entry.id)
+    return at < 0 ? [] : pushed.slice(0, at).map((e) => e.path)
+  }
+}
+
 export interface PageInfo {
   path: string
   query: PageQuery

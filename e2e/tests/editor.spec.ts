@@ -1,0 +1,215 @@
+import { deflateSync } from 'node:zlib'
+import { expect, test, type Page } from '../support/fixtures'
+import type {} from '../support/app-window'
+
+const EDITOR = 'pages/photo/photo-edit/photo-edit'
+const ALBUM = 'pages/photo/index/index'
+
+const topPage = (page: Page) => page.locator('[data-top="true"]')
+const editor = (page: Page) => page.locator(`[data-top="true"][data-page="${EDITOR}"]`)
+
+interface FeedPost {
+  id: number
+  uid: number
+  contents: string
+  share_id: number
+  img_urls: { url: string }[]
+  prices?: { id: string; price: number }
+  types?: { id: number; name: string }
+  tags?: { id: number; name: string }
+  visiable: number
+  top_status: number
+}
+
+/** The newest post after the pinned ones. */
+const newest = (posts: FeedPost[]) => posts.find((p) => p.top_status !== 1)!
+
+/** The signed-in user's feed as the server returns it (3: own posts only, 2: followed only). */
+async function feed(page: Page, viewType: 0 | 2 | 3): Promise<FeedPost[]> {
+  return page.evaluate(async (view_type) => {
+    const reply = await window.__folivaneServices!.$xhr.photoPage({ page: 1, count: 20, view_type })
+    return (reply.c === 0 ? reply.q : []) as FeedPost[]
+  }, viewType)
+}
+
+function png(size: number, seed: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = ~0
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return ~c >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length, 0)
+    head.write(type, 4, 'ascii')
+    const tail = Buffer.alloc(4)
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0)
+    return Buffer.concat([head, data, tail])
+  }
+  const rows: Buffer[] = []
+  for (let y = 0; y < size; y++) rows.push(Buffer.from([0, ...Array.from({ length: size * 3 }, (_, i) => (i * seed + y * 7) & 0xff)]))
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+test.beforeEach(async ({ page, signedInAs }) => {
+  await page.addInitScript(() => (window.__FOLIVANE_TEST__ = true))
+  await signedInAs(2)
+})
+
+async function openEditorByMiddleButton(page: Page, openApp: (hash?: string) => Promise<void>) {
+  await openApp()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await page.getByTestId('tab-bar-mid').click()
+  await expect(editor(page)).toBeVisible()
+}
+
+/** Category, tag, price and visibility, each through its own chooser. */
+async function fillRows(page: Page) {
+  const ed = editor(page)
+  await ed.getByTestId('category-row').click()
+  const chooser = page.locator('[data-top="true"][data-page="pages/photo/photo-type/photo-type"]')
+  await chooser.locator('.label-type__chip').first().click()
+  const category = (await chooser.locator('.label-type__chip--active').textContent())!.trim()
+  await chooser.locator('.title-button[data-index="0"]').click()
+  await expect(ed.getByTestId('category-row')).toHaveText(category)
+
+  await ed.getByTestId('tag-row').click()
+  const tagSheet = page.locator('.popup-label')
+  await expect(tagSheet).toBeVisible()
+  const tag = tagSheet.locator('.label-type__chip').first()
+  const tagName = (await tag.textContent())!.trim()
+  await tag.click()
+  await expect(ed.getByTestId('tag-row')).toHaveText(tagName)
+
+  await ed.getByTestId('price-row').click()
+  const priceSheet = page.locator('.popup-price')
+  await priceSheet.getByRole('radio', { name: '零售价' }).click()
+  await priceSheet.locator('.popup-price__amount').fill('88.5')
+  await priceSheet.getByRole('button', { name: '确定' }).click()
+  await expect(ed.getByTestId('price-row')).toContainText('零售价：88.5')
+
+  await ed.getByTestId('visibility-row').click()
+  const seeSheet = page.locator('.popup-icon')
+  await seeSheet.getByText('完全公开').click()
+  await seeSheet.getByRole('button', { name: '确定' }).click()
+  await expect(ed.getByTestId('visibility-row')).toContainText('完全公开')
+  return { category, tagName }
+}
+
+test('a text post with category, tag, price and visibility is published, then edited and saved', async ({ page, openApp, consoleErrors }) => {
+  await openEditorByMiddleButton(page, openApp)
+  const ed = editor(page)
+  await expect(ed.getByRole('button', { name: '发布到相册' })).toBeVisible()
+  const text = `春季新款 ${Date.now()}`
+  await ed.getByRole('textbox', { name: '内容' }).fill(text)
+  const { category, tagName } = await fillRows(page)
+
+  await ed.getByRole('button', { name: '发布到相册' }).click()
+  await expect(page.locator('.fv-rich-toast')).toContainText('发布成功')
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expect(page).toHaveURL(new RegExp(`#/${ALBUM}$`))
+
+  const mine = newest(await feed(page, 3))
+  expect(mine).toMatchObject({ contents: text, uid: 2, visiable: 3, prices: { id: '2', price: 88.5 }, types: { name: category }, tags: { name: tagName } })
+
+  // Edit it: the form comes back filled, with the buttons of one's own post.
+  await page.evaluate((hash) => (location.hash = hash), `#/${EDITOR}?id=${mine.id}`)
+  await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(text)
+  await expect(ed.getByRole('button', { name: '立即分享' })).toBeVisible()
+  await expect(ed.getByTestId('price-row')).toContainText('零售价：88.5')
+  await expect(ed.getByTestId('category-row')).toHaveText(category)
+  await ed.getByRole('textbox', { name: '内容' }).fill(`${text} 已改价`)
+  await ed.getByRole('button', { name: '保存到相册' }).click()
+  await expect(page.locator('.fv-rich-toast')).toContainText('保存成功')
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  const edited = newest(await feed(page, 3))
+  expect(edited).toMatchObject({ id: mine.id, contents: `${text} 已改价` })
+  expect(consoleErrors.filter((e) => !/favicon/.test(e))).toEqual([])
+})
+
+test('a seeded post of another user is copied into the own album with "保存到相册"', async ({ page, openApp }) => {
+  await openApp()
+  const others = (await feed(page, 2)).filter((p) => p.uid !== 2 && p.img_urls.length > 0)
+  expect(others.length).toBeGreaterThan(0)
+  const original = others[0]
+
+  await page.evaluate((hash) => (location.hash = hash), `#/${EDITOR}?id=${original.id}`)
+  const ed = editor(page)
+  await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(original.contents)
+  await expect(ed.getByRole('button', { name: '分享并保存' })).toBeVisible()
+  await expect(ed.getByTestId('upimg-tile')).toHaveCount(original.img_urls.length)
+  await ed.getByRole('button', { name: '保存到相册' }).click()
+  await expect(page.locator('.fv-rich-toast')).toContainText('转存成功')
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+
+  const copy = newest(await feed(page, 3))
+  expect(copy).toMatchObject({ uid: 2, contents: original.contents, share_id: original.id })
+  expect(copy.img_urls).toHaveLength(original.img_urls.length)
+  // The original is untouched and keeps its images.
+  const still = (await feed(page, 2)).find((p) => p.id === original.id)
+  expect(still?.img_urls.map((i) => i.url)).toEqual(original.img_urls.map((i) => i.url))
+})
+
+test('a refused save keeps the draft: an empty post and a bad link are stopped before sending', async ({ page, openApp }) => {
+  await openEditorByMiddleButton(page, openApp)
+  const ed = editor(page)
+  await ed.getByRole('button', { name: '发布到相册' }).click()
+  await expect(page.locator('.fv-rich-toast')).toContainText('图片与内容必须填一项')
+  await ed.getByRole('tab', { name: '链接' }).click()
+  await ed.getByPlaceholder('请输入图文标题').fill('店铺首页')
+  await ed.getByPlaceholder('请输入http开头的有效链接').fill('不是链接')
+  await ed.getByPlaceholder('请输入图文标题').click()
+  await expect(page.locator('.fv-rich-toast')).toContainText('输入链接有误！')
+  await expect(ed.getByPlaceholder('请输入http开头的有效链接')).toHaveValue('不是链接')
+  await expect(topPage(page)).toHaveAttribute('data-page', EDITOR)
+})
+
+// The upload grant on this branch still carries the old field names (host, dir), so the component gets no usable grant.
+test.fixme('three uploaded images are published and come first in the own album', async ({ page, openApp }) => {
+  await openEditorByMiddleButton(page, openApp)
+  const ed = editor(page)
+  await ed.getByRole('textbox', { name: '内容' }).fill('三张图的新款')
+  const opening = page.waitForEvent('filechooser')
+  await ed.getByRole('button', { name: '添加图片' }).first().click()
+  const chooser = await opening
+  await chooser.setFiles([1, 2, 3].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png(120, n) })))
+  await expect(ed.getByTestId('text-images').getByTestId('upimg-tile')).toHaveCount(3)
+  await expect(ed.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 })
+  await fillRows(page)
+  await ed.getByRole('button', { name: '发布到相册' }).click()
+  await expect(page.locator('.fv-rich-toast')).toContainText('发布成功')
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  const mine = newest(await feed(page, 3))
+  expect(mine.contents).toBe('三张图的新款')
+  expect(mine.img_urls).toHaveLength(3)
+})
+
+test('looks right in each mode', async ({ page, openApp }, info) => {
+  await openEditorByMiddleButton(page, openApp)
+  const ed = editor(page)
+  await ed.getByRole('textbox', { name: '内容' }).fill('法式碎花连衣裙，雪纺面料有内衬，不透，适合通勤约会。\n尺码：S M L\n颜色：蓝色碎花、黑色碎花')
+  await ed.getByRole('button', { name: '补充信息' }).click()
+  await page.screenshot({ path: info.outputPath('editor-image-text.png') })
+  await ed.getByRole('tab', { name: '链接' }).click()
+  await page.screenshot({ path: info.outputPath('editor-link.png') })
+  await ed.getByRole('tab', { name: '视频' }).click()
+  await page.screenshot({ path: info.outputPath('editor-video.png') })
+  await ed.getByTestId('timing-row').click()
+  await expect(page.locator('.timing-picker')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: info.outputPath('editor-timing.png') })
+})
