@@ -178,8 +178,7 @@ test('a refused save keeps the draft: an empty post and a bad link are stopped b
   await expect(topPage(page)).toHaveAttribute('data-page', EDITOR)
 })
 
-// The upload grant on this branch still carries the old field names (host, dir), so the component gets no usable grant.
-test.fixme('three uploaded images are published and come first in the own album', async ({ page, openApp }) => {
+test('three uploaded images are published and come first in the own album', async ({ page, openApp }) => {
   await openEditorByMiddleButton(page, openApp)
   const ed = editor(page)
   await ed.getByRole('textbox', { name: '内容' }).fill('三张图的新款')
