@@ -10,7 +10,9 @@ const placeholder: PageLoader = () => import('../pages/PlaceholderPage.vue')
  * not listed here shows the shared placeholder; a finished screen adds its line:
  *   'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
  */
-export const pageComponents: Readonly<Record<string, PageLoader>> = {}
+export const pageComponents: Readonly<Record<string, PageLoader>> = {
+  'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+}
 
 export function pageLoader(path: string): PageLoader {
   return pageComponents[path] ?? placeholder
