@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '../support/fixtures'
+import type { Request } from '@playwright/test'
+import { expect, test, type Page } from '../support/fixtures'
 
 const ALBUM = 'pages/photo/index/index'
 const album = (page: Page) => page.locator(`[data-page="${ALBUM}"]`)
