@@ -12,8 +12,11 @@ export interface AppFixtures {
   consoleErrors: string[]
   /** Opens the app at its root (or a hash route) and waits for the shell. */
   openApp: (hash?: string) => Promise<void>
-  /** Signs a seeded user in through the server's test hook; the app starts with that session. Resolves to the token. */
-  signedInAs: (uid: number) => Promise<string>
+  /**
+   * Signs a seeded user in through the server's test hook and stores the
+   * session for the app's next start (call it before `openApp`).
+   */
+  signedInAs: (uid: number) => Promise<{ s: string; id: number }>
 }
 
 export interface WorkerFixtures {
@@ -50,13 +53,17 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
     page.on('pageerror', (err) => errors.push(err.message))
     await use(errors)
   },
-  signedInAs: async ({ page }, use) => {
+  signedInAs: async ({ page, server }, use) => {
     await use(async (uid) => {
-      const res = await page.request.post('/__test/sign-in', { data: { uid } })
+      const res = await page.request.post(new URL('__test/sign-in', server.url).href, { data: { uid } })
       if (!res.ok()) throw new Error(`sign-in of user ${uid} failed: ${res.status()}`)
-      const { s } = (await res.json()) as { s: string }
-      await page.addInitScript((token) => window.localStorage.setItem('folivane.s', token), s)
-      return s
+      const session = (await res.json()) as { s: string; id: number }
+      await page.addInitScript((entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) {
+          if (localStorage.getItem('folivane.' + key) === null) localStorage.setItem('folivane.' + key, value)
+        }
+      }, { start: '2', s: session.s })
+      return session
     })
   },
   openApp: async ({ page }, use) => {

@@ -48,7 +48,7 @@ test('the middle button opens the editor, the tab bar hides under pushed pages a
   await expect(tabBar(page)).toBeHidden()
 
   // The album tab stays laid out under it, so its texts can still be measured.
-  const height = await page.locator(`[data-page="${ALBUM}"] .placeholder-page__text`).evaluate((el) => (el as HTMLElement).offsetHeight)
+  const height = await page.locator(`[data-page="${ALBUM}"] .album-heading`).evaluate((el) => (el as HTMLElement).offsetHeight)
   expect(height).toBeGreaterThan(0)
 
   await topPage(page).getByRole('button', { name: '返回' }).click()
@@ -68,8 +68,9 @@ test('a reload reopens the top page, and back still lands on the tab', async ({ 
   await expect(tabBar(page)).toBeVisible()
 })
 
-test('the album tab search input reports its taps', async ({ page, openApp }) => {
+test('a tab search input and title-bar buttons report their taps to the page', async ({ page, openApp }) => {
   await openApp()
+  await tabBar(page).getByRole('button', { name: '广场' }).click()
   const placeholder = topPage(page).locator('.placeholder-page')
   await expect(placeholder).toHaveAttribute('data-search-taps', '0')
   await topPage(page).getByRole('button', { name: '输入关键字' }).click()
@@ -78,9 +79,18 @@ test('the album tab search input reports its taps', async ({ page, openApp }) =>
   await expect(placeholder).toHaveAttribute('data-last-button', '1')
 })
 
+test('the album tab search input opens the search page; button 1 waits for the user id', async ({ page, openApp }) => {
+  await openApp()
+  await topPage(page).locator('.title-button[data-index="1"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await topPage(page).getByRole('button', { name: '输入关键字' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-search/photo-search')
+  await expect(page).toHaveURL(/photo-search\?type=1$/)
+})
+
 test('looks right: album tab, a pushed page over it, and back', async ({ page, openApp }, info) => {
   await openApp()
-  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible()
+  await expect(topPage(page).getByText('最新动态')).toBeVisible()
   await page.screenshot({ path: info.outputPath('album-tab.png') })
   await page.evaluate((hash) => (location.hash = hash), `#/pages/photo/photo-list/photo-list?uid=1`)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-list/photo-list')

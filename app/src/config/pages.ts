@@ -19,6 +19,7 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/mine/mine-content/mine-content-agreement': () => import('../pages/mine/mine-content/mine-content-agreement.vue'),
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
+  'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

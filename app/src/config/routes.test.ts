@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { routeTable, findRoute } from './routes'
 import { appConfig } from './app'
 import { loadPage, pageComponents, pageLoader, routeSource } from './pages'
+import PlaceholderPage from '../pages/PlaceholderPage.vue'
 import { createPageStack } from '../platform/navigation/stack'
 import { memoryHistory } from '../platform/navigation/history'
 import { createTabBar } from '../platform/navigation/tabBar'
 import PageFrame from '../platform/navigation/PageFrame.vue'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+
+/** Finished screens need the app's services; on the stack they are stood in for by a bare page. */
+const StandIn = defineComponent({ render: () => h('div', { class: 'stand-in' }) })
+const stackRoutes = { ...routeSource, load: (path: string) => (path in pageComponents ? Promise.resolve(StandIn) : loadPage(path)) }
 
 describe('route table', () => {
   it('lists 49 pages, each once, and the app lists them in that order', () => {
@@ -47,17 +53,19 @@ describe('route table', () => {
 
 describe('every page', () => {
   it.each(routeTable.map((r) => [r.path, r]))('%s loads and opens on the stack', async (path, row) => {
+    const finished = path in pageComponents
     expect(pageLoader(path)).toBeTypeOf('function')
-    expect(await loadPage(path)).toBeTruthy()
-    const stack = createPageStack({ routes: routeSource, history: memoryHistory() })
+    const page = await loadPage(path)
+    expect(page).toBeTruthy()
+    expect(page === PlaceholderPage).toBe(!finished)
+    const stack = createPageStack({ routes: stackRoutes, history: memoryHistory() })
     const wrapper = mount(PageFrame, { props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar } })
     await stack.start()
     await (row.tab ? stack.switchTab(path) : stack.navigateTo(`${path}?id=1`))
     await wrapper.vm.$nextTick()
     const top = wrapper.find('[data-top="true"]')
     expect(top.attributes('data-page')).toBe(path)
-    // A finished screen draws itself; the others show the shared placeholder.
-    if (pageComponents[path]) expect(top.text()).not.toContain('该页面尚未开放')
+    if (finished) expect(top.find('.stand-in').exists()).toBe(true)
     else expect(top.text()).toContain('该页面尚未开放')
     expect(top.find('[data-testid="title-bar"]').exists()).toBe(row.bar !== 'none')
     stack.stop()
@@ -65,9 +73,8 @@ describe('every page', () => {
   })
 
   it('has a way out of a pushed page that has no back arrow', async () => {
-    // The placeholder standing in for a screen without a title bar.
-    const placeholder = (await import('../pages/PlaceholderPage.vue')).default
-    const stack = createPageStack({ routes: { ...routeSource, load: async () => placeholder }, history: memoryHistory() })
+    // The placeholder standing in for a screen without a title bar (the real sign-in page keeps the back key).
+    const stack = createPageStack({ routes: { ...routeSource, load: async () => PlaceholderPage }, history: memoryHistory() })
     const wrapper = mount(PageFrame, { props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar } })
     await stack.start()
     await stack.navigateTo('pages/mine/login/login')

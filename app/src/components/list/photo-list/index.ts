@@ -1,0 +1,7 @@
+export { default as ListIndex } from './ListIndex.vue'
+export { default as PhotoList } from './PhotoList.vue'
+export { default as PostCard } from './PostCard.vue'
+export * from './card'
+export * from './links'
+export * from './sizing'
+export * from './types'

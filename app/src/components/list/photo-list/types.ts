@@ -1,0 +1,65 @@
+import type { InjectionKey } from 'vue'
+import type { ContentShow, Displayed, DynamicFeed, PostImage } from '../../../common/posts/types'
+import type { Launcher } from '../../../platform/launcher/types'
+import type { Menu } from '../../popup/types'
+import type { PopupButtonExpose } from '../../popup/popupButton/types'
+import type { PopupShareExpose } from '../../popup/popupShare/types'
+
+export interface PhotoListProps {
+  /** The post's `img_urls`. */
+  list?: PostImage[]
+  /** One row of small thumbnails (one-line mode). */
+  single?: boolean
+  /** The post the images link to; without it they link nowhere. */
+  dyid?: number
+  from?: number
+  pubType?: number
+  title?: string
+  url?: string
+}
+
+export interface PhotoListEmits {
+  /** Just before an image preview opens; always false. */
+  (e: 'img_preview', flag: false): void
+}
+
+export type FeedPost = Displayed<DynamicFeed>
+
+export interface ListIndexProps {
+  photoListData?: FeedPost[]
+  /** Menu 0 for the viewer's own posts, menu 1 for others'. */
+  buttonList?: Menu[]
+  /** The viewer's user id; 0 while unknown. */
+  muid?: number
+  /** One-line mode (favourites). */
+  single?: boolean
+}
+
+export interface ImagePreviewNotice {
+  data: false
+}
+
+export interface ListIndexEmits {
+  (e: 'popSucc', payload?: 'top'): void
+  (e: 'popupChange', shown: boolean): void
+  (e: 'cancelCollect'): void
+  (e: 'showall', index: number, contentshow: ContentShow): void
+  (e: 'img_preview', notice: ImagePreviewNotice): void
+}
+
+/** Element lookups inside one card list. */
+export interface ScopedQuery {
+  root(): HTMLElement | null
+  all(selector: string): HTMLElement[]
+}
+
+export interface ListIndexExpose {
+  getQuery(): ScopedQuery
+  /** Closes the post menu, the share sheet and its transfer dialog. */
+  closePopups(): void
+  readonly popupButton: PopupButtonExpose | null
+  readonly popupShare: PopupShareExpose | null
+}
+
+/** Opens a link card's address; the platform's browser view unless a test provides another. */
+export const LINK_OPENER_KEY: InjectionKey<Pick<Launcher, 'openInBrowser'>> = Symbol('link opener')

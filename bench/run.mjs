@@ -1,0 +1,225 @@
+// The benchmarks of the album tab, side by side in one run: cold start against
+// a static page of the same cards, the first-load bundle, a long feed against
+// a short one, and the feed operation against a trivial one on the same server.
+// All traffic stays on 127.0.0.1; every part is bounded in count and time.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import autocannon from 'autocannon'
+import { chromium } from 'playwright-core'
+import { chromiumPath, ensureAppBuild, median, percentile, phone, root, signIn, startServer } from './lib.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 7
+const CPU_THROTTLE = 4
+const FEED_PAGES = 20
+const SCROLL_FRAMES = 240
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
+const ALBUM = 'pages/photo/index/index'
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (v) => `${v.toFixed(1)} ms`
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`
+
+ensureAppBuild()
+// The app is served from a copy, so the static page of cards can sit beside it.
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-bench-app-'))
+fs.cpSync(path.join(root, 'app', 'dist'), appDir, { recursive: true })
+const server = await startServer(appDir)
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const results = {}
+
+/** A fresh phone-sized page, signed in, with the CPU slowed down as asked. */
+async function freshPage(session, throttle) {
+  const context = await browser.newContext(phone)
+  // Nothing leaves the machine: only the local server answers.
+  await context.route((url) => !url.href.startsWith(server.url), (route) => route.abort())
+  await context.addInitScript((s) => {
+    localStorage.setItem('folivane.start', '2')
+    localStorage.setItem('folivane.s', s)
+    // The time the first card is on screen: the frame after it entered the document.
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.post-card')) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (window.__firstCard = performance.now()), 0))
+    }).observe(document, { childList: true, subtree: true })
+  }, session.s)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  return { context, page, cdp }
+}
+
+async function firstCardTime(session, pathName) {
+  const { context, page } = await freshPage(session, CPU_THROTTLE)
+  await page.goto(new URL(pathName, server.url).href)
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 })
+  const t = await page.evaluate(() => window.__firstCard)
+  await context.close()
+  return t
+}
+
+/** The demo feed holds under a hundred posts; the long-feed run needs 20 full pages. */
+async function publishExtraPosts(session, count) {
+  const texts = ['春季新款针织开衫到货啦，软糯不扎，S-XL 四个码。', '今日上新：高腰直筒牛仔裤，显瘦不挑腿型。', '法式碎花连衣裙，雪纺面料有内衬，不透。\n尺码：S M L']
+  for (let i = 0; i < count; i++) {
+    const images = 1 + (i % 9)
+    const q = {
+      op_type: 0,
+      contents: texts[i % texts.length].repeat(1 + (i % 4)),
+      img_urls: Array.from({ length: images }, (_, k) => ({ path_server: new URL(`oss/photo/demo/p${String(((i + k) % 30) + 1).padStart(2, '0')}.png`, server.url).href, upload_percent: 100 })),
+      pub_type: images === 1 ? 2 : 6,
+      visiable: 3,
+      type: 11,
+      price_type: '2',
+      price: String(20 + i),
+      goods_id: `B-${i}`,
+      timing: '',
+    }
+    const res = await fetch(new URL('api/photo/do_pub', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: `json=${encodeURIComponent(JSON.stringify({ n: 'do_pub', q, s: session.s, t: Date.now(), m: 'fv1' }))}`,
+    })
+    const reply = await res.json()
+    if (reply.c !== 0) throw new Error(`publishing a bench post failed: ${JSON.stringify(reply)}`)
+  }
+}
+
+try {
+  const session = await signIn(server.url, 2)
+  await publishExtraPosts(session, 120)
+
+  // Bundle: every script and style sheet the album tab fetches on first load, gzipped.
+  {
+    const { context, page } = await freshPage(session, 0)
+    const assets = []
+    page.on('response', async (res) => {
+      const type = res.request().resourceType()
+      if (type === 'script' || type === 'stylesheet') assets.push({ url: res.url(), type, body: await res.body().catch(() => Buffer.alloc(0)) })
+    })
+    await page.goto(server.url)
+    await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    const gz = (type) => assets.filter((a) => a.type === type).reduce((n, a) => n + zlib.gzipSync(a.body, { level: 9 }).length, 0)
+    const raw = (type) => assets.filter((a) => a.type === type).reduce((n, a) => n + a.body.length, 0)
+    results.bundle = { js: gz('script'), css: gz('stylesheet'), jsRaw: raw('script'), cssRaw: raw('stylesheet'), files: assets.length }
+
+    // The static lower bound: the same first ten cards as plain markup with the app's own style sheets.
+    const markup = await page.evaluate((album) => {
+      const host = document.querySelector(`[data-page="${album}"] .list-index`)
+      const cards = Array.from(host.querySelectorAll('.post-card')).slice(0, 10).map((c) => c.outerHTML)
+      const styles = Array.from(document.querySelectorAll('link[rel="stylesheet"], style')).map((s) => s.outerHTML)
+      return { cards, styles, rootStyle: document.documentElement.getAttribute('style') ?? '' }
+    }, ALBUM)
+    const html = `<!doctype html><html lang="zh-CN" style="${markup.rootStyle}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${markup.styles.join('')}</head><body><div class="list-index">${markup.cards.join('')}</div></body></html>`
+    fs.writeFileSync(path.join(appDir, 'bench-cards.html'), html)
+    await context.close()
+  }
+
+  // Cold start, alternating so both see the same machine.
+  {
+    const app = []
+    const plain = []
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await firstCardTime(session, '/'))
+      plain.push(await firstCardTime(session, '/bench-cards.html'))
+    }
+    results.coldStart = { app: median(app), static: median(plain), runs: RUNS }
+  }
+
+  // Long feed: 20 pages loaded, against the first page alone, in one page.
+  {
+    const { context, page, cdp } = await freshPage(session, 0)
+    await cdp.send('Performance.enable')
+    await page.goto(server.url)
+    const list = page.locator(`[data-page="${ALBUM}"] .paging-list`)
+    const cards = page.locator(`[data-page="${ALBUM}"] .post-card`)
+    await page.waitForFunction(() => window.__firstCard !== undefined)
+
+    async function measure() {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
+      await cdp.send('HeapProfiler.collectGarbage')
+      const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+      await list.evaluate((el) => el.scrollTo(0, 0))
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+      // A scripted fling: a fixed step each frame, the frame times taken from rAF.
+      const frames = await list.evaluate(
+        (el, count) =>
+          new Promise((resolve) => {
+            const times = []
+            let last = performance.now()
+            const step = () => {
+              const now = performance.now()
+              times.push(now - last)
+              last = now
+              el.scrollTop += 40
+              // Turn before the end of the list, so measuring loads nothing more.
+              if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1500) el.scrollTop = 0
+              if (times.length < count) requestAnimationFrame(step)
+              else resolve(times.slice(1))
+            }
+            requestAnimationFrame(step)
+          }),
+        SCROLL_FRAMES,
+      )
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      return { cards: await cards.count(), nodes, heap: metrics.JSHeapUsedSize, frameMedian: median(frames), frameP95: percentile(frames, 95), frameMax: Math.max(...frames) }
+    }
+
+    const short = await measure()
+    for (let p = 2; p <= FEED_PAGES; p++) {
+      const want = p * 10
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForFunction(
+        ([album, n]) => document.querySelectorAll(`[data-page="${album}"] .post-card`).length >= n,
+        [ALBUM, want],
+        { timeout: 15_000 },
+      ).catch(() => undefined)
+      if ((await cards.count()) < want) break
+    }
+    const long = await measure()
+    results.feed = { short, long }
+    await context.close()
+  }
+
+  // Server: the feed operation against the trivial settings operation, same pipeline, same session.
+  {
+    const body = (n, q) => `json=${encodeURIComponent(JSON.stringify({ n, q, s: session.s, t: Date.now(), m: 'fv1' }))}`
+    const hit = (pathName, payload) =>
+      autocannon({
+        url: new URL(`api/${pathName}`, server.url).href,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: payload,
+        connections: 10,
+        duration: LOAD_SECONDS,
+      })
+    const feed = await hit('photo/photo_page', body('photo_page', { page: 1, count: 10, time: '', view_type: 0 }))
+    const trivial = await hit('types/all_setting', body('all_setting', {}))
+    results.server = {
+      feed: { rps: feed.requests.average, p99: feed.latency.p99, errors: feed.errors + feed.non2xx },
+      trivial: { rps: trivial.requests.average, p99: trivial.latency.p99, errors: trivial.errors + trivial.non2xx },
+      seconds: LOAD_SECONDS,
+    }
+  }
+} finally {
+  await browser.close()
+  await server.stop()
+  fs.rmSync(appDir, { recursive: true, force: true })
+}
+
+const { coldStart: c, bundle: b, feed: f, server: s } = results
+console.log(`
+Cold start to the first card (${c.runs} runs each, median, ${CPU_THROTTLE}× CPU throttling, 375×812)
+  album tab ${ms(c.app)}   static cards ${ms(c.static)}   ratio ${ratio(c.app, c.static)}
+First-load bundle of the album tab (${b.files} files)
+  JS ${kb(b.js)} gzip (${kb(b.jsRaw)} raw)   CSS ${kb(b.css)} gzip (${kb(b.cssRaw)} raw)   total ${kb(b.js + b.css)} gzip
+Long feed: ${f.long.cards} cards against ${f.short.cards} (scroll at ${CPU_THROTTLE}× CPU throttling)
+  DOM nodes ${f.long.nodes} vs ${f.short.nodes} (${ratio(f.long.nodes, f.short.nodes)})   JS heap ${kb(f.long.heap)} vs ${kb(f.short.heap)} (${ratio(f.long.heap, f.short.heap)})
+  scroll frame median ${ms(f.long.frameMedian)} vs ${ms(f.short.frameMedian)} (${ratio(f.long.frameMedian, f.short.frameMedian)})   p95 ${ms(f.long.frameP95)} vs ${ms(f.short.frameP95)}   longest ${ms(f.long.frameMax)} vs ${ms(f.short.frameMax)}
+Server (${s.seconds} s each, 10 connections)
+  photo_page ${s.feed.rps.toFixed(0)} req/s (p99 ${s.feed.p99} ms)   all_setting ${s.trivial.rps.toFixed(0)} req/s (p99 ${s.trivial.p99} ms)   ratio ${ratio(s.feed.rps, s.trivial.rps)}   errors ${s.feed.errors + s.trivial.errors}
+`)
+if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2))
