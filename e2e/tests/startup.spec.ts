@@ -90,8 +90,9 @@ test('a mode-2 release asks "更新提示" over the current page and installs on
       [s, public_key],
     )
     await page.goto(server.url)
-    const dialog = page.getByRole('dialog')
-    await expect(dialog).toContainText('更新提示')
+    // The album tab may ask the anonymous user to sign in at the same time; the update question stands on its own.
+    const dialog = page.getByRole('dialog').filter({ hasText: '更新提示' })
+    await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('新增了相册分类')
     await dialog.getByRole('button', { name: '确定' }).click()
 

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { $global, resetGlobal } from '../../../common/services'
 import type { PhotoType } from '../../../common/lookups/types'
 import { appConfig } from '../../../config/app'
@@ -32,8 +33,12 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+// The album tab under the chooser is a screen of its own; a bare page stands in for it here.
+const AlbumStandIn = defineComponent({ render: () => h('div') })
+const routes = { ...routeSource, load: (path: string) => (path === appConfig.entryPage ? Promise.resolve(AlbumStandIn) : routeSource.load(path)) }
+
 async function openChooser(select?: unknown) {
-  const stack = createPageStack({ routes: routeSource, history: memoryHistory(), native: { onBackButton: () => () => {}, exitApp: () => {} } })
+  const stack = createPageStack({ routes, history: memoryHistory(), native: { onBackButton: () => () => {}, exitApp: () => {} } })
   const wrapper = mount(PageFrame, { props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar }, attachTo: document.body })
   await stack.start()
   await stack.navigateTo(pageUrl('pages/photo/photo-type/photo-type', select === undefined ? {} : { select }))
