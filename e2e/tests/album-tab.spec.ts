@@ -115,20 +115,18 @@ test('an image preview skips exactly one reload', async ({ page, openApp }) => {
   await cards(page).first().locator('.photo-list__img').first().click()
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()
+  // The preview covers the tab as a page of its own would; closing it shows the tab again without a reload.
   await preview.locator('.van-image-preview__close-icon').click()
   await expect(preview).toBeHidden()
-
-  const toMessagesAndBack = async () => {
-    await topPage(page).locator('.title-button[data-index="0"]').click()
-    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine-msg/mine-msg')
-    await page.goBack()
-    await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
-  }
-  await toMessagesAndBack()
   await page.waitForTimeout(300)
   expect(seen).toEqual([])
+
+  // The next return from another page reloads as usual.
+  await topPage(page).locator('.title-button[data-index="0"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine-msg/mine-msg')
   const reload = page.waitForRequest((r) => isFeed(r) && feedQuery(r).page === 1)
-  await toMessagesAndBack()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
   await reload
 })
 

@@ -23,4 +23,20 @@ describe('image preview', () => {
     createImagePreview(open).show([], 0)
     expect(open).not.toHaveBeenCalled()
   })
+
+  it('covers the page underneath until the preview closes', () => {
+    const calls: string[] = []
+    let options: { onClose?: () => void } = {}
+    const preview = createImagePreview(
+      (o) => void (options = o),
+      () => {
+        calls.push('hide')
+        return () => calls.push('show')
+      },
+    )
+    preview.show(['a.jpg'], 0)
+    expect(calls).toEqual(['hide'])
+    options.onClose?.()
+    expect(calls).toEqual(['hide', 'show'])
+  })
 })

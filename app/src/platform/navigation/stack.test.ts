@@ -34,6 +34,18 @@ describe('page events', () => {
       act: (h) => h.stack.navigateBack(100),
       expected: ['photo-content:unload', 'photo-detail:unload', 'index:show'],
     },
+    { name: 'a preview over the tab and its closing', before: [], act: async (h) => h.stack.cover()(), expected: ['index:hide', 'index:show'] },
+    {
+      name: 'a preview closed twice, or after its page was left',
+      before: [],
+      act: async (h) => {
+        const uncover = h.stack.cover()
+        await h.stack.navigateTo(DETAIL)
+        uncover()
+        uncover()
+      },
+      expected: ['index:hide', 'photo-detail:load', 'photo-detail:show'],
+    },
     { name: 'redirect', before: [(h) => h.stack.navigateTo(DETAIL)], act: (h) => h.stack.redirectTo(CONTENT), expected: ['photo-detail:unload', 'photo-content:load', 'photo-content:show'] },
     { name: 'redirect from a tab', before: [], act: (h) => h.stack.redirectTo(CONTENT), expected: ['index:hide', 'photo-content:load', 'photo-content:show'] },
     {

@@ -27,6 +27,12 @@ export interface PageStackController extends PageStack {
   attach(): () => void
   /** Resolves when every queued operation has run. */
   idle(): Promise<void>
+  /**
+   * A full-screen layer (an image preview) goes over the top page: the page
+   * hears "hide" now and "show" when the returned function is called, as it
+   * would for a page of its own.
+   */
+  cover(): () => void
   /** Drops the history and back-key listeners. */
   stop(): void
 }
@@ -142,9 +148,13 @@ export function createPageStack(options: StackOptions): PageStackController {
     return createEntry(row, url, await routes.load(row.path))
   }
 
+  let coveredEntry: PageEntry | undefined
+
   function hideTop(): void {
     const current = top()
-    if (current) fireHook(current, 'hide')
+    // A page under a preview has heard its hide already.
+    if (current && current !== coveredEntry) fireHook(current, 'hide')
+    coveredEntry = undefined
   }
 
   /** Pushes an already built page over the top one. */
@@ -436,6 +446,21 @@ export function createPageStack(options: StackOptions): PageStackController {
       }
     },
     idle: () => chain,
+    cover() {
+      const covered = top()
+      if (covered && covered !== coveredEntry) fireHook(covered, 'hide')
+      coveredEntry = covered
+      let uncovered = false
+      return () => {
+        if (uncovered) return
+        uncovered = true
+        // Only the page that was covered hears it, and only while it is still on top and covered.
+        if (covered && coveredEntry === covered && top() === covered) {
+          coveredEntry = undefined
+          fireHook(covered, 'show')
+        }
+      }
+    },
     stop() {
       for (const cleanup of cleanups.splice(0)) cleanup()
     },
