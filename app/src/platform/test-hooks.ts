@@ -5,6 +5,7 @@ import { feedback } from './feedback'
 import { browserUpdater, type BrowserUpdater } from './live-update'
 import { browserPermissionStates, type BrowserPermissionStates } from './permissions'
 import { storage } from './storage'
+import type { WechatShareCall } from './wechat-share'
 
 /** What browser tests reach through `window.__folivaneTest`. */
 export interface FolivaneTestHooks {
@@ -17,7 +18,14 @@ export interface FolivaneTestHooks {
   permissions: BrowserPermissionStates
   /** The stand-in for installing an update package. */
   updater: BrowserUpdater
+  /** What the WeChat stand-in of the app's share kit was asked, once the kit offered it. */
+  wechatCalls?: readonly WechatShareCall[]
 }
+
+/** Stand-ins that are built outside the platform singletons and handed in by their builder. */
+export type OfferedTestHooks = Pick<FolivaneTestHooks, 'wechatCalls'>
+
+const offered: OfferedTestHooks = {}
 
 declare global {
   interface Window {
@@ -42,5 +50,15 @@ export function exposeTestHooks(): void {
     feedback,
     permissions: browserPermissionStates,
     updater: browserUpdater,
+    ...offered,
   }
+}
+
+/**
+ * Keeps a stand-in for the hooks; it reaches the page only where the hooks
+ * themselves are exposed, whether they already are or come later.
+ */
+export function offerTestHooks(parts: OfferedTestHooks): void {
+  Object.assign(offered, parts)
+  if (typeof window !== 'undefined' && window.__folivaneTest) Object.assign(window.__folivaneTest, parts)
 }

@@ -14,12 +14,25 @@ export interface BrowserLauncherOptions {
   openWindow?: (url: string) => boolean
 }
 
-function defaultOpenWindow(url: string): boolean {
+/**
+ * With the "noopener" feature `window.open` returns null even when the tab
+ * opened, so the tab is opened plainly and cut off from this page before it
+ * loads: the returned window tells whether it opened.
+ */
+export function openDetached(url: string, open: ((url: string, target: string) => Pick<Window, 'opener'> | null) | undefined): boolean {
+  if (!open) return false
   try {
-    return typeof window !== 'undefined' && window.open(url, '_blank', 'noopener') !== null
+    const opened = open(url, '_blank')
+    if (!opened) return false
+    opened.opener = null
+    return true
   } catch {
     return false
   }
+}
+
+function defaultOpenWindow(url: string): boolean {
+  return openDetached(url, typeof window === 'undefined' ? undefined : (u, target) => window.open(u, target))
 }
 
 function isWebAddress(url: string): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserLauncher } from './browser'
+import { createBrowserLauncher, openDetached } from './browser'
 import { createNativeLauncher, type LauncherPlugin } from './native'
 
 describe('browser launcher', () => {
@@ -32,5 +32,26 @@ describe('native launcher', () => {
     expect(await launcher.openInBrowser('https://x.test')).toBe(false)
     expect(await launcher.openApp('a', 'market://x')).toBe(true)
     expect(await launcher.openApp('b')).toBe(false)
+  })
+})
+
+describe('opening a web tab', () => {
+  it('reports an opened tab and cuts it off from the app', () => {
+    const tab = { opener: {} as unknown }
+    const targets: string[] = []
+    expect(openDetached('https://x.test/a', (url, target) => (targets.push(`${target} ${url}`), tab))).toBe(true)
+    expect(tab.opener).toBeNull()
+    expect(targets).toEqual(['_blank https://x.test/a'])
+  })
+
+  it.each([
+    ['a blocked pop-up', () => null],
+    ['a throwing open', () => { throw new Error('blocked') }],
+  ])('reports %s as not opened', (_name, open) => {
+    expect(openDetached('https://x.test/a', open)).toBe(false)
+  })
+
+  it('reports false where there is no window', () => {
+    expect(openDetached('https://x.test/a', undefined)).toBe(false)
   })
 })
