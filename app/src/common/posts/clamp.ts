@@ -12,13 +12,14 @@ export function withDisplayFlags<T extends Dynamic>(posts: readonly T[]): Displa
 
 /**
  * The flags for the posts of one page: heights are of every text element in
- * list order; posts before the page keep what the user made of them.
+ * list order; posts of other pages keep what the user made of them (a later
+ * page may already have arrived and been opened while this one was measured).
  * Returns null when nothing was measured (the list was not drawn).
  */
 export function clampFlags(heights: readonly number[], listLength: number, page: number, pageSize: number): Map<number, ContentShow> | null {
   if (heights.length === 0) return null
   const flags = new Map<number, ContentShow>()
-  for (let i = Math.max(0, (page - 1) * pageSize); i < listLength; i++) {
+  for (let i = Math.max(0, (page - 1) * pageSize); i < Math.min(listLength, page * pageSize); i++) {
     const h = heights[i]
     flags.set(i, h !== undefined && h > CLAMP_HEIGHT_PX ? 2 : 0)
   }

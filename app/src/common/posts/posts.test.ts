@@ -104,6 +104,13 @@ describe('clamp', () => {
     expect(list.map((p) => p.contentShow)).toEqual([1, 2, 2, 0])
   })
 
+  it('page 1 measured after page 2 arrived leaves page 2 alone', () => {
+    const list = withDisplayFlags([post(), post(), post()])
+    list[2].contentShow = 1
+    expect(applyClamp(list, [300, 10, 300], 1, 2)).toBe(true)
+    expect(list.map((p) => p.contentShow)).toEqual([2, 0, 1])
+  })
+
   it('nothing measured (list not drawn) changes nothing', () => {
     const list = withDisplayFlags([post()])
     expect(applyClamp(list, [], 1, 10)).toBe(false)

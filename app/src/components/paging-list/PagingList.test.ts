@@ -174,7 +174,7 @@ describe('paging list', () => {
 
 describe('usePaging', () => {
   type Item = { id: number; contentShow?: number }
-  function page(replies: Array<Record<string, unknown> | (() => Promise<Record<string, unknown>>)>, options: { timed?: boolean; clamp?: boolean } = {}) {
+  function page(replies: Array<Record<string, unknown> | (() => Promise<Record<string, unknown>>)>, options: { timed?: boolean; clamp?: boolean; delayMs?: number } = {}) {
     const asked: PagingContext[] = []
     let paging!: ReturnType<typeof usePaging<Item>>
     const Host = defineComponent({
@@ -187,7 +187,7 @@ describe('usePaging', () => {
             return typeof next === 'function' ? next() : next
           },
           decorate: (items) => items.map((i) => ({ ...i, contentShow: 0 })),
-          clamp: options.clamp ? { root: () => document.body } : undefined,
+          clamp: options.clamp ? { root: () => document.body, delayMs: options.delayMs } : undefined,
         })
         return () =>
           h(PagingList, { up: paging.up, pageSize: 2, onInit: paging.onInit }, () =>
@@ -257,6 +257,29 @@ describe('usePaging', () => {
     await p.paging().up({ page: 2, size: 2, time: '' })
     await flush()
     expect(p.paging().list.value.map((i) => i.contentShow)).toEqual([0, 1, 2])
+    p.wrapper.unmount()
+  })
+
+  it('still measures page 1 when page 2 was asked for while it waited to be drawn', async () => {
+    const heights: Record<string, number> = { '1': 300, '2': 10, '3': 300 }
+    restore = mockRects((el) => ({ height: heights[(el as HTMLElement).dataset?.id ?? ''] ?? 0 }))
+    const p = page([{ c: 0, q: [{ id: 1 }, { id: 2 }] }, { c: 0, q: [{ id: 3 }] }], { clamp: true, delayMs: 50 })
+    await flush()
+    // Page 2 comes in before page 1's measuring delay is over.
+    await p.paging().up({ page: 2, size: 2, time: '' })
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    expect(p.paging().list.value.map((i) => i.contentShow)).toEqual([2, 0, 2])
+    p.wrapper.unmount()
+  })
+
+  it('drops the measuring of a list that a reload replaced', async () => {
+    const heights: Record<string, number> = { '1': 300, '9': 10 }
+    restore = mockRects((el) => ({ height: heights[(el as HTMLElement).dataset?.id ?? ''] ?? 0 }))
+    const p = page([{ c: 0, q: [{ id: 1 }] }, { c: 0, q: [{ id: 9 }] }], { clamp: true, delayMs: 50 })
+    await flush()
+    p.paging().reload()
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    expect(p.paging().list.value.map((i) => [i.id, i.contentShow])).toEqual([[9, 0]])
     p.wrapper.unmount()
   })
 })

@@ -42,9 +42,13 @@ export function usePaging<T, R = T>(options: UsePagingOptions<T, R>): UsePaging<
   const decorate = options.decorate ?? ((items: R[]) => items as unknown as T[])
   // A reset while a page is out makes its reply stale; only the newest request may end a load.
   let latest = 0
+  // Page-1 requests so far: a page's measuring is void once the list was replaced, not merely extended.
+  let resets = 0
 
   async function up(ctx: PagingContext): Promise<void> {
     const ticket = ++latest
+    if (ctx.page <= 1) resets++
+    const generation = resets
     loading.value = true
     let reply: PagedReply<R>
     try {
@@ -61,13 +65,13 @@ export function usePaging<T, R = T>(options: UsePagingOptions<T, R>): UsePaging<
     if (outcome.end.kind === 'error') c?.endErr()
     else if (options.timed && outcome.end.time !== undefined) c?.endSuccess(outcome.end.count, outcome.end.time)
     else c?.endSuccess(outcome.end.count)
-    if (reply.c === 0 && options.clamp) await clampPage(ctx, ticket, options.clamp)
+    if (reply.c === 0 && options.clamp) await clampPage(ctx, generation, options.clamp)
   }
 
-  async function clampPage(ctx: PagingContext, ticket: number, clamp: ClampOptions) {
+  async function clampPage(ctx: PagingContext, generation: number, clamp: ClampOptions) {
     await nextTick()
     if (clamp.delayMs) await new Promise((resolve) => setTimeout(resolve, clamp.delayMs))
-    if (ticket !== latest) return
+    if (generation !== resets) return
     applyClamp(list.value as { contentShow?: ContentShow }[], measureParagraphs(clamp.root()), ctx.page, ctx.size)
   }
 
