@@ -224,7 +224,6 @@ async function readCode(page: Page, phone: string): Promise<string> {
 }
 
 test('phone sign-in end to end: code by SMS stand-in, typed in, album tab with the session bound', async ({ page, openApp }) => {
-  // Enable once the server's SMS and sign-in operations (branch server-auth) are merged.
   await openApp(`/${PHONE_LOGIN}`)
   await page.getByTestId('login-phone-agree').click()
   await page.getByTestId('phone-input').fill(DEMO_PHONE)
@@ -232,7 +231,7 @@ test('phone sign-in end to end: code by SMS stand-in, typed in, album tab with t
   await expect(page.getByTestId('code-dialog-phone')).toHaveText('138 0000 0002')
   await expect(page.getByTestId('sms-banner')).toContainText('短信（模拟）')
   const code = await readCode(page, DEMO_PHONE)
-  await page.keyboard.type(code)
+  await page.keyboard.type(code, { delay: 30 })
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
   const token = await stored(page, 's')
   // Renewing the stored session tells whose it is: the demo user of that phone.
@@ -245,7 +244,6 @@ test('phone sign-in end to end: code by SMS stand-in, typed in, album tab with t
 })
 
 test('WeChat sign-in through the stand-in sheet lands on the phone binding page for a new identity', async ({ page, openApp }) => {
-  // Enable once the server's WeChat stand-in and sign-in (branch server-auth) are merged.
   await seedStorage(page, { wechat_login: '1' })
   await openApp(`/${LOGIN}`)
   await page.getByTestId('login-agree').click()
@@ -260,14 +258,15 @@ test('WeChat sign-in through the stand-in sheet lands on the phone binding page 
 })
 
 test('phone binding sends a code, takes it from the SMS stand-in and binds', async ({ page, openApp, request }) => {
-  // Enable once the server's SMS and binding operations (branch server-auth) are merged.
   const { s } = (await (await request.post('/__test/sign-in', { data: { uid: 3 } })).json()) as { s: string }
   await seedStorage(page, { s, start: '2' })
   await openApp(`/${BIND_PHONE}`)
   await page.getByTestId('phone-input').fill('13900000009')
   await page.getByTestId('send-code').click()
+  // The dialog must be up and listening before the digits come.
+  await expect(page.getByTestId('code-dialog-phone')).toHaveText('139 0000 0009')
   const code = await readCode(page, '13900000009')
-  await page.keyboard.type(code)
+  await page.keyboard.type(code, { delay: 30 })
   await expect(page.getByText('绑定成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
 })
