@@ -58,7 +58,7 @@ export interface DetailLine {
   value: string
 }
 
-/** Item number, specifications and, to the owner only, the private remark; each only when set. */
+/** Item number, product options (规格) and, to the owner only, the private remark; each only when set. */
 export function detailLines(post: Dynamic, own: boolean): DetailLine[] {
   const lines: DetailLine[] = []
   const goods = post.goods_id
@@ -70,9 +70,9 @@ export function detailLines(post: Dynamic, own: boolean): DetailLine[] {
 
 /** Favourite time, update time and copy time, as the server wrote them. */
 export function statusLine(post: DynamicFeed): string[] {
-  const parts: string[] = []
-  if (post.coll_time) parts.push(post.coll_time)
-  if (post.upptime) parts.push(post.upptime)
-  if (post.share_time) parts.push(`${post.share_time} 已转存`)
-  return parts
+  const segments: string[] = []
+  if (post.coll_time) segments.push(post.coll_time)
+  if (post.upptime) segments.push(post.upptime)
+  if (post.share_time) segments.push(`${post.share_time} 已转存`)
+  return segments
 }
