@@ -3,7 +3,7 @@ import { readDraft, type DraftLookups } from '../../posts/draft'
 import { presentEditForm, presentPosts, type ViewContext } from '../../posts/present'
 import type { FeedView, PostRow } from '../../posts/repository'
 import { grantedUid } from '../../uploads/policy'
-import { fail, noMore, ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
+import { fail, noMore, ok, type HandlerGroup, type OperationHandler, type OpContext, type OpResult } from '../types'
 import { boundedInt, idList, positiveId, argRecord as record, REFUSED } from '../fields'
 
 const NOT_FOUND = '动态不存在或已删除'
@@ -107,6 +107,19 @@ async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpRe
 }
 
 /** Group "photo": posts, the album feed, favourites and the editor. */
+/** Pins or unpins one of the caller's own posts. */
+function pinHandler(pinned: boolean, message: string): OperationHandler {
+  return {
+    access: 'user',
+    handle(ctx) {
+      const post = ownPost(ctx)
+      if (isResult(post)) return post
+      ctx.services.posts.setTop(post.id, pinned, Date.now())
+      return ok('', message)
+    },
+  }
+}
+
 export const postHandlers: HandlerGroup = {
   'photo/photo_head': {
     access: 'user',
@@ -166,25 +179,8 @@ export const postHandlers: HandlerGroup = {
     },
   },
 
-  'photo/do_top': {
-    access: 'user',
-    handle(ctx) {
-      const post = ownPost(ctx)
-      if (isResult(post)) return post
-      ctx.services.posts.setTop(post.id, true, Date.now())
-      return ok('', '置顶成功')
-    },
-  },
-
-  'photo/remove_top': {
-    access: 'user',
-    handle(ctx) {
-      const post = ownPost(ctx)
-      if (isResult(post)) return post
-      ctx.services.posts.setTop(post.id, false, Date.now())
-      return ok('', '已取消置顶')
-    },
-  },
+  'photo/do_top': pinHandler(true, '置顶成功'),
+  'photo/remove_top': pinHandler(false, '已取消置顶'),
 
   'photo/lot_set_visiable': {
     access: 'user',
