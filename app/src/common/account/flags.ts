@@ -1,15 +1,13 @@
 import type { ApiReply } from '../api/types'
 import type { KeyValueStore } from '../../platform/storage/types'
+import { storedNumber } from '../../platform/storage/numbers'
 
 /**
  * The stored "wechat_login" as a whole number; a missing or unreadable value
  * is 0 (no WeChat sign-in offered).
  */
 export function readWechatLogin(storage: Pick<KeyValueStore, 'getText' | 'getJSON'>): number {
-  const json = storage.getJSON<unknown>('wechat_login')
-  const value = json !== undefined && json !== null ? json : storage.getText('wechat_login')
-  const n = typeof value === 'number' ? Math.trunc(value) : typeof value === 'string' ? parseInt(value.trim(), 10) : NaN
-  return Number.isFinite(n) ? n : 0
+  return storedNumber(storage, 'wechat_login') ?? 0
 }
 
 function isZero(value: unknown): boolean {

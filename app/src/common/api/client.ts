@@ -6,6 +6,7 @@ import type { HttpClient, HttpResponse } from '../../platform/http/types'
 import type { PageStack } from '../../platform/navigation/types'
 import type { KeyValueStore } from '../../platform/storage/types'
 import { apiBaseUrl, clientConstant } from '../../config/settings'
+import { storedNumber } from '../../platform/storage/numbers'
 import type { GlobalRecord } from '../global/types'
 import { createMethods } from './methods'
 import { LOGIN_PAGE, SETUP_PAGE, quietNames, sessionExempt } from './quiet'
@@ -72,8 +73,7 @@ export function createXhr(deps: XhrDeps): Xhr {
   }
 
   function startIsTwo(): boolean {
-    const value = storage.getJSON<unknown>('start') ?? storage.getText('start')
-    return Number(value) === 2
+    return storedNumber(storage, 'start') === 2
   }
 
   function storedDeviceId(): string | number | undefined {

@@ -4,6 +4,7 @@ import type { PageStack, TabBarControl } from '../../platform/navigation/types'
 import type { KeyValueStore } from '../../platform/storage/types'
 import type { IOSAuthCheck } from '../uauth/ios-auth'
 import type { UpdateOutcome } from './update'
+import { storedNumber } from '../../platform/storage/numbers'
 
 export const EDITOR_PAGE = 'pages/photo/photo-edit/photo-edit'
 export const GUIDE_PAGE = 'pages/photo/start/start'
@@ -36,14 +37,6 @@ export interface AppObject {
   /** Sends a user who has not reached a sign-in page yet to the first-run guide. */
   firstIndex(): Promise<void>
   checkUpdate(): Promise<UpdateOutcome>
-}
-
-/** A stored whole number, whether written as JSON or as text; undefined when missing or unreadable. */
-export function storedNumber(storage: Pick<KeyValueStore, 'getText' | 'getJSON'>, key: string): number | undefined {
-  const value = storage.getJSON<unknown>(key) ?? storage.getText(key)
-  if (value === undefined || value === null || value === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? Math.trunc(n) : undefined
 }
 
 export function createAppObject(deps: AppObjectDeps): AppObject {

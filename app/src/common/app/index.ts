@@ -1,6 +1,5 @@
 export {
   createAppObject,
-  storedNumber,
   EDITOR_PAGE,
   GUIDE_PAGE,
   MID_BUTTON_GUARD_MS,

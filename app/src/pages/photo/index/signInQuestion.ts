@@ -1,7 +1,7 @@
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
-import { storedNumber } from '../../../common/app/app-object'
+import { storedNumber } from '../../../platform/storage/numbers'
 
 export const LOGIN_PAGE = 'pages/mine/login/login'
 

@@ -20,7 +20,7 @@ import type { KeyValueStore } from '../../../platform/storage/types'
 import { pageUrl } from '../../../platform/navigation/url'
 import { createReloadState, onHidden, onShown } from './reloadRule'
 import { askSignIn } from './signInQuestion'
-import { storedNumber } from '../../../common/app/app-object'
+import { storedNumber } from '../../../platform/storage/numbers'
 
 export const MESSAGES_PAGE = 'pages/mine/mine-msg/mine-msg'
 export const INVITE_PAGE = 'pages/contact/invite-contact/invite-contact'
