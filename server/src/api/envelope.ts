@@ -1,4 +1,4 @@
-import type { RequestEnvelope } from '@folivane/api'
+import { isRecord, type RequestEnvelope } from '@folivane/api'
 
 export class EnvelopeError extends Error {}
 
@@ -7,8 +7,8 @@ export class EnvelopeError extends Error {}
  * with a `json` field holding {n, q?, s?, t, m} is refused.
  */
 export function parseEnvelope(body: unknown): RequestEnvelope {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new EnvelopeError('expected a form body')
-  const raw = (body as Record<string, unknown>).json
+  if (!isRecord(body)) throw new EnvelopeError('expected a form body')
+  const raw = body.json
   if (typeof raw !== 'string') throw new EnvelopeError('expected the form field json')
   let value: unknown
   try {
@@ -16,8 +16,8 @@ export function parseEnvelope(body: unknown): RequestEnvelope {
   } catch {
     throw new EnvelopeError('json is not valid JSON')
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new EnvelopeError('json is not a record')
-  const env = value as Record<string, unknown>
+  if (!isRecord(value)) throw new EnvelopeError('json is not a record')
+  const env = value
   if (typeof env.n !== 'string' || env.n === '') throw new EnvelopeError('n is missing')
   if (typeof env.t !== 'number' || !Number.isFinite(env.t)) throw new EnvelopeError('t is missing')
   if (typeof env.m !== 'string') throw new EnvelopeError('m is missing')

@@ -1,8 +1,9 @@
+import { isRecord } from '@folivane/api'
 import type { OpResult } from './types'
 
 /** The argument record `q`, or an empty one when it is anything else. */
 export function argRecord(q: unknown): Record<string, unknown> {
-  return q && typeof q === 'object' && !Array.isArray(q) ? (q as Record<string, unknown>) : {}
+  return isRecord(q) ? q : {}
 }
 
 /** A text field as sent; numbers count as their digits. */

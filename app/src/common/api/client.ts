@@ -1,4 +1,4 @@
-import { operations, type DeviceInfo } from '@folivane/api'
+import { isRecord, operations, type DeviceInfo } from '@folivane/api'
 import type { DeviceService } from '../../platform/device/types'
 import type { EventBus } from '../../platform/events/types'
 import type { Feedback } from '../../platform/feedback/types'
@@ -38,10 +38,6 @@ export const REQUEST_TIMEOUT_MS = 60000
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
 const systemClock: Clock = { now: () => Date.now(), random: () => Math.random() }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function pagePath(url: string): string {
   return url.replace(/^\/+/, '').split('?')[0]

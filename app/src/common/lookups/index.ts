@@ -1,3 +1,4 @@
+import { isRecord } from '@folivane/api'
 import type { KeyValueStore } from '../../platform/storage/types'
 import type { ApiReply, CallingScreen, XhrMethods } from '../api/types'
 import { globalGeneration } from '../global'
@@ -52,10 +53,6 @@ export interface CommonDeps {
 }
 
 type Rec = Record<string, unknown>
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function hasFields(value: unknown): value is Rec {
   return isRecord(value) && Object.keys(value).length > 0

@@ -1,3 +1,5 @@
+import { isRecord } from '@folivane/api'
+
 /** One text the server's stand-in SMS sender delivered to the calling session. */
 export interface SandboxSms {
   /** Identifies the message across polls. */
@@ -6,10 +8,6 @@ export interface SandboxSms {
   text: string
   /** When the server sent it, ms since the epoch, if it says. */
   at?: number
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function textOf(value: unknown): string {

@@ -1,3 +1,4 @@
+import { isRecord } from '@folivane/api'
 import { MAX_IMAGES, MODE_LINK, type EditRecord, type EditorEntry, type EditorMode, type EditorPost, type StoredUpdate } from './types'
 
 /**
@@ -7,7 +8,6 @@ import { MAX_IMAGES, MODE_LINK, type EditRecord, type EditorEntry, type EditorMo
  */
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const hasFields = (value: unknown) => isRecord(value) && Object.keys(value).length > 0
 
 /** Ids come back from storage as texts; the editor compares them as numbers. */

@@ -1,3 +1,4 @@
+import { isRecord } from '@folivane/api'
 import { reactive } from 'vue'
 import type { ApiReply, Xhr } from '../../../common/api/types'
 import type { DynamicFeed } from '../../../common/posts/types'
@@ -99,7 +100,6 @@ export interface EditorState {
   loading: boolean
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const hasName = (value: unknown): value is { name: unknown } => isRecord(value) && value.name !== undefined && value.name !== ''
 
 export function useEditor(deps: EditorDeps, views: EditorViews) {

@@ -1,3 +1,4 @@
+import { isRecord } from '@folivane/api'
 import { ref } from 'vue'
 import type { PhotoType } from '../../../common/lookups/types'
 import type { EventBus } from '../../../platform/events/types'
@@ -14,7 +15,7 @@ export interface PhotoTypeDeps {
 }
 
 function isFilledRecord(value: unknown): value is TypeChoice {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+  return isRecord(value) && Object.keys(value).length > 0
 }
 
 /** The category chooser: marks the post's category, moves the mark on a tap, hands the choice back on "确定". */
