@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '@folivane/api/png'
 import { expect, test, type Page } from '../support/fixtures'
 import type {} from '../support/app-window'
 
@@ -33,36 +33,9 @@ async function feed(page: Page, viewType: 0 | 2 | 3): Promise<FeedPost[]> {
 }
 
 function png(size: number, seed: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = ~0
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return ~c >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length, 0)
-    head.write(type, 4, 'ascii')
-    const tail = Buffer.alloc(4)
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0)
-    return Buffer.concat([head, data, tail])
-  }
-  const rows: Buffer[] = []
-  for (let y = 0; y < size; y++) rows.push(Buffer.from([0, ...Array.from({ length: size * 3 }, (_, i) => (i * seed + y * 7) & 0xff)]))
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const pixels = new Uint8Array(size * size * 3)
+  for (let y = 0; y < size; y++) for (let i = 0; i < size * 3; i++) pixels[y * size * 3 + i] = (i * seed + y * 7) & 0xff
+  return encodePng({ width: size, height: size, color: 'rgb', pixels })
 }
 
 test.beforeEach(async ({ page, signedInAs }) => {
