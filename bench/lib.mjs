@@ -1,10 +1,8 @@
 // Shared pieces of the benchmarks: the real server on 127.0.0.1 with a fresh
 // demo database, a signed-in session, and the system Chromium.
-import { spawn, spawnSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+import { spawnSync } from 'node:child_process'
 import { appBuildIsStale, onPath, root } from '../scripts/lib.mjs'
+import { startTestServer } from '../scripts/test-server.mjs'
 
 export { root }
 
@@ -22,39 +20,7 @@ export function chromiumPath() {
 }
 
 /** The server in test mode on a free local port, serving `appDir`. */
-export async function startServer(appDir) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', FOLIVANE_DATA: dataDir, FOLIVANE_TEST_MODE: '1', FOLIVANE_APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000)
-    child.stdout.on('data', (chunk) => {
-      output += chunk
-      const match = output.match(/serving (http:\/\/127\.0\.0\.1:\d+\/)/)
-      if (match) {
-        clearTimeout(timer)
-        resolve(match[1])
-      }
-    })
-    child.stderr.on('data', (chunk) => (output += chunk))
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)))
-  })
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        await exited
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
+export const startServer = (appDir) => startTestServer({ appDir, tempPrefix: 'folivane-bench-' })
 
 export async function signIn(url, uid) {
   const res = await fetch(new URL('__test/sign-in', url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid }) })
