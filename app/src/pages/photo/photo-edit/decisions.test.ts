@@ -4,15 +4,8 @@ import { afterSaveCleanup, backPlan, imagesToDelete, removeVideo, videoToDelete 
 import { grabOpening, modeOfPubType, priceLabel, switchMode, visibilityLabel } from './editor-state'
 import { buildRequest, isOwnPost, sendRoute, shareRecord } from './save-plan'
 import type { EditorEntry, EditorMode, EditorPost, OpType } from './types'
+import { img } from './testing'
 
-const img = (name: string, marks: Partial<EditorEntry> = {}): EditorEntry => ({
-  path: '',
-  size: 0,
-  upload_percent: 100,
-  path_server: `https://oss.test/photo/${name}.png`,
-  id: 0,
-  ...marks,
-})
 const pending = (name: string) => img(name, { path_server: '', upload_percent: 40 })
 
 describe('the checks', () => {

@@ -5,16 +5,9 @@ import type { ModalOptions, ModalResult } from '../../../platform/feedback/types
 import { createEventBus } from '../../../platform/events/bus'
 import type { EditorEntry } from './types'
 import { AFTER_SAVE_MS, REPICK_DELAY_MS, useEditor, type EditorDeps } from './useEditor'
+import { img } from './testing'
 
 const ME = 2
-const img = (name: string, marks: Partial<EditorEntry> = {}): EditorEntry => ({
-  path: '',
-  size: 0,
-  upload_percent: 100,
-  path_server: `https://oss.test/photo/${name}.png`,
-  id: 0,
-  ...marks,
-})
 
 type Op = 'editDy' | 'editcircle' | 'doPub' | 'doEditDy' | 'doDelOssImg' | 'doDelOssVideo'
 
