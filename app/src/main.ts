@@ -4,9 +4,9 @@ import './styles/base.css'
 import { installServices } from './common/app/services'
 import { launch, services } from './common/app/wiring'
 import { feedback, hideSplashScreen, installPlatform } from './platform'
-import { contactHelper, shareHelper, shareKit } from './components/share/default'
+import { shareHelper, shareKit } from './components/share/default'
 import { providePopupServices } from './components/popup/services'
-import { CONTACT_CARD_SERVICES_KEY } from './components/popup/popupContact/types'
+import { provideContactComponents } from './components/ads/provide'
 import { $favourites, $util, $xhr } from './common/services'
 import { pageStack } from './platform/navigation'
 
@@ -16,7 +16,7 @@ async function start() {
   shareKit.install(app)
   installServices(app, services)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })
-  app.provide(CONTACT_CARD_SERVICES_KEY, { xhr: $xhr, util: $util, shareHelper, contactHelper })
+  provideContactComponents(app)
   app.mount('#app')
   try {
     await launch()
