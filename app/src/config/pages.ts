@@ -20,6 +20,7 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+  'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

@@ -100,7 +100,7 @@ const actions: Record<string, Action> = {
     if (answer !== 'cancel') return
     s.util.load.lTap()
     if (!(await succeeded(s, s.xhr.lotDel({ dy_ids: [post.id] })))) return
-    sheet.emit('popSucc')
+    sheet.emit('popSucc', 'del')
     sheet.close()
   },
 
