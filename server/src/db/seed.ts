@@ -2,6 +2,7 @@ import type { Db } from './database'
 import { seedAccounts } from './seed-accounts'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
+import { seedDetail } from './seed-detail'
 
 /** Bump when the demo world changes shape, so a reset is offered rather than a half-seeded mix. */
 export const SEED_VERSION = '1'
@@ -39,6 +40,7 @@ export function seedDemo(db: Db, now: number = Date.now()): boolean {
     seedSettings(db)
     seedAccounts(db, now)
     seedPosts(db, now)
+    seedDetail(db, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION)
   })()
   return true

@@ -1,5 +1,7 @@
 import type { HandlerGroup } from '../types'
 import { circleHandlers } from './circles'
+import { detailHandlers } from './detail'
+import { importHandlers } from './imports'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
@@ -20,4 +22,6 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  detailHandlers,
+  importHandlers,
 ]

@@ -1,0 +1,206 @@
+import type { Comment, ContactCard, DoPinglunReply, Like, PostDetail, ShareLog } from '@folivane/api'
+import { cards } from '../../cards/repository'
+import { interactions, type CommentRow } from '../../interactions/repository'
+import { presentPosts } from '../../posts/present'
+import type { PostRow } from '../../posts/repository'
+import { relativeText } from '../../posts/time-text'
+import { boundedInt, positiveId, argRecord as record, REFUSED, textField } from '../fields'
+import { fail, ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
+
+const NOT_FOUND = '动态不存在或已删除'
+const COMMENT_GONE = '评论不存在或已删除'
+const CARD_HIDDEN = '对方未公开名片'
+export const COMMENT_MAX = 500
+export const LIKED_TEXT = '点赞成功'
+export const UNLIKED_TEXT = '已取消点赞'
+
+/** What the share log says each kind of row did. */
+const operaText: Record<number, string> = { 1: '分享了这条动态', 2: '转存了这条动态' }
+
+const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value
+
+/** The post named by `field` that the caller may see: the owner always; others by its visibility. */
+function visiblePost(ctx: OpContext, field = 'dy_id', now = Date.now()): PostRow | OpResult {
+  const id = positiveId(record(ctx.envelope.q)[field])
+  const post = id === null ? undefined : ctx.services.posts.find(id)
+  if (!post || !ctx.services.posts.canSee(ctx.uid, post, now)) return fail(REFUSED, NOT_FOUND)
+  return post
+}
+
+function presentComment(row: CommentRow, now: number): Comment {
+  return {
+    id: row.id,
+    uid: row.uid,
+    user_img: row.user_img,
+    pubname: row.pubname,
+    pl_time: relativeText(row.created_at, now),
+    reid: row.reid,
+    rename: row.reid > 0 ? row.rename : '',
+    re_user: row.re_uid,
+    pinglun: row.body,
+  }
+}
+
+/** A stored image address as the app loads it: object keys become store addresses. */
+function imageAddress(ctx: OpContext, value: string): string {
+  if (!value) return ''
+  if (/^(https?:)?\/\//i.test(value) || value.startsWith('/')) return value
+  return ctx.services.store.address(value, ctx.request)
+}
+
+/**
+ * Group "photo", one post's likes, comments and share log; group "users" and
+ * "square", the contact cards. Choices:
+ * - a post is read, liked and commented by whoever may see it: its owner,
+ *   and others by its visibility (fans-only posts to the owner's followers);
+ * - likes and comments show the newest 200; the share log pages, and an
+ *   empty page is code 0 with [] (only the owner reads it);
+ * - the liker, commenter and deleter are always the session user;
+ * - a comment may answer only a comment of the same post;
+ * - a card honours its owner's choice of who may see it (only the owner,
+ *   fans, everybody); the owner always sees their own.
+ */
+export const detailHandlers: HandlerGroup = {
+  'photo/photo_details': {
+    access: 'user',
+    handle(ctx) {
+      const now = Date.now()
+      const post = visiblePost(ctx, 'dy_id', now)
+      if (isResult(post)) return post
+      const address = (key: string) => ctx.services.store.address(key, ctx.request)
+      const [shown] = presentPosts(ctx.services.posts, [post], { viewer: ctx.uid, now, address })
+      const counts = interactions(ctx.services.db).counts(post.id)
+      const detail: PostDetail = { ...shown, liked: counts.like_count, comment: counts.comment_count }
+      return ok(detail)
+    },
+  },
+
+  'photo/liked': {
+    access: 'user',
+    handle(ctx) {
+      const post = visiblePost(ctx)
+      if (isResult(post)) return post
+      const likes: Like[] = interactions(ctx.services.db).likes(post.id)
+      return ok(likes)
+    },
+  },
+
+  'photo/pinglun': {
+    access: 'user',
+    handle(ctx) {
+      const now = Date.now()
+      const post = visiblePost(ctx, 'dy_id', now)
+      if (isResult(post)) return post
+      return ok(interactions(ctx.services.db).comments(post.id).map((row) => presentComment(row, now)))
+    },
+  },
+
+  'photo/share_log': {
+    access: 'user',
+    handle(ctx) {
+      const post = visiblePost(ctx)
+      if (isResult(post)) return post
+      if (post.uid !== ctx.uid) return fail(REFUSED, '只有发布者能查看分享记录')
+      const q = record(ctx.envelope.q)
+      const page = boundedInt(q.page, 1, 1, 100_000)
+      const count = boundedInt(q.count, 10, 1, 50)
+      const now = Date.now()
+      const rows: ShareLog[] = interactions(ctx.services.db)
+        .shareLog(post.id, (page - 1) * count, count)
+        .map((row) => ({
+          uid: row.uid,
+          user_img: row.user_img,
+          username: row.username,
+          opera_type: operaText[row.kind] ?? '',
+          created_at: relativeText(row.created_at, now),
+        }))
+      return ok(rows)
+    },
+  },
+
+  'photo/do_liked': {
+    access: 'user',
+    handle(ctx) {
+      const now = Date.now()
+      const post = visiblePost(ctx, 'dy_id', now)
+      if (isResult(post)) return post
+      const like = interactions(ctx.services.db).toggleLike(post.id, ctx.uid, now)
+      return ok(like.id, like.liked ? LIKED_TEXT : UNLIKED_TEXT)
+    },
+  },
+
+  'photo/do_pinglun': {
+    access: 'user',
+    handle(ctx) {
+      const now = Date.now()
+      const post = visiblePost(ctx, 'dy_id', now)
+      if (isResult(post)) return post
+      const q = record(ctx.envelope.q)
+      const body = textField(q.pinglun)
+      if (!body) return fail(REFUSED, '还没有输入内容哦')
+      if ([...body].length > COMMENT_MAX) return fail(REFUSED, `评论最多${COMMENT_MAX}字`)
+      const repo = interactions(ctx.services.db)
+      let answered: CommentRow | undefined
+      if (q.reid !== undefined && q.reid !== null && q.reid !== '' && Number(q.reid) !== 0) {
+        const reid = positiveId(q.reid)
+        answered = reid === null ? undefined : repo.comment(reid)
+        if (!answered || answered.post_id !== post.id) return fail(REFUSED, COMMENT_GONE)
+      }
+      const id = repo.addComment(post.id, ctx.uid, body, answered, now)
+      const reply: DoPinglunReply = { id, pl_time: relativeText(now, now) }
+      return ok(reply, '评论成功')
+    },
+  },
+
+  'photo/del_pinglun': {
+    access: 'user',
+    handle(ctx) {
+      const id = positiveId(record(ctx.envelope.q).comment_id)
+      const repo = interactions(ctx.services.db)
+      const comment = id === null ? undefined : repo.comment(id)
+      const post = comment ? ctx.services.posts.find(comment.post_id) : undefined
+      if (!comment || !post) return fail(REFUSED, COMMENT_GONE)
+      if (comment.uid !== ctx.uid && post.uid !== ctx.uid) return fail(REFUSED, '只能删除自己的评论')
+      repo.removeComment(comment)
+      return ok('', '删除成功')
+    },
+  },
+
+  'users/idcard': {
+    access: 'user',
+    handle(ctx) {
+      const uid = positiveId(record(ctx.envelope.q).uid)
+      const card = uid === null ? undefined : cards(ctx.services.db).card(uid)
+      if (!card) return fail(REFUSED, '用户不存在')
+      const self = card.id === ctx.uid
+      const fan = ctx.services.posts.follows(ctx.uid, card.id)
+      if (!self && (card.see_power === 1 || (card.see_power === 2 && !fan))) return fail(REFUSED, CARD_HIDDEN)
+      const shown: ContactCard = {
+        id: card.id,
+        username: card.username,
+        wechat_number: card.wechat_number,
+        phone: card.phone,
+        qr_code: imageAddress(ctx, card.qr_code),
+      }
+      return ok(shown)
+    },
+  },
+
+  'square/get_brimvex_idcard': {
+    access: 'session',
+    handle(ctx) {
+      const id = positiveId(record(ctx.envelope.q).bc_person_id)
+      const person = id === null ? undefined : cards(ctx.services.db).brimvexPerson(id)
+      if (!person) return fail(REFUSED, '名片不存在')
+      const shown: ContactCard = {
+        // A circle member has no album: the card offers no friend request.
+        id: 0,
+        username: person.username,
+        wechat_number: person.wechat_number,
+        phone: person.phone,
+        qr_code: imageAddress(ctx, person.qr_code),
+      }
+      return ok(shown)
+    },
+  },
+}

@@ -1,0 +1,34 @@
+import type { ImportPhoneReply } from '@folivane/api'
+import { imports } from '../../imports/repository'
+import { idList, argRecord as record, REFUSED } from '../fields'
+import { fail, ok, type HandlerGroup } from '../types'
+
+/**
+ * Group "types", the contact import. Numbers are handed out from the
+ * server's fixture block only, each to a user once; the quota is lowered
+ * when they are handed out, in the same transaction, so a batch the phone
+ * failed to save is still counted. The app reports which numbers reached
+ * the address book; ids not handed to the caller are ignored.
+ */
+export const importHandlers: HandlerGroup = {
+  'types/import_phone_new': {
+    access: 'user',
+    handle({ services, uid }) {
+      const repo = imports(services.db)
+      if ((repo.quota(uid)?.remain ?? 0) <= 0) return fail(REFUSED, '导入名额已用完')
+      const phone_list = repo.handOut(uid, Date.now())
+      if (phone_list.length === 0) return fail(REFUSED, '暂时没有可导入的人脉，请稍后再试')
+      const reply: ImportPhoneReply = { phone_list }
+      return ok(reply)
+    },
+  },
+
+  'types/import_phone_ok_new': {
+    access: 'user',
+    handle({ services, uid, envelope }) {
+      const ids = idList(record(envelope.q).id_list, 100)
+      if (!ids) return fail(REFUSED, '请选择号码')
+      return ok({ saved: imports(services.db).markSaved(uid, ids, Date.now()) })
+    },
+  },
+}
