@@ -1,5 +1,6 @@
 /** A post's likes, comments and share log, the contact card, and the contact import. */
-import type { Dynamic } from './posts'
+import { pageFields, type Dynamic } from './posts'
+import { Fields, Id, IdList, Int, Loose, Optional, Text, type ArgType } from './schema'
 
 /** "photo_details" and "get_brimvex_detail": the post with its like and comment counts. */
 export interface PostDetail extends Dynamic {
@@ -47,40 +48,39 @@ export interface ShareLog {
   created_at: string
 }
 
-export interface PostDetailQuery {
-  dy_id: number
-}
+const NOT_FOUND = '动态不存在或已删除'
+const COMMENT_GONE = '评论不存在或已删除'
+/** The longest comment, in characters. */
+export const COMMENT_MAX = 500
 
-export interface CommentsQuery {
-  dy_id: number
+export const PostDetailQuery = Fields({ dy_id: Id({ refusal: NOT_FOUND }) })
+export type PostDetailQuery = ArgType<typeof PostDetailQuery>
+
+export const CommentsQuery = Fields({
+  dy_id: Id({ refusal: NOT_FOUND }),
   /** The post's owner; the server reads the post itself. */
-  pub_id?: number
-}
+  pub_id: Optional(Loose<number | string>()),
+})
+export type CommentsQuery = ArgType<typeof CommentsQuery>
 
-export interface ShareLogQuery {
-  dy_id: number
-  page: number
-  count: number
-}
+export const ShareLogQuery = Fields({ dy_id: Id({ refusal: NOT_FOUND }), ...pageFields })
+export type ShareLogQuery = ArgType<typeof ShareLogQuery>
 
-/** The like toggles for the session user. */
-export interface DoLikedQuery {
-  dy_id: number
-  /** Ignored: the liker is always the session user. */
-  uid?: number
-}
+/** The like toggles for the session user; a `uid` sent along is ignored. */
+export const DoLikedQuery = Fields({ dy_id: Id({ refusal: NOT_FOUND }), uid: Optional(Loose<number | string>()) })
+export type DoLikedQuery = ArgType<typeof DoLikedQuery>
 
 /** `q` of "do_liked": the id of the like made or removed. */
 export type DoLikedReply = number
 
-export interface DoPinglunQuery {
-  dy_id: number
-  pinglun: string
-  /** The answered comment, of the same post; left out for a plain comment. */
-  reid?: number
-  /** Ignored: the author is always the session user. */
-  uid?: number
-}
+/** The author is the session user; `reid` answers a comment of the same post (0 or absent: a plain comment). */
+export const DoPinglunQuery = Fields({
+  dy_id: Id({ refusal: NOT_FOUND }),
+  pinglun: Text({ minLength: 1, maxLength: COMMENT_MAX, refusal: { minLength: '还没有输入内容哦', maxLength: `评论最多${COMMENT_MAX}字`, '*': '评论内容有误' } }),
+  reid: Optional(Int({ minimum: 0, refusal: COMMENT_GONE })),
+  uid: Optional(Loose<number | string>()),
+})
+export type DoPinglunQuery = ArgType<typeof DoPinglunQuery>
 
 /** `q` of "do_pinglun". */
 export interface DoPinglunReply {
@@ -88,9 +88,8 @@ export interface DoPinglunReply {
   pl_time: string
 }
 
-export interface DelPinglunQuery {
-  comment_id: number
-}
+export const DelPinglunQuery = Fields({ comment_id: Id({ refusal: COMMENT_GONE }) })
+export type DelPinglunQuery = ArgType<typeof DelPinglunQuery>
 
 /** The card that shows how to reach a person ("idcard", "get_brimvex_idcard"). */
 export interface ContactCard {
@@ -104,23 +103,14 @@ export interface ContactCard {
   qr_code: string
 }
 
-export interface IdcardQuery {
-  uid: number
-}
+export const IdcardQuery = Fields({ uid: Id({ refusal: '用户不存在' }) })
+export type IdcardQuery = ArgType<typeof IdcardQuery>
 
-export interface BrimvexIdcardQuery {
-  uid: number
-  bc_person_id: number
-}
-
-/** A friend request ("send_apply"). */
-export interface SendApplyQuery {
-  fri_id: number
-  /** Where the request was made: 5 from a contact card. */
-  add_type: number
-  /** Verification text. */
-  msg?: string
-}
+export const BrimvexIdcardQuery = Fields({
+  uid: Optional(Loose<number | string>()),
+  bc_person_id: Id({ refusal: '名片不存在' }),
+})
+export type BrimvexIdcardQuery = ArgType<typeof BrimvexIdcardQuery>
 
 /** Who may see a user's contact card: 1 only the user, 2 fans, 3 everyone. */
 export type IdcardSeePower = 1 | 2 | 3
@@ -137,6 +127,10 @@ export interface ImportPhoneReply {
 }
 
 /** "import_phone_ok_new": the numbers of a batch that reached the address book. */
-export interface ImportBcLogQuery {
-  id_list: number[]
+export const ImportBcLogQuery = Fields({ id_list: IdList({ maxItems: 100, refusal: '请选择号码' }) })
+export type ImportBcLogQuery = ArgType<typeof ImportBcLogQuery>
+
+/** `q` of "import_phone_ok_new": how many of the caller's numbers were marked saved. */
+export interface ImportBcLogReply {
+  saved: number
 }

@@ -4,25 +4,26 @@ import { interactions, type CommentRow } from '../../interactions/repository'
 import { presentPosts } from '../../posts/present'
 import type { PostRow } from '../../posts/repository'
 import { relativeText } from '../../posts/time-text'
-import { boundedInt, positiveId, argRecord as record, REFUSED, textField } from '../fields'
+import { REFUSED } from '../fields'
 import { fail, ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
 
 const NOT_FOUND = '动态不存在或已删除'
 const COMMENT_GONE = '评论不存在或已删除'
 const CARD_HIDDEN = '对方未公开名片'
-export const COMMENT_MAX = 500
 export const LIKED_TEXT = '点赞成功'
 export const UNLIKED_TEXT = '已取消点赞'
 
 /** What the share log says each kind of row did. */
 const operaText: Record<number, string> = { 1: '分享了这条动态', 2: '转存了这条动态' }
 
-const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value
+const isResult = (value: unknown): value is OpResult<never> => typeof value === 'object' && value !== null && 'c' in value
 
-/** The post named by `field` that the caller may see: the owner always; others by its visibility. */
-function visiblePost(ctx: OpContext, field = 'dy_id', now = Date.now()): PostRow | OpResult {
-  const id = positiveId(record(ctx.envelope.q)[field])
-  const post = id === null ? undefined : ctx.services.posts.find(id)
+/** Most share-log rows one page holds, whatever the app asks for. */
+const MAX_PAGE = 50
+
+/** The post that the caller may see: the owner always; others by its visibility. */
+function visiblePost(ctx: OpContext, id: number, now = Date.now()): PostRow | OpResult<never> {
+  const post = ctx.services.posts.find(id)
   if (!post || !ctx.services.posts.canSee(ctx.uid, post, now)) return fail(REFUSED, NOT_FOUND)
   return post
 }
@@ -65,7 +66,7 @@ export const detailHandlers: HandlerGroup = {
     access: 'user',
     handle(ctx) {
       const now = Date.now()
-      const post = visiblePost(ctx, 'dy_id', now)
+      const post = visiblePost(ctx, ctx.q.dy_id, now)
       if (isResult(post)) return post
       const address = (key: string) => ctx.services.store.address(key, ctx.request)
       const [shown] = presentPosts(ctx.services.posts, [post], { viewer: ctx.uid, now, address })
@@ -78,7 +79,7 @@ export const detailHandlers: HandlerGroup = {
   'photo/liked': {
     access: 'user',
     handle(ctx) {
-      const post = visiblePost(ctx)
+      const post = visiblePost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
       const likes: Like[] = interactions(ctx.services.db).likes(post.id)
       return ok(likes)
@@ -89,7 +90,7 @@ export const detailHandlers: HandlerGroup = {
     access: 'user',
     handle(ctx) {
       const now = Date.now()
-      const post = visiblePost(ctx, 'dy_id', now)
+      const post = visiblePost(ctx, ctx.q.dy_id, now)
       if (isResult(post)) return post
       return ok(interactions(ctx.services.db).comments(post.id).map((row) => presentComment(row, now)))
     },
@@ -98,12 +99,11 @@ export const detailHandlers: HandlerGroup = {
   'photo/share_log': {
     access: 'user',
     handle(ctx) {
-      const post = visiblePost(ctx)
+      const post = visiblePost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
       if (post.uid !== ctx.uid) return fail(REFUSED, '只有发布者能查看分享记录')
-      const q = record(ctx.envelope.q)
-      const page = boundedInt(q.page, 1, 1, 100_000)
-      const count = boundedInt(q.count, 10, 1, 50)
+      const page = ctx.q.page ?? 1
+      const count = Math.min(ctx.q.count ?? 10, MAX_PAGE)
       const now = Date.now()
       const rows: ShareLog[] = interactions(ctx.services.db)
         .shareLog(post.id, (page - 1) * count, count)
@@ -122,7 +122,7 @@ export const detailHandlers: HandlerGroup = {
     access: 'user',
     handle(ctx) {
       const now = Date.now()
-      const post = visiblePost(ctx, 'dy_id', now)
+      const post = visiblePost(ctx, ctx.q.dy_id, now)
       if (isResult(post)) return post
       const like = interactions(ctx.services.db).toggleLike(post.id, ctx.uid, now)
       return ok(like.id, like.liked ? LIKED_TEXT : UNLIKED_TEXT)
@@ -133,20 +133,15 @@ export const detailHandlers: HandlerGroup = {
     access: 'user',
     handle(ctx) {
       const now = Date.now()
-      const post = visiblePost(ctx, 'dy_id', now)
+      const post = visiblePost(ctx, ctx.q.dy_id, now)
       if (isResult(post)) return post
-      const q = record(ctx.envelope.q)
-      const body = textField(q.pinglun)
-      if (!body) return fail(REFUSED, '还没有输入内容哦')
-      if ([...body].length > COMMENT_MAX) return fail(REFUSED, `评论最多${COMMENT_MAX}字`)
       const repo = interactions(ctx.services.db)
       let answered: CommentRow | undefined
-      if (q.reid !== undefined && q.reid !== null && q.reid !== '' && Number(q.reid) !== 0) {
-        const reid = positiveId(q.reid)
-        answered = reid === null ? undefined : repo.comment(reid)
+      if (ctx.q.reid) {
+        answered = repo.comment(ctx.q.reid)
         if (!answered || answered.post_id !== post.id) return fail(REFUSED, COMMENT_GONE)
       }
-      const id = repo.addComment(post.id, ctx.uid, body, answered, now)
+      const id = repo.addComment(post.id, ctx.uid, ctx.q.pinglun, answered, now)
       const reply: DoPinglunReply = { id, pl_time: relativeText(now, now) }
       return ok(reply, '评论成功')
     },
@@ -155,9 +150,8 @@ export const detailHandlers: HandlerGroup = {
   'photo/del_pinglun': {
     access: 'user',
     handle(ctx) {
-      const id = positiveId(record(ctx.envelope.q).comment_id)
       const repo = interactions(ctx.services.db)
-      const comment = id === null ? undefined : repo.comment(id)
+      const comment = repo.comment(ctx.q.comment_id)
       const post = comment ? ctx.services.posts.find(comment.post_id) : undefined
       if (!comment || !post) return fail(REFUSED, COMMENT_GONE)
       if (comment.uid !== ctx.uid && post.uid !== ctx.uid) return fail(REFUSED, '只能删除自己的评论')
@@ -169,8 +163,7 @@ export const detailHandlers: HandlerGroup = {
   'users/idcard': {
     access: 'user',
     handle(ctx) {
-      const uid = positiveId(record(ctx.envelope.q).uid)
-      const card = uid === null ? undefined : cards(ctx.services.db).card(uid)
+      const card = cards(ctx.services.db).card(ctx.q.uid)
       if (!card) return fail(REFUSED, '用户不存在')
       const self = card.id === ctx.uid
       const fan = ctx.services.posts.follows(ctx.uid, card.id)
@@ -189,8 +182,7 @@ export const detailHandlers: HandlerGroup = {
   'square/get_brimvex_idcard': {
     access: 'session',
     handle(ctx) {
-      const id = positiveId(record(ctx.envelope.q).bc_person_id)
-      const person = id === null ? undefined : cards(ctx.services.db).brimvexPerson(id)
+      const person = cards(ctx.services.db).brimvexPerson(ctx.q.bc_person_id)
       if (!person) return fail(REFUSED, '名片不存在')
       const shown: ContactCard = {
         // A circle member has no album: the card offers no friend request.

@@ -1,6 +1,6 @@
-import type { ImportPhoneReply } from '@folivane/api'
+import type { ImportBcLogReply, ImportPhoneReply } from '@folivane/api'
 import { imports } from '../../imports/repository'
-import { idList, argRecord as record, REFUSED } from '../fields'
+import { REFUSED } from '../fields'
 import { fail, ok, type HandlerGroup } from '../types'
 
 /**
@@ -25,10 +25,9 @@ export const importHandlers: HandlerGroup = {
 
   'types/import_phone_ok_new': {
     access: 'user',
-    handle({ services, uid, envelope }) {
-      const ids = idList(record(envelope.q).id_list, 100)
-      if (!ids) return fail(REFUSED, '请选择号码')
-      return ok({ saved: imports(services.db).markSaved(uid, ids, Date.now()) })
+    handle({ services, uid, q }) {
+      const reply: ImportBcLogReply = { saved: imports(services.db).markSaved(uid, [...new Set(q.id_list)], Date.now()) }
+      return ok(reply)
     },
   },
 }
