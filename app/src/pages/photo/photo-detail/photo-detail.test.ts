@@ -131,6 +131,7 @@ function setup(options: { post?: Record<string, unknown>; sheet?: number; modal?
   d.parts.sendMessage.value = { open: () => void input.opened++, close: () => void input.closed++, clean: () => void input.cleaned++ }
   const open = async (query: PageQuery = { id: '3', from: '2' }) => {
     hooks.load!(query)
+    expect(ends.shift()).toBe('down')
     await d.up({ page: 1, size: 10, time: '' })
   }
   return { d, calls, ops: () => calls.map((c) => c.op), ends, toasts, emitted, stackCalls, load, fb, input, open, hooks, replies, sheets: () => sheets, setSheet: (n: number) => (sheetAnswer = n) }

@@ -91,6 +91,7 @@ export function usePhotoDetail(deps: PhotoDetailDeps) {
   const shareLogList = ref<ShareLog[]>([]) as Ref<ShareLog[]>
   const manageButton = shallowRef<Menu>([])
   const control = shallowRef<PagingListExpose | null>(null)
+  let queryRead = false
   const parts: DetailParts = {
     sendMessage: shallowRef(null),
     popupContact: shallowRef(null),
@@ -184,6 +185,9 @@ export function usePhotoDetail(deps: PhotoDetailDeps) {
     dyId.value = Number(query.id) || 0
     muid.value = Number(deps.global.muid) || 0
     deps.events.emit('resetUpScrollList', 2)
+    // The list pulls down once the page knows which post it shows.
+    queryRead = true
+    control.value?.triggerDownScroll()
   })
   deps.hooks.onShow(() => {
     muid.value = Number(deps.global.muid) || 0
@@ -213,6 +217,7 @@ export function usePhotoDetail(deps: PhotoDetailDeps) {
     shareLogShown,
     onInit(c: PagingListExpose) {
       control.value = c
+      if (queryRead) c.triggerDownScroll()
     },
     up,
 
