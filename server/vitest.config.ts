@@ -5,5 +5,7 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // A loaded machine (a build and browsers beside the suite) can stretch a test past the default 5 s.
+    testTimeout: 30_000,
   },
 })
