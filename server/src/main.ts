@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
-if (settings.resetDemo) {
+if (settings.resetDemo && !settings.databaseUrl) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databaseFile + suffix, { force: true })
 }
 const { app } = await buildApp(settings, { logger: false })

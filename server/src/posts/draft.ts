@@ -20,11 +20,11 @@ export interface DraftLookups {
   classify(address: unknown): AddressKind
   exists(key: string): boolean
   /** False for another user's upload that no post shows yet: only its owner may publish it first. */
-  mayUse(key: string): boolean
-  categoryExists(id: number): boolean
+  mayUse(key: string): boolean | Promise<boolean>
+  categoryExists(id: number): boolean | Promise<boolean>
   /** The tag's id when the author may use it. */
-  tagById(id: number): number | undefined
-  tagByName(name: string): number | undefined
+  tagById(id: number): number | undefined | Promise<number | undefined>
+  tagByName(name: string): number | undefined | Promise<number | undefined>
   /** A copy keeps no tag the author cannot use instead of being refused. */
   lenientTags: boolean
 }
@@ -83,7 +83,7 @@ function imageAddress(entry: unknown): unknown {
  * Checks the editor's post record field by field and turns it into a draft.
  * The first fault is answered with a message the app shows as it is.
  */
-export function readDraft(q: Record<string, unknown>, lookups: DraftLookups): DraftResult {
+export async function readDraft(q: Record<string, unknown>, lookups: DraftLookups): Promise<DraftResult> {
   const contents = text(q.contents)
   if (contents === null) return fail('内容格式有误')
   if (contents.length > limits.contents) return fail(`内容不能超过${limits.contents}字`)
@@ -104,7 +104,7 @@ export function readDraft(q: Record<string, unknown>, lookups: DraftLookups): Dr
       webImages++
       imageKeys.push(kind.address)
     } else if (kind.kind === 'invalid' || isVideoKey(kind.key)) return fail('图片地址无效')
-    else if (!lookups.exists(kind.key) || !lookups.mayUse(kind.key)) return fail('图片不存在或已删除，请重新上传')
+    else if (!lookups.exists(kind.key) || !(await lookups.mayUse(kind.key))) return fail('图片不存在或已删除，请重新上传')
     else imageKeys.push(kind.key)
   }
 
@@ -131,7 +131,7 @@ export function readDraft(q: Record<string, unknown>, lookups: DraftLookups): Dr
       if (video) {
         const v = lookups.classify(video)
         if (v.kind !== 'store' || !isVideoKey(v.key)) return fail('视频地址无效')
-        if (!lookups.exists(v.key) || !lookups.mayUse(v.key)) return fail('视频不存在或已删除，请重新上传')
+        if (!lookups.exists(v.key) || !(await lookups.mayUse(v.key))) return fail('视频不存在或已删除，请重新上传')
         videoKey = v.key
       }
     }
@@ -152,7 +152,7 @@ export function readDraft(q: Record<string, unknown>, lookups: DraftLookups): Dr
 
   const typeId = whole(q.type ?? (q.types as { id?: unknown } | undefined)?.id)
   if (typeId === null) return fail('分类不存在')
-  if (typeId > 0 && !lookups.categoryExists(typeId)) return fail('分类不存在')
+  if (typeId > 0 && !(await lookups.categoryExists(typeId))) return fail('分类不存在')
 
   // The price as the chooser set it, or as the loaded post carried it.
   const prices = q.prices && typeof q.prices === 'object' ? (q.prices as Record<string, unknown>) : {}
@@ -174,11 +174,11 @@ export function readDraft(q: Record<string, unknown>, lookups: DraftLookups): Dr
   if (tagRaw === null) return fail('标签不存在')
   const wanted = tagRaw || (tagRecord ? whole(tagRecord.id) ?? 0 : 0)
   if (wanted > 0) {
-    const found = lookups.tagById(wanted)
+    const found = await lookups.tagById(wanted)
     if (found === undefined && !lookups.lenientTags) return fail('标签不存在')
     tagId = found ?? 0
   } else if (tagName) {
-    const found = lookups.tagByName(tagName)
+    const found = await lookups.tagByName(tagName)
     if (found === undefined && !lookups.lenientTags) return fail('标签不存在')
     tagId = found ?? 0
   }

@@ -6,9 +6,9 @@ import { positiveId, argRecord as record, REFUSED } from '../fields'
 export const circleHandlers: HandlerGroup = {
   'square/get_brimvex_detail': {
     access: 'session',
-    handle(ctx) {
+    async handle(ctx) {
       const id = positiveId(record(ctx.envelope.q).circle_id)
-      const circle = id === null ? undefined : ctx.services.posts.circlePost(id)
+      const circle = id === null ? undefined : await ctx.services.posts.circlePost(id)
       if (!circle) return fail(REFUSED, '动态不存在或已删除')
       const address = (key: string) => ctx.services.store.address(key, ctx.request)
       return ok(presentCirclePost(circle, { viewer: ctx.uid, now: Date.now(), address }))

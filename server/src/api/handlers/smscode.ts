@@ -1,6 +1,5 @@
 import { ReplyCode, SmsPurpose } from '@folivane/api'
-import { accounts } from '../../accounts/repository'
-import { codeBook, type IssueOutcome } from '../../sms/codes'
+import type { IssueOutcome } from '../../sms/codes'
 import { argRecord, intField, isMobile, refuse, textField } from '../fields'
 import { codeMessages } from '../policy'
 import { fail, ok, type HandlerGroup } from '../types'
@@ -30,7 +29,7 @@ export const smscodeHandlers: HandlerGroup = {
       if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
       if (!isMobile(phone)) return refuse('请输入正确的手机号')
 
-      const owner = accounts(services.db).byPhone(phone)
+      const owner = await services.accounts.byPhone(phone)
       if (purpose === SmsPurpose.signIn) {
         if (!owner) return refuse('该手机号还没有相册账号，请使用微信登录', 1)
       } else if (purpose === SmsPurpose.accountPhone || purpose === SmsPurpose.wechatCardPhone) {
@@ -41,7 +40,7 @@ export const smscodeHandlers: HandlerGroup = {
       }
 
       const { settings } = services
-      const outcome = await codeBook(services.db).issue(
+      const outcome = await services.codeBook.issue(
         { phone, purpose, changebind: purpose === SmsPurpose.accountPhone && changebind, sessionId: session.id },
         services.sms,
         { dailyPerPhone: settings.smsDailyPerPhone, dailyPerSession: settings.smsDailyPerSession },

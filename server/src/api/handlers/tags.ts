@@ -1,4 +1,4 @@
-import { tags, type TagRow } from '../../tags/repository'
+import type { TagRow } from '../../tags/repository'
 import { fail, ok, type HandlerGroup, type OpContext } from '../types'
 import { argRecord as record, intField, positiveId, REFUSED } from '../fields'
 
@@ -16,9 +16,9 @@ function tagName(value: unknown): { name: string } | { message: string } {
 }
 
 /** The caller's own tag named by `tag_id`, or the refusal's message. */
-function ownTag(ctx: OpContext, value: unknown): { tag: TagRow } | { message: string } {
+async function ownTag(ctx: OpContext, value: unknown): Promise<{ tag: TagRow } | { message: string }> {
   const id = positiveId(value)
-  const tag = id === null ? undefined : tags(ctx.services.db).find(id)
+  const tag = id === null ? undefined : await ctx.services.tags.find(id)
   if (!tag || (tag.uid !== 0 && tag.uid !== ctx.uid)) return { message: '标签不存在' }
   if (tag.uid === 0) return { message: '系统标签不能修改' }
   return { tag }
@@ -29,37 +29,33 @@ export const tagHandlers: HandlerGroup = {
   /** Creates a tag of the caller's; `q` is its new id. A name already used by a system tag or an own tag is refused. */
   'photo/do_dy_tag': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const read = tagName(record(ctx.envelope.q).tag)
       if ('message' in read) return fail(REFUSED, read.message)
-      const repo = tags(ctx.services.db)
-      const id = ctx.services.db.transaction(() => {
-        if (repo.nameTaken(ctx.uid, read.name)) return '标签已存在'
-        if (repo.countOwn(ctx.uid) >= MAX_OWN_TAGS) return `最多创建${MAX_OWN_TAGS}个标签`
-        return repo.create(ctx.uid, read.name, Date.now())
-      })()
-      return typeof id === 'string' ? fail(REFUSED, id) : ok(id, '标签创建成功')
+      const created = await ctx.services.tags.create(ctx.uid, read.name, MAX_OWN_TAGS, Date.now())
+      if (created.ok) return ok(created.id, '标签创建成功')
+      return fail(REFUSED, created.reason === 'taken' ? '标签已存在' : `最多创建${MAX_OWN_TAGS}个标签`)
     },
   },
 
   /** `type` 1 renames (`tag_name`), 2 deletes one of the caller's tags; posts that carried a deleted tag keep none. */
   'photo/do_upp_photo_tag': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const q = record(ctx.envelope.q)
       const type = intField(q.type)
       if (type !== 1 && type !== 2) return fail(REFUSED, '操作类型有误')
-      const found = ownTag(ctx, q.tag_id)
+      const found = await ownTag(ctx, q.tag_id)
       if ('message' in found) return fail(REFUSED, found.message)
-      const repo = tags(ctx.services.db)
+      const repo = ctx.services.tags
       if (type === 2) {
-        repo.remove(found.tag.id)
+        await repo.remove(found.tag.id)
         return ok('', '删除成功')
       }
       const read = tagName(q.tag_name)
       if ('message' in read) return fail(REFUSED, read.message)
-      if (repo.nameTaken(ctx.uid, read.name, found.tag.id)) return fail(REFUSED, '标签已存在')
-      repo.rename(found.tag.id, read.name)
+      if (await repo.nameTaken(ctx.uid, read.name, found.tag.id)) return fail(REFUSED, '标签已存在')
+      await repo.rename(found.tag.id, read.name)
       return ok('', '修改成功')
     },
   },

@@ -1,6 +1,5 @@
 import type { DeviceInfo, VersionInfo } from '@folivane/api'
 import type { FastifyRequest } from 'fastify'
-import { releases } from '../../releases/repository'
 import { compareVersions, parseVersion } from '../../releases/version'
 import { argRecord, refuse, textField } from '../fields'
 import { ok, type HandlerGroup } from '../types'
@@ -20,14 +19,14 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/session': {
     access: 'none',
-    handle({ services, envelope, token, tokenState, session }) {
+    async handle({ services, envelope, token, tokenState, session }) {
       const info = (envelope.q && typeof envelope.q === 'object' ? envelope.q : {}) as Partial<DeviceInfo>
       const live = session && (tokenState === 'anonymous' || tokenState === 'signedIn')
       if (live) {
-        services.sessions.renew(session, info)
+        await services.sessions.renew(session, info)
         return ok('', '', { s: token, id: session.uid })
       }
-      const created = services.sessions.create(info)
+      const created = await services.sessions.create(info)
       return ok('', '', { s: created.token, id: 0 })
     },
   },
@@ -39,12 +38,12 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/new_version': {
     access: 'none',
-    handle({ services, envelope, request }) {
+    async handle({ services, envelope, request }) {
       const q = argRecord(envelope.q)
       const installed = parseVersion(textField(q.version))
       if (!installed) return refuse('版本号有误')
       const current: VersionInfo = { update_type: 0, version: installed.join('.'), resource_url: '', description: '', signature: '' }
-      const newest = releases(services.db).newest()
+      const newest = await services.releases.newest()
       if (Number(q.type ?? 1) !== 1 || !newest || compareVersions(parseVersion(newest.version)!, installed) <= 0) return ok(current)
       const { settings } = services
       const base = origin(request, `http://${settings.host}:${settings.port}`)
