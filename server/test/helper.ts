@@ -79,14 +79,14 @@ async function onServer(text: string): Promise<void> {
  * A fresh, migrated, empty database: in memory on SQLite; on PostgreSQL a
  * schema of its own, so test files run side by side. `drop` removes it.
  */
-export async function freshDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function freshDatabase(migrations?: string): Promise<{ db: Db; drop(): Promise<void> }> {
   if (!testDatabaseUrl) {
-    const db = await openDatabase({ file: ':memory:' })
+    const db = await openDatabase({ file: ':memory:', migrations })
     return { db, drop: () => db.destroy() }
   }
   const schema = `t_${crypto.randomBytes(8).toString('hex')}`
   await onServer(`CREATE SCHEMA ${schema}`)
-  const db = await openDatabase({ url: testDatabaseUrl, file: '', schema, poolSize: 4 })
+  const db = await openDatabase({ url: testDatabaseUrl, file: '', schema, poolSize: 4, migrations })
   return {
     db,
     async drop() {

@@ -214,6 +214,40 @@ describe('photo/photo_page', () => {
     expect(ids.filter((id) => scheduled.includes(id))).toEqual([])
   })
 
+  const page = async (n: number, count: number, time: unknown, viewType = 0) => {
+    const reply = await op('photo/photo_page', 2, { page: n, count, time, view_type: viewType })
+    return { reply, ids: reply.c === 0 ? (reply.q as Dynamic[]).map((p) => p.id) : [] }
+  }
+
+  it('starts a later page where the page before it ended, so posts removed from earlier pages shift nothing', async () => {
+    const { ids: all } = await allPages(2, 0, 5)
+    const first = await page(1, 5, '')
+    const second = await page(2, 5, first.reply.time)
+    expect([...first.ids, ...second.ids]).toEqual(all.slice(0, 10))
+    // Deleting what was already seen must not make the next page skip posts.
+    await t.services.posts.remove([...first.ids, ...second.ids])
+    expect((await page(3, 5, first.reply.time)).ids).toEqual(all.slice(10, 15))
+  })
+
+  it('answers a page asked without the pages before it with the same posts', async () => {
+    const { ids: all } = await allPages(2, 0, 6)
+    const first = await page(1, 6, '')
+    expect((await page(4, 6, first.reply.time)).ids).toEqual(all.slice(18, 24))
+    expect((await page(5, 6, first.reply.time)).ids).toEqual(all.slice(24, 30))
+    expect((await page(2, 6, first.reply.time)).ids).toEqual(all.slice(6, 12))
+  })
+
+  it('pages the own album in its order across the pinned posts, each post once', async () => {
+    const old = await t.addPost(2, {}, Date.now() - 300 * 24 * 3600_000)
+    await op('photo/do_top', 2, { dy_id: old })
+    const { ids } = await allPages(2, 3, 4)
+    const rows = (await t.db.selectFrom('posts').selectAll().where('uid', '=', 2).execute()).sort(
+      (a, b) => b.top_status - a.top_status || b.top_at - a.top_at || b.publish_at - a.publish_at || b.id - a.id,
+    )
+    expect(ids).toEqual(rows.map((r) => r.id))
+    expect(ids[0]).toBe(old)
+  })
+
   it('answers 1001 to an anonymous session', async () => {
     const anon = await t.anonymous()
     for (const path of ['photo/photo_page', 'photo/photo_head']) {

@@ -21,16 +21,23 @@ export interface DatabaseTarget {
   schema?: string
   /** Most PostgreSQL connections this process opens. */
   poolSize?: number
+  /** Folder of the migrations to apply (the upgrade test applies an older set first). */
+  migrations?: string
 }
 
-const migrators = new WeakMap<object, () => Promise<string[]>>()
+const migrators = new WeakMap<object, (dir: string) => Promise<string[]>>()
 
 const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations')
 
 /** Opens (or creates) the database, chooses its dialect once, and applies every migration it has not seen yet. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = target.url ? openPostgres(target) : openSqlite(target.file)
-  await migrate(db)
+  try {
+    await migrate(db, target.migrations)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
   return db
 }
 
@@ -55,7 +62,7 @@ function openSqlite(file: string): Db {
   }) as typeof raw.prepare
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
   registerEngine(db, 'sqlite')
-  migrators.set(db, async () => migrateSqlite(raw))
+  migrators.set(db, async (dir) => migrateSqlite(raw, dir))
   return db
 }
 
@@ -99,10 +106,10 @@ function openPostgres(target: DatabaseTarget): Db {
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: dialectPool as unknown as pg.Pool }) })
   registerEngine(db, 'postgres')
-  migrators.set(db, async () => {
+  migrators.set(db, async (dir) => {
     const client = await pool.connect()
     try {
-      return await migratePostgres(client)
+      return await migratePostgres(client, dir)
     } finally {
       client.release()
     }
@@ -185,10 +192,10 @@ async function migratePostgres(client: pg.PoolClient, dir?: string): Promise<str
 }
 
 /** Applies the migrations not applied yet; the names applied. */
-export async function migrate(db: Db): Promise<string[]> {
+export async function migrate(db: Db, dir: string = migrationsDir): Promise<string[]> {
   const run = migrators.get(db)
   if (!run) throw new Error('not a database opened by openDatabase')
-  return run()
+  return run(dir)
 }
 
 /**

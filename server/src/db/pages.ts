@@ -54,9 +54,10 @@ export function createPageBoundaries(db: Db) {
     /**
      * The rows of one page. `read(after, limit)` gives up to `limit` rows
      * that sort after the key `after` (a key of `FIRST`s for the start);
-     * `keyOf` is a row's sort key. Page 1 only reads. A later page reads from
-     * the nearest page before it whose end is known: the page just before
-     * it when the list is scrolled, so only its own rows are read.
+     * `keyOf` is a row's sort key. A page reads from the nearest page before
+     * it whose end is known: the page just before it when the list is
+     * scrolled, so only its own rows are read; rows skipped only when pages
+     * were left out (or their ends were dropped).
      */
     async page<Row>(
       request: PageRequest,
@@ -65,8 +66,7 @@ export function createPageBoundaries(db: Db) {
       keyOf: (row: Row) => number[],
     ): Promise<Row[]> {
       const start: number[] = Array(keyLength).fill(FIRST)
-      if (request.page === 1) return read(start, request.size)
-      const known = await nearest.first({ uid: request.uid, feed: request.feed, time: request.time, size: request.size, page: request.page })
+      const known = request.page === 1 ? undefined : await nearest.first({ uid: request.uid, feed: request.feed, time: request.time, size: request.size, page: request.page })
       const after = known ? (JSON.parse(known.last_key) as number[]) : start
       const skip = (request.page - 1 - (known?.page ?? 0)) * request.size
       const rows = (await read(after, skip + request.size)).slice(skip)
