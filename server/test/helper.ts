@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
-import pg from 'pg'
 import { buildApp, type BuildOptions, type BuiltApp } from '../src/app'
 import { engineOf, openDatabase, type Db, type Engine } from '../src/db/database'
 import type { HandlerGroup } from '../src/api/types'
@@ -66,6 +65,7 @@ export const testDatabaseUrl = process.env.FOLIVANE_TEST_DATABASE_URL ?? ''
 
 /** Runs one statement on the test server outside any app (making and dropping schemas). */
 async function onServer(text: string): Promise<void> {
+  const { default: pg } = await import('pg')
   const client = new pg.Client({ connectionString: testDatabaseUrl })
   await client.connect()
   try {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { engineOf, registerEngine, type Engine } from './engine'
 import type { Database, Db } from './schema'
 import { statementName } from './statement'
@@ -31,7 +31,7 @@ const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)),
 
 /** Opens (or creates) the database, chooses its dialect once, and applies every migration it has not seen yet. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = target.url ? openPostgres(target) : openSqlite(target.file)
+  const db = target.url ? await openPostgres(target) : openSqlite(target.file)
   try {
     await migrate(db, target.migrations)
   } catch (err) {
@@ -66,14 +66,15 @@ function openSqlite(file: string): Db {
   return db
 }
 
-/** int8 (ids, times, counts) and numeric (sums) arrive as numbers, as they do from SQLite. */
-const numberTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 || oid === 1700 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
-}
-
-function openPostgres(target: DatabaseTarget): Db {
+async function openPostgres(target: DatabaseTarget): Promise<Db> {
   if (target.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(target.schema)) throw new Error(`not a schema name: ${target.schema}`)
+  // Loaded only here: the embedded server never needs the PostgreSQL client.
+  const { default: pg } = await import('pg')
+  /** int8 (ids, times, counts) and numeric (sums) arrive as numbers, as they do from SQLite. */
+  const numberTypes = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === 20 || oid === 1700 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+  }
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.poolSize ?? 10,
