@@ -3,8 +3,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
+import { sql } from 'kysely'
 import { buildApp, type BuildOptions, type BuiltApp } from '../src/app'
 import { engineOf, openDatabase, type Db, type Engine } from '../src/db/database'
+import type { Database } from '../src/db/schema'
 import type { HandlerGroup } from '../src/api/types'
 import type { PostDraft } from '../src/posts/repository'
 import { loadSettings, type Settings } from '../src/settings'
@@ -28,6 +30,8 @@ export interface TestApp extends BuiltApp {
   addPost(uid: number, draft?: Partial<PostDraft>, now?: number): Promise<number>
   /** Posts a browser-form upload to the local store, fields in the order given, the file last. */
   upload(fields: Record<string, string>, file: Buffer, filename?: string): Promise<LightMyRequestResponse>
+  /** Every stored row of every table but `except`, in a stable order: equal snapshots mean nothing was written. */
+  contents(except?: string[]): Promise<Record<string, string[]>>
 }
 
 const textPost: PostDraft = {
@@ -79,7 +83,7 @@ async function onServer(text: string): Promise<void> {
  * A fresh, migrated, empty database: in memory on SQLite; on PostgreSQL a
  * schema of its own, so test files run side by side. `drop` removes it.
  */
-export async function freshDatabase(migrations?: string): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function freshDatabase(migrations?: string): Promise<{ db: Db; schema?: string; drop(): Promise<void> }> {
   if (!testDatabaseUrl) {
     const db = await openDatabase({ file: ':memory:', migrations })
     return { db, drop: () => db.destroy() }
@@ -89,6 +93,7 @@ export async function freshDatabase(migrations?: string): Promise<{ db: Db; drop
   const db = await openDatabase({ url: testDatabaseUrl, file: '', schema, poolSize: 4, migrations })
   return {
     db,
+    schema,
     async drop() {
       await db.destroy()
       await onServer(`DROP SCHEMA ${schema} CASCADE`)
@@ -144,6 +149,18 @@ export async function build(
     dataDir,
     addPost(uid, draft = {}, now = Date.now()) {
       return built.services.posts.create(uid, { ...textPost, ...draft }, now)
+    },
+    async contents(except = []) {
+      // On PostgreSQL only this app's schema is read: other files drop theirs meanwhile.
+      const names = fresh.schema
+        ? (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = ${fresh.schema}`.execute(fresh.db)).rows.map((r) => r.name)
+        : (await fresh.db.introspection.getTables()).map((table) => table.name)
+      const snapshot: Record<string, string[]> = {}
+      for (const name of names.filter((n) => !except.includes(n)).sort()) {
+        const rows = await fresh.db.selectFrom(name as keyof Database).selectAll().execute()
+        snapshot[name] = rows.map((row) => JSON.stringify(row)).sort()
+      }
+      return snapshot
     },
     upload(fields, file, filename) {
       const body = multipartBody(fields, file, filename)

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { DeviceInfo } from '@folivane/api'
+import type { DeviceInfo, QueryType } from '@folivane/api'
 import type { Db } from '../db/database'
 import { statement } from '../db/statement'
 
@@ -25,6 +25,9 @@ export function newToken(): string {
 
 const DAY = 24 * 60 * 60 * 1000
 
+/** A device's report of itself as the session operation hands it on: any values, read defensively. */
+type DeviceReport = QueryType<typeof DeviceInfo>
+
 interface DeviceColumns {
   device_token: string
   device_type: number
@@ -34,7 +37,7 @@ interface DeviceColumns {
   resolution: string
 }
 
-function deviceColumns(info: Partial<DeviceInfo>): DeviceColumns {
+function deviceColumns(info: DeviceReport): DeviceColumns {
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, 200) : '')
   return {
     device_token: text(info.device_token),
@@ -110,13 +113,13 @@ export function createSessionRepository(db: Db, ttlDays: number) {
     },
 
     /** A new anonymous session; the device's own id is only recorded, never trusted. */
-    async create(info: Partial<DeviceInfo>, now = Date.now()): Promise<{ token: string; row: SessionRow }> {
+    async create(info: DeviceReport, now = Date.now()): Promise<{ token: string; row: SessionRow }> {
       const token = newToken()
       const row = await insert.first({ token_hash: hashToken(token), ...deviceColumns(info), now, expires_at: now + ttlDays * DAY })
       return { token, row: { ...row!, user_disabled: 0 } }
     },
 
-    async renew(row: SessionRow, info: Partial<DeviceInfo>, now = Date.now()): Promise<void> {
+    async renew(row: SessionRow, info: DeviceReport, now = Date.now()): Promise<void> {
       await renew.run({ id: row.id, expires_at: now + ttlDays * DAY, ...deviceColumns(info) })
     },
 

@@ -1,38 +1,37 @@
-import type { DeleteObjectsReply, PhotoHead, PostWriteReply } from '@folivane/api'
+import type { DeleteObjectsReply, PhotoHead, PostWriteReply, QueryAt } from '@folivane/api'
 import { readDraft, type DraftLookups } from '../../posts/draft'
 import { presentEditForm, presentPosts, type ViewContext } from '../../posts/present'
 import type { FeedView, PostRow } from '../../posts/repository'
 import { grantedUid } from '../../uploads/policy'
-import { fail, noMore, ok, type HandlerGroup, type OperationHandler, type OpContext, type OpResult } from '../types'
-import { boundedInt, idList, positiveId, argRecord as record, REFUSED } from '../fields'
+import { fail, noMore, ok, type HandlerAt, type HandlerGroup, type OpContext, type OpResult } from '../types'
+import { REFUSED } from '../fields'
 
 const NOT_FOUND = '动态不存在或已删除'
 const NOT_YOURS = '只能操作自己的动态'
+/** Most posts one page of a feed holds, whatever the app asks for. */
+const MAX_PAGE = 50
 
 function view(ctx: OpContext, now = Date.now()): ViewContext {
   return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key, ctx.request) }
 }
 
-/** The caller's own post named by `dy_id`, or the refusal to answer. */
-async function ownPost(ctx: OpContext): Promise<PostRow | OpResult> {
-  const id = positiveId(record(ctx.envelope.q).dy_id)
-  const post = id === null ? undefined : await ctx.services.posts.find(id)
+/** The caller's own post, or the refusal to answer. */
+async function ownPost(ctx: OpContext, id: number): Promise<PostRow | OpResult<never>> {
+  const post = await ctx.services.posts.find(id)
   if (!post) return fail(REFUSED, NOT_FOUND)
   if (post.uid !== ctx.uid) return fail(REFUSED, NOT_YOURS)
   return post
 }
 
-/** A post named by `dy_id` that the caller may see. */
-async function visiblePost(ctx: OpContext, id: unknown, now: number): Promise<PostRow | undefined> {
-  const postId = positiveId(id)
-  const post = postId === null ? undefined : await ctx.services.posts.find(postId)
+/** A post the caller may see. */
+async function visiblePost(ctx: OpContext, id: number | undefined, now: number): Promise<PostRow | undefined> {
+  const post = id === undefined ? undefined : await ctx.services.posts.find(id)
   return post && (await ctx.services.posts.canSee(ctx.uid, post, now)) ? post : undefined
 }
 
-/** Every id of `dy_ids` names one of the caller's posts, or the refusal. */
-async function ownPostIds(ctx: OpContext): Promise<number[] | OpResult> {
-  const ids = idList(record(ctx.envelope.q).dy_ids)
-  if (!ids) return fail(REFUSED, '请选择动态')
+/** Every id names one of the caller's posts (each counted once), or the refusal. */
+async function ownPostIds(ctx: OpContext, given: readonly number[]): Promise<number[] | OpResult<never>> {
+  const ids = [...new Set(given)]
   if (!(await ctx.services.posts.ownsAll(ctx.uid, ids))) return fail(REFUSED, NOT_YOURS)
   return ids
 }
@@ -61,11 +60,12 @@ function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
  * mode with the switch on: then such a save answers the editor's question
  * and stores nothing.
  */
-async function draftOrRefusal(ctx: OpContext, lenientTags: boolean) {
-  const result = await readDraft(record(ctx.envelope.q), lookups(ctx, lenientTags))
+async function draftOrRefusal(ctx: OpContext<QueryAt<'photo/do_pub'>>, lenientTags: boolean) {
+  const result = await readDraft(ctx.q, lookups(ctx, lenientTags))
   if (!result.ok) return fail(REFUSED, result.message)
   if (ctx.services.settings.forceCerror && result.webImages > 0) {
-    return ok('', `有${result.webImages}张网络图片无法保存，是否打开手机相册重新选择？`, { cerror: 1 })
+    const question: OpResult<never> = { c: 0, d: `有${result.webImages}张网络图片无法保存，是否打开手机相册重新选择？`, q: '', extra: { cerror: 1 } }
+    return question
   }
   return result.draft
 }
@@ -76,7 +76,7 @@ async function draftOrRefusal(ctx: OpContext, lenientTags: boolean) {
  * sites, other users' objects, keys outside the store's directory, addresses
  * that do not read as a key) is left alone and counted as ignored.
  */
-async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpResult> {
+async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpResult<DeleteObjectsReply>> {
   const { store, uploads, settings } = ctx.services
   let deleted = 0
   let inUse = 0
@@ -106,13 +106,12 @@ async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpRe
   return ok(q)
 }
 
-/** Group "photo": posts, the album feed, favourites and the editor. */
 /** Pins or unpins one of the caller's own posts. */
-function pinHandler(pinned: boolean, message: string): OperationHandler {
+function pinHandler(pinned: boolean, message: string): HandlerAt<'photo/do_top'> {
   return {
     access: 'user',
     async handle(ctx) {
-      const post = await ownPost(ctx)
+      const post = await ownPost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
       await ctx.services.posts.setTop(post.id, pinned, Date.now())
       return ok('', message)
@@ -120,6 +119,7 @@ function pinHandler(pinned: boolean, message: string): OperationHandler {
   }
 }
 
+/** Group "photo": posts, the album feed, favourites and the editor. */
 export const postHandlers: HandlerGroup = {
   'photo/photo_head': {
     access: 'user',
@@ -139,15 +139,13 @@ export const postHandlers: HandlerGroup = {
   'photo/photo_page': {
     access: 'user',
     async handle(ctx) {
-      const q = record(ctx.envelope.q)
+      const { q } = ctx
       const now = Date.now()
-      const page = boundedInt(q.page, 1, 1, 100_000)
-      const count = boundedInt(q.count, 10, 1, 50)
-      const viewType = Number(q.view_type)
-      const feedView: FeedView = viewType === 2 || viewType === 3 ? viewType : 0
-      const given = Number(q.time)
+      const page = q.page ?? 1
+      const count = Math.min(q.count ?? 10, MAX_PAGE)
+      const feedView: FeedView = q.view_type ?? 0
       // Never later than now: a time from the future would reveal scheduled posts.
-      const time = page === 1 || !Number.isFinite(given) || given <= 0 ? now : Math.min(given, now)
+      const time = page === 1 || !q.time ? now : Math.min(q.time, now)
       const rows = await ctx.services.posts.feed({ viewer: ctx.uid, view: feedView, time, page, count, now })
       if (rows.length === 0) return noMore({ time })
       return ok(await presentPosts(ctx.services.posts, rows, view(ctx, now)), '', { time })
@@ -163,7 +161,7 @@ export const postHandlers: HandlerGroup = {
     access: 'user',
     async handle(ctx) {
       const now = Date.now()
-      const post = await visiblePost(ctx, record(ctx.envelope.q).dy_id, now)
+      const post = await visiblePost(ctx, ctx.q.dy_id, now)
       if (!post) return fail(REFUSED, NOT_FOUND)
       await ctx.services.posts.addFavourite(ctx.uid, post.id, now)
       return ok('', '收藏成功')
@@ -173,9 +171,7 @@ export const postHandlers: HandlerGroup = {
   'photo/remove_collection': {
     access: 'user',
     async handle(ctx) {
-      const id = positiveId(record(ctx.envelope.q).dy_id)
-      if (id === null) return fail(REFUSED, '请选择动态')
-      await ctx.services.posts.removeFavourite(ctx.uid, id)
+      await ctx.services.posts.removeFavourite(ctx.uid, ctx.q.dy_id)
       return ok('', '已取消收藏')
     },
   },
@@ -186,9 +182,8 @@ export const postHandlers: HandlerGroup = {
   'photo/lot_set_visiable': {
     access: 'user',
     async handle(ctx) {
-      const v = Number(record(ctx.envelope.q).visiable)
-      if (v !== 1 && v !== 2 && v !== 3) return fail(REFUSED, '可见范围有误')
-      const ids = await ownPostIds(ctx)
+      const v = ctx.q.visiable
+      const ids = await ownPostIds(ctx, ctx.q.dy_ids)
       if (isResult(ids)) return ids
       await ctx.services.posts.setVisibility(ids, v, Date.now())
       return ok('', v === 1 ? '已设为私密' : v === 2 ? '已设为粉丝可见' : '已设为公开')
@@ -198,7 +193,7 @@ export const postHandlers: HandlerGroup = {
   'photo/do_refresh': {
     access: 'user',
     async handle(ctx) {
-      const post = await ownPost(ctx)
+      const post = await ownPost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
       await ctx.services.posts.refresh(post.id, Date.now())
       return ok('', '重新发布成功')
@@ -208,7 +203,7 @@ export const postHandlers: HandlerGroup = {
   'photo/lot_del': {
     access: 'user',
     async handle(ctx) {
-      const ids = await ownPostIds(ctx)
+      const ids = await ownPostIds(ctx, ctx.q.dy_ids)
       if (isResult(ids)) return ids
       await ctx.services.posts.remove(ids)
       return ok('', '删除成功')
@@ -220,7 +215,7 @@ export const postHandlers: HandlerGroup = {
     access: 'user',
     async handle(ctx) {
       const now = Date.now()
-      const post = await visiblePost(ctx, record(ctx.envelope.q).dy_id, now)
+      const post = await visiblePost(ctx, ctx.q.dy_id, now)
       if (!post) return fail(REFUSED, NOT_FOUND)
       return ok(await presentEditForm(ctx.services.posts, post, view(ctx, now)))
     },
@@ -244,13 +239,12 @@ export const postHandlers: HandlerGroup = {
   'photo/do_edit_dy': {
     access: 'user',
     async handle(ctx) {
-      const q = record(ctx.envelope.q)
+      const { q } = ctx
       const { posts } = ctx.services
       const now = Date.now()
 
-      if (Number(q.from) === 1) {
-        const circleId = positiveId(q.dy_id)
-        const circle = circleId === null ? undefined : await posts.circlePost(circleId)
+      if (q.from === 1) {
+        const circle = q.dy_id ? await posts.circlePost(q.dy_id) : undefined
         if (!circle) return fail(REFUSED, NOT_FOUND)
         const draft = await draftOrRefusal(ctx, true)
         if (isResult(draft)) return draft
@@ -259,7 +253,7 @@ export const postHandlers: HandlerGroup = {
         return ok(reply, '转存成功')
       }
 
-      const post = await visiblePost(ctx, q.id ?? q.dy_id, now)
+      const post = await visiblePost(ctx, q.id || q.dy_id || undefined, now)
       if (!post) return fail(REFUSED, NOT_FOUND)
       const mine = post.uid === ctx.uid
       const draft = await draftOrRefusal(ctx, !mine)
@@ -278,11 +272,7 @@ export const postHandlers: HandlerGroup = {
   'photo/do_del_oss_img': {
     access: 'user',
     handle(ctx) {
-      const list = record(ctx.envelope.q).del_img
-      if (!Array.isArray(list) || list.length > 50) return fail(REFUSED, '请选择要删除的图片')
-      const addresses = list.map((e) =>
-        e && typeof e === 'object' ? ((e as Record<string, unknown>).path_server ?? (e as Record<string, unknown>).url) : e,
-      )
+      const addresses = ctx.q.del_img.map((e) => (typeof e === 'string' ? e : (e.path_server ?? e.url)))
       return deleteObjects(ctx, addresses)
     },
   },
@@ -290,9 +280,7 @@ export const postHandlers: HandlerGroup = {
   'photo/do_del_oss_video': {
     access: 'user',
     handle(ctx) {
-      const src = record(ctx.envelope.q).del_src
-      if (typeof src !== 'string' || src === '') return fail(REFUSED, '请选择要删除的视频')
-      return deleteObjects(ctx, [src])
+      return deleteObjects(ctx, [ctx.q.del_src])
     },
   },
 }
