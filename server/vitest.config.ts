@@ -5,7 +5,8 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    // A loaded machine (a build and browsers beside the suite) can stretch a test past the default 5 s.
-    testTimeout: 30_000,
+    // Each file builds real apps on a real database (twice in `npm test`); a loaded machine needs the room.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })

@@ -1,13 +1,13 @@
 import type { ImportPhoneReply } from '@folivane/api'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { imports, isFixturePhone } from '../src/imports/repository'
+import { isFixturePhone } from '../src/imports/repository'
 import { build, type TestApp } from './helper'
 
 let t: TestApp
 let s: Record<number, string>
 beforeEach(async () => {
   t = await build()
-  s = { 2: t.signIn(2), 3: t.signIn(3) }
+  s = { 2: await t.signIn(2), 3: await t.signIn(3) }
 })
 afterEach(async () => {
   await t.app.close()
@@ -19,7 +19,7 @@ const quota = (uid: number) => t.op('types/get_import_phone_count', { n: 'get_im
 
 describe('contact import', () => {
   it('hands out fixture numbers only, lowers the quota at hand-out, and never hands one number twice', async () => {
-    imports(t.services.db).setQuota(2, { remain: 15 })
+    await t.services.imports.setQuota(2, { remain: 15 })
     const first = (await op('types/import_phone_new', 2, {})).q as ImportPhoneReply
     expect(first.phone_list).toHaveLength(10)
     expect(first.phone_list.every((p) => isFixturePhone(p.phone_num))).toBe(true)
@@ -37,20 +37,20 @@ describe('contact import', () => {
     const theirs = ((await op('types/import_phone_new', 3, {})).q as ImportPhoneReply).phone_list
     const done = await op('types/import_phone_ok_new', 2, { id_list: [mine[0].id, mine[1].id, theirs[0].id] })
     expect(done).toMatchObject({ c: 0, q: { saved: 2 } })
-    const saved = t.services.db.prepare('SELECT uid, COUNT(*) AS n FROM import_handouts WHERE saved_at IS NOT NULL GROUP BY uid').all()
-    expect(saved).toEqual([{ uid: 2, n: 2 }])
+    const saved = await t.db.selectFrom('import_handouts').select('uid').where('saved_at', 'is not', null).execute()
+    expect(saved).toEqual([{ uid: 2 }, { uid: 2 }])
     expect((await op('types/import_phone_ok_new', 2, { id_list: 'abc' })).c).toBe(2)
     expect((await op('types/import_phone_ok_new', 2, {})).c).toBe(2)
   })
 
   it('takes the store-review reward as the server command sets it', async () => {
     expect((await quota(2)).q).toMatchObject({ is_given: 0 })
-    imports(t.services.db).setQuota(2, { given: 1 })
+    await t.services.imports.setQuota(2, { given: 1 })
     expect((await quota(2)).q).toMatchObject({ is_given: 1 })
   })
 
   it('needs a signed-in user', async () => {
-    const anon = await t.op('types/import_phone_new', { n: 'import_phone_new', s: t.anonymous(), q: {} })
+    const anon = await t.op('types/import_phone_new', { n: 'import_phone_new', s: await t.anonymous(), q: {} })
     expect(anon.c).toBe(1001)
   })
 })

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { statement } from '../db/statement'
 
 /** What a user's contact card is made of; the profile fills these in. */
 export interface CardRow {
@@ -22,15 +22,20 @@ export interface BrimvexPersonRow {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
-function createCardRepository(db: Db) {
-  // The card's own columns come with the profile; a database without them yet gives an empty card.
-  const user = db.prepare('SELECT * FROM users WHERE id = ? AND disabled = 0')
-  const person = db.prepare('SELECT person_id, username, wechat_number, phone, qr_code FROM brimvex_people WHERE person_id = ?')
-  const circleByPerson = db.prepare('SELECT username FROM brimvex_posts WHERE person_id = ? ORDER BY id DESC LIMIT 1').pluck()
+/** Contact cards: a user's own, and those of the people behind Brimvex circle posts. */
+export function createCardRepository(db: Db) {
+  // Every column: the card's own ones come with the profile, and a database without them yet gives an empty card.
+  const user = statement(db, (a: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', a.id).where('disabled', '=', 0))
+  const person = statement(db, (a: { id: number }) =>
+    db.selectFrom('brimvex_people').select(['person_id', 'username', 'wechat_number', 'phone', 'qr_code']).where('person_id', '=', a.id),
+  )
+  const circleName = statement(db, (a: { id: number }) =>
+    db.selectFrom('brimvex_posts').select('username').where('person_id', '=', a.id).orderBy('id', 'desc').limit(1),
+  )
 
   return {
-    card(uid: number): CardRow | undefined {
-      const row = user.get(uid) as Record<string, unknown> | undefined
+    async card(uid: number): Promise<CardRow | undefined> {
+      const row = (await user.first({ id: uid })) as Record<string, unknown> | undefined
       if (!row) return undefined
       const power = Number(row.idcard_see_power)
       return {
@@ -44,13 +49,13 @@ function createCardRepository(db: Db) {
     },
 
     /** A Brimvex circle's contact person, known from the circle's posts. */
-    brimvexPerson(personId: number): BrimvexPersonRow | undefined {
-      const row = person.get(personId) as BrimvexPersonRow | undefined
+    async brimvexPerson(personId: number): Promise<BrimvexPersonRow | undefined> {
+      const row = await person.first({ id: personId })
       if (row) return row
-      const username = circleByPerson.get(personId) as string | undefined
-      return username === undefined ? undefined : { person_id: personId, username, wechat_number: '', phone: '', qr_code: '' }
+      const circle = await circleName.first({ id: personId })
+      return circle === undefined ? undefined : { person_id: personId, username: circle.username, wechat_number: '', phone: '', qr_code: '' }
     },
   }
 }
 
-export const cards = perDb(createCardRepository)
+export type CardRepository = ReturnType<typeof createCardRepository>

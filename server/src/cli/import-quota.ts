@@ -6,7 +6,7 @@
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { openDatabase } from '../db/database'
-import { imports } from '../imports/repository'
+import { createImportRepository } from '../imports/repository'
 import { loadSettings } from '../settings'
 
 const usage = 'usage: npm run import-quota -w server -- --uid <id> [--remain <n>] [--given <0|1>]'
@@ -17,7 +17,7 @@ function wholeOrUndefined(value: string | undefined, max: number): number | unde
   return Number.isInteger(n) && n >= 0 && n <= max ? n : null
 }
 
-function main(): number {
+async function main(): Promise<number> {
   let values
   try {
     ;({ values } = parseArgs({ options: { uid: { type: 'string' }, remain: { type: 'string' }, given: { type: 'string' } } }))
@@ -35,19 +35,19 @@ function main(): number {
   }
   const callerDir = process.env.INIT_CWD ?? process.cwd()
   const settings = loadSettings({ ...process.env, FOLIVANE_DATA: path.resolve(callerDir, process.env.FOLIVANE_DATA || 'data') })
-  const db = openDatabase(settings.databaseFile)
+  const db = await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile })
   try {
-    const repo = imports(db)
-    if (!repo.setQuota(uid, { remain, given })) {
+    const repo = createImportRepository(db)
+    if (!(await repo.setQuota(uid, { remain, given }))) {
       console.error(`no user ${uid}`)
       return 1
     }
-    const quota = repo.quota(uid)!
+    const quota = (await repo.quota(uid))!
     console.log(`user ${uid}: remain_phone_num ${quota.remain}, is_given ${quota.given}`)
     return 0
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 
-process.exitCode = main()
+process.exitCode = await main()

@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { createPageBoundaries } from '../db/pages'
+import { statement } from '../db/statement'
 
 export interface LikeRow {
-  id: number
   uid: number
   username: string
   user_img: string
@@ -12,8 +13,8 @@ export interface CommentRow {
   id: number
   post_id: number
   uid: number
-  reid: number
-  re_uid: number
+  reply_to: number
+  reply_uid: number
   body: string
   created_at: number
   pubname: string
@@ -22,6 +23,7 @@ export interface CommentRow {
 }
 
 export interface ShareLogRow {
+  id: number
   uid: number
   kind: 1 | 2
   created_at: number
@@ -29,88 +31,77 @@ export interface ShareLogRow {
   user_img: string
 }
 
-export interface Counts {
-  like_count: number
-  comment_count: number
-}
-
 /** The most likes and comments one detail shows, newest first. */
 export const LIST_LIMIT = 200
 
-function createInteractionRepository(db: Db) {
-  const likesOf = db.prepare(`SELECT l.id, l.uid, COALESCE(u.username, '') AS username, COALESCE(u.user_img, '') AS user_img
-    FROM post_likes l LEFT JOIN users u ON u.id = l.uid
-    WHERE l.post_id = ? ORDER BY l.id DESC LIMIT ?`)
-  const likeOf = db.prepare('SELECT id FROM post_likes WHERE post_id = ? AND uid = ?').pluck()
-  const addLike = db.prepare('INSERT INTO post_likes (post_id, uid, created_at) VALUES (?, ?, ?)')
-  const dropLike = db.prepare('DELETE FROM post_likes WHERE id = ?')
-  const bumpLikes = db.prepare('UPDATE posts SET like_count = MAX(0, like_count + ?) WHERE id = ?')
-
-  const COMMENT = `SELECT c.id, c.post_id, c.uid, c.reid, c.re_uid, c.body, c.created_at,
-      COALESCE(u.username, '') AS pubname, COALESCE(u.user_img, '') AS user_img, COALESCE(r.username, '') AS rename
-    FROM post_comments c LEFT JOIN users u ON u.id = c.uid LEFT JOIN users r ON r.id = c.re_uid`
-  const commentsOf = db.prepare(`${COMMENT} WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?`)
-  const commentById = db.prepare(`${COMMENT} WHERE c.id = ?`)
-  const addComment = db.prepare('INSERT INTO post_comments (post_id, uid, reid, re_uid, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const dropComment = db.prepare('DELETE FROM post_comments WHERE id = ?')
-  const bumpComments = db.prepare('UPDATE posts SET comment_count = MAX(0, comment_count + ?) WHERE id = ?')
-
-  const counts = db.prepare('SELECT like_count, comment_count FROM posts WHERE id = ?')
-  const shareLog = db.prepare(`SELECT l.uid, l.kind, l.created_at, COALESCE(u.username, '') AS username, COALESCE(u.user_img, '') AS user_img
-    FROM share_log l LEFT JOIN users u ON u.id = l.uid
-    WHERE l.post_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`)
+/** What a post's readers see of its likes, comments and share log; the writes keep the post's counters. */
+export function createInteractionRepository(db: Db) {
+  const likes = statement(db, (a: { post_id: number; limit: number }) =>
+    db
+      .selectFrom('post_likes as l')
+      .leftJoin('users as u', 'u.id', 'l.uid')
+      .select(['l.uid', sql<string>`COALESCE(u.username, '')`.as('username'), sql<string>`COALESCE(u.user_img, '')`.as('user_img')])
+      .where('l.post_id', '=', a.post_id)
+      .orderBy('l.created_at', 'desc')
+      .orderBy('l.uid', 'desc')
+      .limit(a.limit),
+  )
+  const hasLike = statement(db, (a: { post_id: number; uid: number }) =>
+    db.selectFrom('post_likes').select('uid').where('post_id', '=', a.post_id).where('uid', '=', a.uid),
+  )
+  const commentBase = () =>
+    db
+      .selectFrom('post_comments as c')
+      .leftJoin('users as u', 'u.id', 'c.uid')
+      .leftJoin('users as r', 'r.id', 'c.reply_uid')
+      .select([
+        'c.id',
+        'c.post_id',
+        'c.uid',
+        'c.reply_to',
+        'c.reply_uid',
+        'c.body',
+        'c.created_at',
+        sql<string>`COALESCE(u.username, '')`.as('pubname'),
+        sql<string>`COALESCE(u.user_img, '')`.as('user_img'),
+        sql<string>`COALESCE(r.username, '')`.as('rename'),
+      ])
+  const comments = statement(db, (a: { post_id: number; limit: number }) =>
+    commentBase().where('c.post_id', '=', a.post_id).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(a.limit),
+  )
+  const comment = statement(db, (a: { id: number }) => commentBase().where('c.id', '=', a.id))
+  const counts = statement(db, (a: { id: number }) => db.selectFrom('posts').select(['like_count', 'comment_count']).where('id', '=', a.id))
+  const shareLog = statement(db, (a: { post_id: number; k1: number; k2: number; limit: number }) =>
+    db
+      .selectFrom('share_log as l')
+      .leftJoin('users as u', 'u.id', 'l.uid')
+      .select(['l.id', 'l.uid', 'l.kind', 'l.created_at', sql<string>`COALESCE(u.username, '')`.as('username'), sql<string>`COALESCE(u.user_img, '')`.as('user_img')])
+      .where('l.post_id', '=', a.post_id)
+      .where((eb) => eb.or([eb('l.created_at', '<', a.k1), eb.and([eb('l.created_at', '=', a.k1), eb('l.id', '<', a.k2)])]))
+      .orderBy('l.created_at', 'desc')
+      .orderBy('l.id', 'desc')
+      .limit(a.limit),
+  )
+  const pages = createPageBoundaries(db)
 
   return {
-    counts(postId: number): Counts {
-      return (counts.get(postId) as Counts | undefined) ?? { like_count: 0, comment_count: 0 }
+    async counts(postId: number): Promise<{ like_count: number; comment_count: number }> {
+      return (await counts.first({ id: postId })) ?? { like_count: 0, comment_count: 0 }
     },
-
-    likes(postId: number): LikeRow[] {
-      return likesOf.all(postId, LIST_LIMIT) as LikeRow[]
-    },
-
-    /** Likes the post for the user, or takes the like back; the like's id and whether it now stands. */
-    toggleLike(postId: number, uid: number, now: number): { id: number; liked: boolean } {
-      return db.transaction(() => {
-        const existing = likeOf.get(postId, uid) as number | undefined
-        if (existing !== undefined) {
-          dropLike.run(existing)
-          bumpLikes.run(-1, postId)
-          return { id: existing, liked: false }
-        }
-        const id = Number(addLike.run(postId, uid, now).lastInsertRowid)
-        bumpLikes.run(1, postId)
-        return { id, liked: true }
-      })()
-    },
-
-    comments(postId: number): CommentRow[] {
-      return commentsOf.all(postId, LIST_LIMIT) as CommentRow[]
-    },
-
-    comment(id: number): CommentRow | undefined {
-      return commentById.get(id) as CommentRow | undefined
-    },
-
-    addComment(postId: number, uid: number, body: string, answered: CommentRow | undefined, now: number): number {
-      return db.transaction(() => {
-        const id = Number(addComment.run(postId, uid, answered?.id ?? 0, answered?.uid ?? 0, body, now).lastInsertRowid)
-        bumpComments.run(1, postId)
-        return id
-      })()
-    },
-
-    removeComment(comment: Pick<CommentRow, 'id' | 'post_id'>): void {
-      db.transaction(() => {
-        if (dropComment.run(comment.id).changes > 0) bumpComments.run(-1, comment.post_id)
-      })()
-    },
-
-    shareLog(postId: number, offset: number, limit: number): ShareLogRow[] {
-      return shareLog.all(postId, limit, offset) as ShareLogRow[]
+    likes: (postId: number): Promise<LikeRow[]> => likes.all({ post_id: postId, limit: LIST_LIMIT }),
+    liked: async (postId: number, uid: number): Promise<boolean> => (await hasLike.first({ post_id: postId, uid })) !== undefined,
+    comments: (postId: number): Promise<CommentRow[]> => comments.all({ post_id: postId, limit: LIST_LIMIT }),
+    comment: (id: number): Promise<CommentRow | undefined> => comment.first({ id }),
+    /** One page of a post's share log for `viewer`, newest first; a page starts where the one before it ended. */
+    shareLog(viewer: number, postId: number, page: number, size: number, now: number): Promise<ShareLogRow[]> {
+      return pages.page(
+        { uid: viewer, feed: `share:${postId}`, time: 0, page, size, now },
+        2,
+        ([k1, k2], limit) => shareLog.all({ post_id: postId, k1, k2, limit }),
+        (row) => [row.created_at, row.id],
+      )
     },
   }
 }
 
-export const interactions = perDb(createInteractionRepository)
 export type InteractionRepository = ReturnType<typeof createInteractionRepository>

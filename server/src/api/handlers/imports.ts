@@ -1,5 +1,4 @@
 import type { ImportBcLogReply, ImportPhoneReply } from '@folivane/api'
-import { imports } from '../../imports/repository'
 import { REFUSED } from '../fields'
 import { fail, ok, type HandlerGroup } from '../types'
 
@@ -13,10 +12,9 @@ import { fail, ok, type HandlerGroup } from '../types'
 export const importHandlers: HandlerGroup = {
   'types/import_phone_new': {
     access: 'user',
-    handle({ services, uid }) {
-      const repo = imports(services.db)
-      if ((repo.quota(uid)?.remain ?? 0) <= 0) return fail(REFUSED, '导入名额已用完')
-      const phone_list = repo.handOut(uid, Date.now())
+    async handle({ services, uid }) {
+      if (((await services.imports.quota(uid))?.remain ?? 0) <= 0) return fail(REFUSED, '导入名额已用完')
+      const phone_list = await services.imports.handOut(uid, Date.now())
       if (phone_list.length === 0) return fail(REFUSED, '暂时没有可导入的人脉，请稍后再试')
       const reply: ImportPhoneReply = { phone_list }
       return ok(reply)
@@ -25,8 +23,8 @@ export const importHandlers: HandlerGroup = {
 
   'types/import_phone_ok_new': {
     access: 'user',
-    handle({ services, uid, q }) {
-      const reply: ImportBcLogReply = { saved: imports(services.db).markSaved(uid, [...new Set(q.id_list)], Date.now()) }
+    async handle({ services, uid, q }) {
+      const reply: ImportBcLogReply = { saved: await services.imports.markSaved(uid, [...new Set(q.id_list)], Date.now()) }
       return ok(reply)
     },
   },
