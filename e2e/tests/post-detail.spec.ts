@@ -174,6 +174,8 @@ test('the import panel writes the handed-out numbers into the address book and c
   await openApp(`/${DETAIL}?id=${id}`)
   const panel = detail(page).locator('.ads')
   await expect(panel).toContainText('活跃粉丝 一键导入')
+  // 0 stands until the quota has arrived.
+  await expect(panel.locator('.ads__remain')).toHaveText(/^剩[1-9]\d*名额$/)
   const before = Number(/剩(\d+)名额/.exec((await panel.locator('.ads__remain').textContent()) ?? '')?.[1])
   expect(before).toBeGreaterThan(0)
   await panel.locator('.ads__block').dblclick()
