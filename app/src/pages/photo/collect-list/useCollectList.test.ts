@@ -10,7 +10,7 @@ function setup(replies: ApiReply<unknown>[]) {
     xhr: {
       myCollection: async (q) => {
         asked.push(q)
-        return replies.shift() ?? { c: 404 }
+        return (replies.shift() ?? { c: 404 }) as ApiReply<never>
       },
     },
     global: { muid: '5' },

@@ -1,4 +1,4 @@
-import type { ApiReply } from '../../../common/api/types'
+import type { Xhr } from '../../../common/api/types'
 import type { DynamicFeed, PagedReply } from '../../../common/posts/types'
 import type { FeedPost } from '../../../components/list/photo-list/types'
 import { usePaging, type UsePaging } from '../../../components/paging-list/usePaging'
@@ -6,7 +6,7 @@ import { manageButtonTable } from '../../../components/popup/popupButton/manageB
 import type { Menu } from '../../../components/popup/types'
 
 export interface CollectListDeps {
-  xhr: { myCollection(q: { page: number; count: number }): Promise<ApiReply<unknown>> }
+  xhr: Pick<Xhr, 'myCollection'>
   global: { muid: number | string }
 }
 

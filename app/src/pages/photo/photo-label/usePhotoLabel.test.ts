@@ -30,8 +30,8 @@ function setup(replies: Partial<Record<'doDyTag' | 'doUppPhotoTag', ApiReply<unk
   const deps: PhotoLabelDeps = {
     xhr: {
       userTagList: async () => ({ c: 0, q: structuredClone(tags) }),
-      doDyTag: async (q) => (calls.push(['doDyTag', q]), replies.doDyTag ?? { c: 0, d: '标签创建成功', q: 31 }),
-      doUppPhotoTag: async (q) => (calls.push(['doUppPhotoTag', q]), replies.doUppPhotoTag ?? { c: 0, d: '修改成功', q: '' }),
+      doDyTag: async (q) => (calls.push(['doDyTag', q]), (replies.doDyTag ?? { c: 0, d: '标签创建成功', q: 31 }) as ApiReply<number>),
+      doUppPhotoTag: async (q) => (calls.push(['doUppPhotoTag', q]), (replies.doUppPhotoTag ?? { c: 0, d: '修改成功', q: '' }) as ApiReply<''>),
     },
     load,
     feedback: fb.feedback,

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { PhotoTag } from '@folivane/api'
-import type { ApiReply } from '../../../common/api/types'
+import type { Xhr } from '../../../common/api/types'
 import type { LoadingOverlay } from '../../../common/util/overlay'
 import { inputFieldTable, type InputField } from '../../../components/popup/popupInput/inputFieldTable'
 import type { PopupInputExpose } from '../../../components/popup/popupInput/types'
@@ -18,11 +18,7 @@ export interface UserTags {
 }
 
 export interface PhotoLabelDeps {
-  xhr: {
-    userTagList(q: Record<string, never>): Promise<ApiReply<unknown>>
-    doDyTag(q: { tag: string }): Promise<ApiReply<unknown>>
-    doUppPhotoTag(q: { type: 1 | 2; tag_id: number; tag_name: string | 0 }): Promise<ApiReply<unknown>>
-  }
+  xhr: Pick<Xhr, 'userTagList' | 'doDyTag' | 'doUppPhotoTag'>
   load: Pick<LoadingOverlay, 'taped' | 'lTap' | 'lShow' | 'lClose'>
   feedback: Pick<Feedback, 'toast' | 'actionSheet' | 'modal'>
   /** The tag chooser's cached copy, emptied after every change so it is fetched again. */

@@ -3,7 +3,8 @@ import type { ApiReply } from '../../../common/api/types'
 import { fakeFeedback, fakeStorage } from '../../../common/testing/fakes'
 import type { PagingContext, PagingListExpose } from '../../../components/paging-list/types'
 import { historyKey } from './searchHistory'
-import { useSearch, type SearchQuery } from './useSearch'
+import type { SearchQuery, SearchResult } from '@folivane/api'
+import { useSearch } from './useSearch'
 
 interface Deferred {
   query: SearchQuery
@@ -27,8 +28,8 @@ function setup(stored: Record<string, string> = {}) {
   const running: Promise<void>[] = []
   const search = useSearch({
     xhr: {
-      hotSearch: async () => ({ c: 0, q: ['连衣裙', '童装', 3] }),
-      searchglobal: (query) => new Promise((resolve) => asked.push({ query, resolve })),
+      hotSearch: async () => ({ c: 0, q: ['连衣裙', '童装', 3] }) as ApiReply<unknown> as ApiReply<string[]>,
+      searchglobal: (query) => new Promise<ApiReply<SearchResult>>((resolve) => asked.push({ query: query!, resolve: (r) => resolve(r as ApiReply<SearchResult>) })),
     },
     storage,
     feedback: fb.feedback,

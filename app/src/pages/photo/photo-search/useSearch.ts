@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { ApiReply } from '../../../common/api/types'
+import type { SearchQuery } from '@folivane/api'
+import type { ApiReply, Xhr } from '../../../common/api/types'
 import { applyClamp, measureParagraphs, withDisplayFlags } from '../../../common/posts/clamp'
 import type { DynamicFeed, SearchPage } from '../../../common/posts/types'
 import type { FeedPost } from '../../../components/list/photo-list/types'
@@ -13,19 +14,8 @@ import { appendHistory, clearHistory, readHistory, type HistoryEntry } from './s
 export const SEARCH_TABS = ['综合', '类别', '标签'] as const
 const EMPTY_TEXT_TOAST_MS = 2000
 
-export interface SearchQuery {
-  keywords: string
-  page: number
-  count: number
-  type: number
-  tabbartype: number
-}
-
 export interface SearchDeps {
-  xhr: {
-    hotSearch(q: Record<string, never>): Promise<ApiReply<unknown>>
-    searchglobal(q: SearchQuery): Promise<ApiReply<unknown>>
-  }
+  xhr: Pick<Xhr, 'hotSearch' | 'searchglobal'>
   storage: Pick<KeyValueStore, 'getJSON' | 'setJSON' | 'remove'>
   feedback: Pick<Feedback, 'toast' | 'modal'>
   global: { muid: number | string }
@@ -36,7 +26,7 @@ export interface SearchDeps {
 export interface Search {
   type: Ref<number>
   current: Ref<number>
-  tabbartype: Ref<number>
+  tabbartype: Ref<1 | 2 | 3>
   key: Ref<string>
   hotsearch: Ref<string[]>
   historyList: Ref<HistoryEntry[]>
@@ -51,7 +41,7 @@ export interface Search {
   load(query: { type?: unknown }): void
   searchFromInput(text: string): void
   searchFromChip(text: string): void
-  selectTab(index: number): void
+  selectTab(index: 0 | 1 | 2): void
   deleteHistory(): Promise<void>
   onInit(control: PagingListExpose): void
   up(ctx: PagingContext): Promise<void>
@@ -77,7 +67,7 @@ function originOf(value: unknown): number {
 export function useSearch(deps: SearchDeps): Search {
   const type = ref(1)
   const current = ref(0)
-  const tabbartype = ref(1)
+  const tabbartype = ref<1 | 2 | 3>(1)
   const key = ref('')
   const hotsearch = ref<string[]>([])
   const historyList = ref<HistoryEntry[]>([])
@@ -108,7 +98,7 @@ export function useSearch(deps: SearchDeps): Search {
       return
     }
     const ticket = generation
-    const asked = { keywords: key.value, page: ctx.page, count: ctx.size, type: type.value, tabbartype: tabbartype.value }
+    const asked: SearchQuery = { keywords: key.value, page: ctx.page, count: ctx.size, type: type.value === 1 ? 1 : 2, tabbartype: tabbartype.value }
     let reply: ApiReply<unknown>
     try {
       reply = await deps.xhr.searchglobal(asked)
@@ -169,7 +159,7 @@ export function useSearch(deps: SearchDeps): Search {
     },
     selectTab(index) {
       current.value = index
-      tabbartype.value = index + 1
+      tabbartype.value = (index + 1) as 1 | 2 | 3
       startSearch(key.value)
     },
     async deleteHistory() {

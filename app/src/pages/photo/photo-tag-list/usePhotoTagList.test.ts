@@ -7,7 +7,7 @@ function setup(replies: ApiReply<unknown>[]) {
   const asked: unknown[] = []
   const titles: string[] = []
   const tagList = usePhotoTagList({
-    xhr: { dyByTagid: async (q) => (asked.push(q), replies.shift() ?? { c: 404 }) },
+    xhr: { dyByTagid: async (q) => (asked.push(q), (replies.shift() ?? { c: 404 }) as ApiReply<never>) },
     global: { muid: 4 },
     setTitle: (t) => void titles.push(t),
   })

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { PhotoTag } from '@folivane/api'
-import type { ApiReply } from '../../../common/api/types'
+import type { Xhr } from '../../../common/api/types'
 import type { DynamicFeed, PagedReply } from '../../../common/posts/types'
 import type { FeedPost } from '../../../components/list/photo-list/types'
 import { usePaging, type UsePaging } from '../../../components/paging-list/usePaging'
@@ -9,7 +9,7 @@ import type { Menu } from '../../../components/popup/types'
 import { decodeQueryJSON } from '../../../platform/navigation/url'
 
 export interface PhotoTagListDeps {
-  xhr: { dyByTagid(q: { page: number; count: number; tag_id: number }): Promise<ApiReply<unknown>> }
+  xhr: Pick<Xhr, 'dyByTagid'>
   global: { muid: number | string }
   setTitle(title: string): void
 }
