@@ -35,3 +35,14 @@ describe('tag post list', () => {
     expect(titles).toEqual([])
   })
 })
+
+describe('tag post list before its query', () => {
+  it('a page asked for before the query arrives waits for it', async () => {
+    const { tagList, asked } = setup([{ c: 0, q: [{ id: 1 }] }])
+    const pending = tagList.paging.up({ page: 1, size: 10, time: '' })
+    tagList.load(tagQuery({ id: 9, name: '新款', count: 1 }))
+    await pending
+    expect(asked).toEqual([{ page: 1, count: 10, tag_id: 9 }])
+    expect(tagList.paging.list.value.map((p) => p.id)).toEqual([1])
+  })
+})

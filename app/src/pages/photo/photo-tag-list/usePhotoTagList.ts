@@ -39,8 +39,12 @@ export function tagListTitle(tag: PhotoTag): string {
 /** The caller's posts that carry one album tag, as one-line cards. */
 export function usePhotoTagList(deps: PhotoTagListDeps): PhotoTagList {
   const tagInfo = shallowRef<PhotoTag | null>(null)
+  // The list pulls itself down when it mounts, which may come before the query arrives.
+  let queryRead: () => void = () => undefined
+  const loaded = new Promise<void>((resolve) => (queryRead = resolve))
   const paging = usePaging<FeedPost, DynamicFeed>({
     fetch: async ({ page, size }) => {
+      await loaded
       const tag = tagInfo.value
       // A link without a readable tag lists nothing rather than asking for tag 0.
       if (!tag) return { c: 1 }
@@ -55,6 +59,7 @@ export function usePhotoTagList(deps: PhotoTagListDeps): PhotoTagList {
     load(query) {
       tagInfo.value = readTagQuery(query.tag)
       if (tagInfo.value) deps.setTitle(tagListTitle(tagInfo.value))
+      queryRead()
     },
   }
 }
