@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db/database'
 import { seedDemo, seedSettings } from './db/seed'
+import { ensureSearchIndex } from './search/index-terms'
 import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
@@ -12,6 +13,7 @@ import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
 import { createPostRepository } from './posts/repository'
+import { createListRepository } from './lists/repository'
 import { createReleaseRepository } from './releases/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
@@ -70,6 +72,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
   if (settings.seedDemo) await seedDemo(db)
   else await seedSettings(db)
+  await ensureSearchIndex(db)
 
   const sandbox = !options.wechat && !settings.wechatAppId ? sandboxWechat(db) : undefined
   const smsCodes = createSmsRepository(db)
@@ -84,6 +87,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     interactions: createInteractionRepository(db),
     cards: createCardRepository(db),
     imports: createImportRepository(db),
+    lists: createListRepository(db),
     uploads: createUploadRepository(db),
     releases: createReleaseRepository(db),
     smsCodes,

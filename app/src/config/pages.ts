@@ -21,6 +21,11 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
   'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
+  'pages/photo/photo-search/photo-search': () => import('../pages/photo/photo-search/photo-search.vue'),
+  'pages/photo/collect-list/collect-list': () => import('../pages/photo/collect-list/collect-list.vue'),
+  'pages/photo/photo-content/photo-content': () => import('../pages/photo/photo-content/photo-content.vue'),
+  'pages/photo/photo-label/photo-label': () => import('../pages/photo/photo-label/photo-label.vue'),
+  'pages/photo/photo-tag-list/photo-tag-list': () => import('../pages/photo/photo-tag-list/photo-tag-list.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

@@ -7,6 +7,7 @@ import type { PostRepository } from '../posts/repository'
 import type { InteractionRepository } from '../interactions/repository'
 import type { CardRepository } from '../cards/repository'
 import type { ImportRepository } from '../imports/repository'
+import type { ListRepository } from '../lists/repository'
 import type { ReleaseRepository } from '../releases/repository'
 import type { SessionRepository, SessionRow } from '../sessions/repository'
 import type { Settings } from '../settings'
@@ -38,6 +39,7 @@ export interface Services {
   cards: CardRepository
   /** The contact import's quota and handed-out numbers. */
   imports: ImportRepository
+  lists: ListRepository
   uploads: UploadRepository
   releases: ReleaseRepository
   /** SMS codes and the stand-in outbox. */

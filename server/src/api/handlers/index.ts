@@ -1,4 +1,5 @@
 import type { HandlerGroup } from '../types'
+import { albumListHandlers } from './album-lists'
 import { circleHandlers } from './circles'
 import { detailHandlers } from './detail'
 import { importHandlers } from './imports'
@@ -24,4 +25,5 @@ export const allHandlers: HandlerGroup[] = [
   tagHandlers,
   detailHandlers,
   importHandlers,
+  albumListHandlers,
 ]
