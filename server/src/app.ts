@@ -21,10 +21,13 @@ import { officialWechat } from './wechat/official'
 import type { WechatProvider } from './wechat/provider'
 import { sandboxWechat } from './wechat/sandbox'
 import { wechatSandboxRoutes } from './wechat/sandbox-routes'
+import { buildSnapshotServer, type SnapshotServer } from './grab/server'
 
 export interface BuiltApp {
   app: FastifyInstance
   services: Services
+  /** The snapshot server: a second origin that shows grabbed pages; the caller listens and names its address. */
+  snapshots: SnapshotServer
 }
 
 export interface BuildOptions {
@@ -85,11 +88,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       corsOrigins: settings.ossCorsOrigins,
     })
   }
+  const snapshots = await buildSnapshotServer(settings, services, app)
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true })
   }
 
-  return { app, services }
+  return { app, services, snapshots }
 }
