@@ -20,6 +20,9 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+  'pages/screen/screen-list/screen-list': () => import('../pages/screen/screen-list/screen-list.vue'),
+  'pages/screen/screen_img': () => import('../pages/screen/screen_img/screen_img.vue'),
+  'pages/screen/img_list': () => import('../pages/screen/img_list/img_list.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {
