@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { SpiderSource } from '@folivane/api'
 import type { ApiReply } from '../../../common/api/types'
 import { fakeFeedback, fakeStorage } from '../../../common/testing/fakes'
 import { createLoad } from '../../../common/util/overlay'
@@ -10,7 +11,7 @@ const saved = [
   { id: 5, title: '图库', url: 'https://pics.cn/' },
 ]
 
-function setup(list: ApiReply<unknown> = { c: 0, q: structuredClone(saved) }, stored: Record<string, string> = {}) {
+function setup(list: ApiReply<SpiderSource[]> = { c: 0, q: structuredClone(saved) }, stored: Record<string, string> = {}) {
   const fb = fakeFeedback()
   let sheet = -1
   fb.feedback.actionSheet = async () => sheet
@@ -21,9 +22,9 @@ function setup(list: ApiReply<unknown> = { c: 0, q: structuredClone(saved) }, st
   const page = useScreenList({
     xhr: {
       getSpiderList: async () => list,
-      addSpider: async (q) => (calls.push(['add', q]), { c: 0, d: '添加成功', q: 9 }),
-      uppSpider: async (q) => (calls.push(['upp', q]), { c: 0, d: '修改成功', q: '' }),
-      delSpider: async (q) => (calls.push(['del', q]), { c: 0, d: '删除成功', q: '' }),
+      addSpider: async (q) => (calls.push(['add', q]), { c: 0, d: '添加成功', q: 9 } as ApiReply<number>),
+      uppSpider: async (q) => (calls.push(['upp', q]), { c: 0, d: '修改成功', q: '' } as ApiReply<''>),
+      delSpider: async (q) => (calls.push(['del', q]), { c: 0, d: '删除成功', q: '' } as ApiReply<''>),
     },
     load: createLoad(fb.feedback),
     feedback: fb.feedback,

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
-import type { ApiReply } from '../../../common/api/types'
+import type { SpiderSource } from '@folivane/api'
+import type { Xhr } from '../../../common/api/types'
 import type { LoadingOverlay } from '../../../common/util/overlay'
 import { inputFieldTable, type InputField } from '../../../components/popup/popupInput/inputFieldTable'
 import type { InputConfirm, PopupInputExpose, SourceRecord } from '../../../components/popup/popupInput/types'
@@ -15,20 +16,8 @@ export const GRAB_BROWSER_PAGE = 'pages/screen/screen_img'
 /** A long press opens the source's menu after this pause. */
 export const LONG_PRESS_MS = 250
 
-/** One saved image source of the user. */
-export interface SpiderSource {
-  id: number
-  title: string
-  url: string
-}
-
 export interface ScreenListDeps {
-  xhr: {
-    getSpiderList(q: Record<string, never>): Promise<ApiReply<unknown>>
-    addSpider(q: { title: string; url: string }): Promise<ApiReply<unknown>>
-    uppSpider(q: { title: string; url: string; id: number }): Promise<ApiReply<unknown>>
-    delSpider(q: { id: number }): Promise<ApiReply<unknown>>
-  }
+  xhr: Pick<Xhr, 'getSpiderList' | 'addSpider' | 'uppSpider' | 'delSpider'>
   load: Pick<LoadingOverlay, 'taped' | 'lTap' | 'lClose'>
   feedback: Pick<Feedback, 'toast' | 'modal' | 'actionSheet'>
   stack: Pick<PageStack, 'navigateTo'>
