@@ -37,13 +37,13 @@ describe('page fetch for the image-grab assistant', () => {
   it.each(['http://127.0.0.1/', 'http://169.254.169.254/', 'file:///etc/passwd', `${fixtureOrigin.replace('127.0.0.1', 'localhost')}/shop`])(
     'refuses %s',
     async (url) => {
-      const token = t.signIn(2)
+      const token = await t.signIn(2)
       expect((await grab(url, token)).json()).toMatchObject({ c: 2 })
     },
   )
 
   it('answers a one-time snapshot on its own origin with only the reporter script', async () => {
-    const token = t.signIn(2)
+    const token = await t.signIn(2)
     const body = (await grab(`${fixtureOrigin}/shop`, token)).json()
     expect(body.c).toBe(0)
     expect(body.q.url).toBe(`${fixtureOrigin}/shop`)

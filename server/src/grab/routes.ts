@@ -2,7 +2,6 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { ReplyCode } from '@folivane/api'
-import { accounts } from '../accounts/repository'
 import type { Services } from '../api/types'
 import { actingUid, tokenState } from '../api/policy'
 import { SESSION_HEADER } from '../sms/inbox-routes'
@@ -56,7 +55,6 @@ export interface GrabRouteOptions {
 export async function grabRoutes(app: FastifyInstance, opts: GrabRouteOptions) {
   const { services } = opts
   const allow = opts.allow ?? minuteLimiter(PAGES_PER_MINUTE)
-  const isDisabled = (uid: number) => (accounts(services.db).byId(uid)?.disabled ?? 1) !== 0
   // The app posts a plain form, as it does to the API.
   await app.register(formbody)
 
@@ -64,8 +62,8 @@ export async function grabRoutes(app: FastifyInstance, opts: GrabRouteOptions) {
     reply.header('cache-control', 'no-store')
     const header = request.headers[SESSION_HEADER]
     const token = typeof header === 'string' ? header : ''
-    const session = services.sessions.find(token)
-    const uid = actingUid(tokenState(token, session, isDisabled), session)
+    const session = await services.sessions.find(token)
+    const uid = actingUid(tokenState(token, session, () => session?.user_disabled !== 0), session)
     if (!uid) return { c: ReplyCode.notSignedIn, d: '请先登录', q: '' }
     const body = request.body as { url?: unknown } | undefined
     const address = typeof body?.url === 'string' ? body.url.trim() : ''
