@@ -78,6 +78,11 @@ const badRequests: [string, unknown][] = [
   ['photo/do_dy_tag', { tag: { name: 'x' } }],
   ['photo/do_upp_photo_tag', { type: 5, tag_id: 1 }],
   ['photo/do_upp_photo_tag', { type: 1 }],
+  // Image sources.
+  ['users/do_add_spider', { title: '标题' }],
+  ['users/do_add_spider', { title: ['a'], url: 'https://a.cn/' }],
+  ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
+  ['users/do_del_spider', { id: 'abc' }],
   // Uploads.
   ['photo/do_del_oss_img', {}],
   ['photo/do_del_oss_img', { del_img: Array.from({ length: 51 }, () => 'a') }],

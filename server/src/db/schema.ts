@@ -169,6 +169,8 @@ export interface Database {
     created_at: number
   }
 
+  spider_sources: { id: Generated<number>; uid: number; title: string; url: string; created_at: number }
+
   uploads: { object_key: string; uid: number; purpose: string; size: number; created_at: number }
   object_claims: { object_key: string; uid: number; created_at: number }
   brimvex_posts: {

@@ -38,12 +38,18 @@ function readMessage(data: unknown): FrameMessage | null {
  */
 export function createSnapshotView(options: SnapshotViewOptions): GrabView {
   const doc = options.document ?? document
-  const frame = doc.createElement('iframe')
-  frame.setAttribute('sandbox', 'allow-scripts')
-  frame.setAttribute('referrerpolicy', 'no-referrer')
-  frame.setAttribute('title', '网页')
-  frame.className = 'grab-view'
-  frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff'
+  // A frame whose address changes adds entries to the page's own history, which the
+  // back key would then walk; each load gets a fresh frame instead, which adds none.
+  const makeFrame = () => {
+    const f = doc.createElement('iframe')
+    f.setAttribute('sandbox', 'allow-scripts')
+    f.setAttribute('referrerpolicy', 'no-referrer')
+    f.setAttribute('title', '网页')
+    f.className = 'grab-view'
+    f.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff'
+    return f
+  }
+  let frame = makeFrame()
   const listeners: GrabViewListener[] = []
   const history: string[] = []
   let generation = 0
@@ -84,7 +90,10 @@ export function createSnapshotView(options: SnapshotViewOptions): GrabView {
       if (remember) history.push(result.url)
       else history[history.length - 1] = result.url
       live = true
-      frame.src = result.frame
+      const fresh = makeFrame()
+      fresh.src = result.frame
+      frame.replaceWith(fresh)
+      frame = fresh
     })
     return true
   }
