@@ -1,5 +1,6 @@
 import type { HandlerGroup } from '../types'
 import { albumListHandlers } from './album-lists'
+import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
@@ -22,4 +23,5 @@ export const allHandlers: HandlerGroup[] = [
   circleHandlers,
   tagHandlers,
   albumListHandlers,
+  spiderHandlers,
 ]
