@@ -13,6 +13,7 @@ import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
 import { createPostRepository } from './posts/repository'
+import { createSquareRepository } from './square/repository'
 import { createListRepository } from './lists/repository'
 import { createSpiderRepository } from './spider/repository'
 import { createReleaseRepository } from './releases/repository'
@@ -88,6 +89,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     lookups: createLookupRepository(db),
     tags: createTagRepository(db),
     posts: createPostRepository(db),
+    square: createSquareRepository(db),
     interactions: createInteractionRepository(db),
     cards: createCardRepository(db),
     imports: createImportRepository(db),

@@ -4,6 +4,7 @@ import type { AccountRepository } from '../accounts/repository'
 import type { FriendRepository } from '../friends/repository'
 import type { LookupRepository } from '../lookups/repository'
 import type { PostRepository } from '../posts/repository'
+import type { SquareRepository } from '../square/repository'
 import type { InteractionRepository } from '../interactions/repository'
 import type { CardRepository } from '../cards/repository'
 import type { ImportRepository } from '../imports/repository'
@@ -34,6 +35,7 @@ export interface Services {
   lookups: LookupRepository
   tags: TagRepository
   posts: PostRepository
+  square: SquareRepository
   /** A post's likes, comments and share log as its readers see them. */
   interactions: InteractionRepository
   /** Contact cards of users and of Brimvex circle people. */

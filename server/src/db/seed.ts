@@ -2,6 +2,7 @@ import { syncIdSequences, type Db } from './database'
 import { seedAccounts } from './seed-accounts'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
+import { seedGreetings } from './seed-square'
 import { seedDetail } from './seed-detail'
 
 /** Bump when the demo world changes shape, so a reset is offered rather than a half-seeded mix. */
@@ -46,6 +47,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
       await seedSettings(trx)
       await seedAccounts(trx, now)
       await seedPosts(trx, now)
+      await seedGreetings(trx)
       await seedDetail(trx, now)
       return true
     })
