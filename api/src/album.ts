@@ -51,6 +51,8 @@ export interface UserPageQuery extends AlbumFilterFields {
   time?: number | ''
   uid: number
   search?: string
+  /** Later pages: the id of the last post the viewer holds; the page continues after it. */
+  last_id?: number
 }
 
 /** `q` of "lot_copy_save": copies of the chosen posts of `uid`'s album, seen by `dy_authority`. */

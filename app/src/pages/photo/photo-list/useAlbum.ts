@@ -139,7 +139,8 @@ export function useAlbum(deps: AlbumDeps): Album {
   const paging = usePaging<AlbumPost, DynamicAlbumRow>({
     timed: true,
     fetch: (ctx) => {
-      const q: UserPageQuery = albumPageQuery(ctx, uid.value, keywords.value, screenSele.value)
+      const last = Number(paging.list.value.at(-1)?.id) || undefined
+      const q: UserPageQuery = albumPageQuery(ctx, uid.value, keywords.value, screenSele.value, last)
       return deps.xhr.userPage(q) as Promise<PagedReply<DynamicAlbumRow>>
     },
     decorate: (items) => withDisplayFlags(items),
