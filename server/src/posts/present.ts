@@ -47,7 +47,8 @@ export function presentPosts(repo: PostRepository, rows: readonly PostRow[], ctx
       visiable: row.visiable,
       top_status: row.top_status,
       share_id: row.share_id,
-      share_time: s?.viewer_copied_at ? relativeText(s.viewer_copied_at, ctx.now) : '',
+      // A copy the viewer holds was copied when it was made.
+      share_time: s?.viewer_copied_at ? relativeText(s.viewer_copied_at, ctx.now) : mine && row.share_id > 0 ? relativeText(row.created_at, ctx.now) : '',
       share_count: s?.share_count ?? 0,
       share_rencently_time: s?.share_recent ? relativeText(s.share_recent, ctx.now) : 0,
       copy_count: s?.copy_count ?? 0,

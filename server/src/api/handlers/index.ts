@@ -1,4 +1,5 @@
 import type { HandlerGroup } from '../types'
+import { albumHandlers } from './album'
 import { circleHandlers } from './circles'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
@@ -20,4 +21,5 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  albumHandlers,
 ]
