@@ -83,7 +83,7 @@ export const albumHandlers: HandlerGroup = {
       const head: AlbumHead = {
         id: owner.id,
         username: owner.username,
-        user_img: owner.user_img ? ctx.services.store.address(owner.user_img, ctx.request) : '',
+        user_img: owner.user_img,
         photo_bg: '',
         photo_desc: owner.photo_desc,
         typeName: '',
