@@ -77,7 +77,7 @@ test("another's album: copy two chosen posts, and find them under 只看我的",
   await expect(sheet.getByText('批量转存内容的权限')).toBeVisible()
   await sheet.getByRole('radio', { name: '完全公开' }).click()
   await sheet.locator('.popup-icon__ok').click()
-  expect(queryOf(await copied)).toMatchObject({ uid: 2, dy_authority: '3' })
+  expect(queryOf(await copied)).toMatchObject({ uid: 2, dy_authority: 3 })
   await expect(toast(page)).toContainText('转存成功')
   await expect(topPage(page).locator('.select-bar')).toBeHidden()
 

@@ -12,24 +12,17 @@ describe('album filter fields', () => {
     ['a range counts the last day whole', { begin_time: MAR1, end_time: MAR5 }, { fromMs: MAR1 * 1000, untilMs: MAR5 * 1000 + DAY }],
     ['a range given backwards', { begin_time: MAR5, end_time: MAR1 }, { fromMs: MAR1 * 1000, untilMs: MAR5 * 1000 + DAY }],
     ['a time inside a day counts from its midnight', { begin_time: MAR1 + 3600, end_time: MAR1 + 7200 }, { fromMs: MAR1 * 1000, untilMs: MAR1 * 1000 + DAY }],
-    ['copies and originals', { save: 1 }, { copies: true }],
-    ['originals as text', { save: '2' }, { copies: false }],
+    ['copies', { save: 1 as const }, { copies: true }],
+    ['originals', { save: 2 as const }, { copies: false }],
     ['untagged, uncategorised', { tag: 0, type: 0 }, { tagId: 0, typeId: 0 }],
-    ['-1 narrows nothing', { tag: -1, type: '-1' }, {}],
-    ['visibility and favourites', { visiable: 1, collection: 2 }, { visiable: 1, favourites: false }],
-    ['a keyword replaces the filter', { search: ' 春款 ', tag: 3 }, { search: '春款' }],
+    ['-1 narrows nothing', { tag: -1, type: -1 }, {}],
+    ['visibility and favourites', { visiable: 1 as const, collection: 2 as const }, { visiable: 1, favourites: false }],
+    ['a keyword replaces the filter', { search: '春款', tag: 3 }, { search: '春款' }],
   ])('%s', (_name, q, filter) => {
     expect(readAlbumFilter(q)).toEqual({ ok: true, filter })
   })
 
-  it.each([
-    ['one end of a range', { begin_time: MAR1 }],
-    ['a range of text', { begin_time: 'x', end_time: MAR5 }],
-    ['a save of 3', { save: 3 }],
-    ['a tag of text', { tag: 'abc' }],
-    ['a visibility of 4', { visiable: 4 }],
-    ['a favourite flag of 0', { collection: 0 }],
-  ])('refuses %s', (_name, q) => {
-    expect(readAlbumFilter(q).ok).toBe(false)
+  it.each([[{ begin_time: MAR1 }], [{ end_time: MAR5 }]])('refuses a range with one end: %j', (q) => {
+    expect(readAlbumFilter(q)).toEqual({ ok: false, message: '时间范围有误' })
   })
 })

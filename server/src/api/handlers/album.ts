@@ -3,22 +3,22 @@ import { readAlbumFilter } from '../../album/filter'
 import { albums, type CopySource } from '../../album/repository'
 import { presentPosts, type ViewContext } from '../../posts/present'
 import type { PostDraft } from '../../posts/repository'
-import { argRecord as record, boundedInt, idList, intField, positiveId, REFUSED } from '../fields'
+import { REFUSED } from '../fields'
 import { fail, noMore, ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
 
 const NO_ALBUM = '相册不存在'
 /** At most this many posts go into one "转存所有". */
 export const COPY_ALL_MAX = 500
+const MAX_PAGE = 50
 
 function view(ctx: OpContext, now: number): ViewContext {
   return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key, ctx.request) }
 }
 
 /** The album owner named by `uid`, or the refusal. */
-async function ownerOf(ctx: OpContext) {
-  const id = positiveId(record(ctx.envelope.q).uid)
-  const owner = id === null ? undefined : await albums(ctx.services.db).owner(id)
-  return owner ?? fail(REFUSED, NO_ALBUM)
+async function ownerOf(ctx: OpContext, uid: number) {
+  const owner = await albums(ctx.services.db).owner(uid)
+  return owner ?? fail<never>(REFUSED, NO_ALBUM)
 }
 
 const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value && 'd' in value
@@ -57,14 +57,9 @@ function copyAll(ctx: OpContext, sources: readonly CopySource[], visiable: 1 | 2
   })()
 }
 
-function authorityOf(q: Record<string, unknown>): 1 | 2 | 3 | null {
-  const v = intField(q.dy_authority)
-  return v === 1 || v === 2 || v === 3 ? v : null
-}
-
 /** The other album a copy reads from; one's own album is no source. */
-async function copySource(ctx: OpContext): Promise<number | OpResult> {
-  const owner = await ownerOf(ctx)
+async function copySource(ctx: OpContext, uid: number): Promise<number | OpResult<never>> {
+  const owner = await ownerOf(ctx, uid)
   if (isResult(owner)) return owner
   if (owner.id === ctx.uid) return fail(REFUSED, '不能转存自己的动态')
   return owner.id
@@ -75,7 +70,7 @@ export const albumHandlers: HandlerGroup = {
   'photo/dynamic_head': {
     access: 'user',
     async handle(ctx) {
-      const owner = await ownerOf(ctx)
+      const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
       const repo = albums(ctx.services.db)
       const now = Date.now()
@@ -106,24 +101,22 @@ export const albumHandlers: HandlerGroup = {
   'photo/user_page': {
     access: 'user',
     async handle(ctx) {
-      const q = record(ctx.envelope.q)
-      const owner = await ownerOf(ctx)
+      const { q } = ctx
+      const owner = await ownerOf(ctx, q.uid)
       if (isResult(owner)) return owner
       const read = readAlbumFilter(q)
       if (!read.ok) return fail(REFUSED, read.message)
       const now = Date.now()
-      const page = boundedInt(q.page, 1, 1, 100_000)
-      const count = boundedInt(q.count, 10, 1, 50)
-      const given = Number(q.time)
+      const page = q.page ?? 1
+      const count = Math.min(q.count ?? 10, MAX_PAGE)
       // Never later than now: a time from the future would reveal scheduled posts.
-      const time = page === 1 || !Number.isFinite(given) || given <= 0 ? now : Math.min(given, now)
+      const time = page === 1 || !q.time ? now : Math.min(q.time, now)
       const repo = albums(ctx.services.db)
       const base = { owner: owner.id, viewer: ctx.uid, time, filter: read.filter }
       let rows
       if (page === 1) rows = await repo.page({ ...base, limit: count })
       else {
-        const lastId = positiveId(q.last_id)
-        const after = lastId === null ? undefined : await repo.keyOf(owner.id, lastId)
+        const after = q.last_id === undefined ? undefined : await repo.keyOf(owner.id, q.last_id)
         if (after) rows = await repo.page({ ...base, limit: count, after })
         else {
           // No anchor: walk the pages before by their keys, one index read each.
@@ -144,13 +137,11 @@ export const albumHandlers: HandlerGroup = {
   'photo/lot_copy_save': {
     access: 'user',
     async handle(ctx) {
-      const q = record(ctx.envelope.q)
-      const owner = await copySource(ctx)
+      const { q } = ctx
+      const owner = await copySource(ctx, q.uid)
       if (isResult(owner)) return owner
-      const ids = idList(q.dy_ids)
-      if (!ids) return fail(REFUSED, '请选择')
-      const visiable = authorityOf(q)
-      if (visiable === null) return fail(REFUSED, '可见范围有误')
+      const ids = [...new Set(q.dy_ids)]
+      const visiable = q.dy_authority
       const now = Date.now()
       const repo = albums(ctx.services.db)
       const sources = await repo.visiblePosts(owner, ctx.uid, now, ids)
@@ -164,11 +155,9 @@ export const albumHandlers: HandlerGroup = {
   'photo/all_copy_save': {
     access: 'user',
     async handle(ctx) {
-      const q = record(ctx.envelope.q)
-      const owner = await copySource(ctx)
+      const owner = await copySource(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
-      const visiable = authorityOf(q)
-      if (visiable === null) return fail(REFUSED, '可见范围有误')
+      const visiable = ctx.q.dy_authority
       const now = Date.now()
       // Posts copied before are skipped, so "转存所有" twice makes no doubles.
       const sources = await albums(ctx.services.db).uncopiedPosts(owner, ctx.uid, now, COPY_ALL_MAX)
@@ -180,7 +169,7 @@ export const albumHandlers: HandlerGroup = {
   'photo/screen_tag': {
     access: 'user',
     async handle(ctx) {
-      const owner = await ownerOf(ctx)
+      const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
       const tags: AlbumTagOption[] = await albums(ctx.services.db).tagsUsed(owner.id, ctx.uid, Date.now())
       return ok(tags)
@@ -190,7 +179,7 @@ export const albumHandlers: HandlerGroup = {
   'photo/screen_type': {
     access: 'user',
     async handle(ctx) {
-      const owner = await ownerOf(ctx)
+      const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
       const rows = await albums(ctx.services.db).typesUsed(owner.id, ctx.uid, Date.now())
       const tree: PhotoType[] = []

@@ -28,7 +28,7 @@ export function filterFields(filter: Partial<ScreenSele>): AlbumFilterFields {
     }
   }
   const save = positive(filter.state)
-  if (save !== null) fields.save = save
+  if (save === 1 || save === 2) fields.save = save
   const tag = Number(filter.tag)
   if (filter.tag !== undefined && Number.isInteger(tag) && tag >= 0) fields.tag = tag
   const type = Number(filter.type?.checkValue?.[1])
@@ -36,7 +36,7 @@ export function filterFields(filter: Partial<ScreenSele>): AlbumFilterFields {
   const see = positive(filter.see)
   if (see !== null && see <= 3) fields.visiable = see as Visibility
   const collect = positive(filter.collect)
-  if (collect !== null) fields.collection = collect
+  if (collect === 1 || collect === 2) fields.collection = collect
   return fields
 }
 

@@ -165,14 +165,14 @@ export function useAlbum(deps: AlbumDeps): Album {
 
   async function resolveMuid(): Promise<number> {
     if (Number(deps.global.muid) > 0) return Number(deps.global.muid)
-    const reply = await deps.xhr.photoHead<{ id?: number }>()
+    const reply = await deps.xhr.photoHead()
     const id = Number(reply.c === 0 ? reply.q?.id : 0)
     if (id > 0 && !(Number(deps.global.muid) > 0)) deps.global.muid = id
     return Number(deps.global.muid) || 0
   }
 
   async function loadHead(first: boolean) {
-    const reply = await deps.xhr.dynamicHead<AlbumHead>({ uid: uid.value })
+    const reply = await deps.xhr.dynamicHead({ uid: uid.value })
     if (reply.c !== 0 || !isHead(reply.q)) return
     userDetail.value = reply.q
     if (first) popList.value = albumMenu(reply.q)
@@ -298,7 +298,8 @@ export function useAlbum(deps: AlbumDeps): Album {
       deps.sheets.openCopy(COPY_PRESET)
     },
     async confirmCopy(choice) {
-      const authority = String(choice.id)
+      const authority = Number(choice.id)
+      if (authority !== 1 && authority !== 2 && authority !== 3) return
       const ids = selected()
       if (copyType.value === 1 && ids.length === 0) {
         deps.util.mToast('请选择')
