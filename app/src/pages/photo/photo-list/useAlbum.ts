@@ -1,4 +1,4 @@
-import type { AlbumHead, UserPageQuery } from '@folivane/api'
+import type { UserPageQuery } from '@folivane/api'
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiReply, Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
