@@ -59,8 +59,6 @@ export const UserPageQuery = Fields({
   type: Optional(Int({ minimum: -1, refusal: '分类有误' })),
   visiable: Optional(OneOf([1, 2, 3], { refusal: '可见范围有误' })),
   collection: Optional(OneOf([1, 2], { refusal: '收藏状态有误' })),
-  /** Later pages: the id of the last post the viewer holds; the page continues after it. */
-  last_id: Optional(Id()),
 })
 export type UserPageQuery = ArgType<typeof UserPageQuery>
 

@@ -1,20 +1,16 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { createPageBoundaries, FIRST } from '../db/pages'
+import { inList, statement } from '../db/statement'
 import type { PostRow } from '../posts/repository'
 import { startOfDay } from '../posts/time-text'
 import type { AlbumFilter } from './filter'
 
 const COLUMNS = `p.id, p.uid, p.contents, p.pub_type, p.video_key, p.title, p.url, p.price_type, p.price_cents,
   p.type_id, p.tag_id, p.goods_id, p.specs, p.remarks, p.visiable, p.top_status, p.top_at, p.share_id,
-  p.circle_id, p.created_at, p.updated_at, p.posted_at, p.publish_at`
-
-/** Where a post stands in an album's order: pinned first (latest pin first), then newest. */
-export interface AlbumKey {
-  top_status: number
-  top_at: number
-  publish_at: number
-  id: number
-}
+  p.circle_id, p.created_at, p.updated_at, p.posted_at, p.publish_at, p.like_count, p.comment_count,
+  p.share_count, p.copy_count, p.owner_share_count, p.owner_shared_at`
+const columns = sql.raw(COLUMNS)
 
 export interface AlbumPageQuery {
   owner: number
@@ -22,9 +18,9 @@ export interface AlbumPageQuery {
   /** The page time: nothing that entered the album later shows. */
   time: number
   filter: AlbumFilter
-  limit: number
-  /** The page continues after this post. */
-  after?: AlbumKey
+  page: number
+  size: number
+  now: number
 }
 
 export interface AlbumOwner {
@@ -48,157 +44,176 @@ export interface CopySource extends PostRow {
 /** `%`, `_` and the escape itself match only themselves in a LIKE pattern. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/**
- * What the viewer may see of `owner`'s album, as SQL over `p` with named
- * parameters @owner, @viewer and @time: the owner everything that entered the
- * album by then; others only what is published, public or (for followers) fans-only.
- */
-const VISIBLE = `p.uid = @owner AND (
-    (@viewer = @owner AND p.posted_at <= @time)
-    OR (@viewer <> @owner AND p.publish_at <= @time AND (p.visiable = 3
-        OR (p.visiable = 2 AND EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = @owner)))))`
-
-function filterSql(filter: AlbumFilter, params: Record<string, unknown>): string {
-  const parts: string[] = []
-  if (filter.search !== undefined) {
-    parts.push("p.contents LIKE @search ESCAPE '\\'")
-    params.search = likePattern(filter.search)
-  }
-  if (filter.fromMs !== undefined && filter.untilMs !== undefined) {
-    parts.push('p.publish_at >= @fromMs AND p.publish_at < @untilMs')
-    params.fromMs = filter.fromMs
-    params.untilMs = filter.untilMs
-  }
-  if (filter.copies !== undefined) parts.push(filter.copies ? '(p.share_id > 0 OR p.circle_id > 0)' : '(p.share_id = 0 AND p.circle_id = 0)')
-  if (filter.tagId !== undefined) {
-    parts.push('p.tag_id = @tagId')
-    params.tagId = filter.tagId
-  }
-  if (filter.typeId !== undefined) {
-    parts.push('p.type_id = @typeId')
-    params.typeId = filter.typeId
-  }
-  if (filter.visiable !== undefined) {
-    parts.push('p.visiable = @visiable')
-    params.visiable = filter.visiable
-  }
-  if (filter.favourites !== undefined) {
-    parts.push(`${filter.favourites ? '' : 'NOT '}EXISTS (SELECT 1 FROM favourites fv WHERE fv.uid = @viewer AND fv.post_id = p.id)`)
-  }
-  return parts.map((part) => ` AND ${part}`).join('')
+/** Who is looking: the owner sees everything that entered the album; a follower also fans-only posts. */
+interface Viewing {
+  owner: number
+  own: number
+  fan: number
+  time: number
 }
 
-function createAlbumRepository(db: Db) {
-  const ownerRow = db.prepare('SELECT id, username, user_img, photo_desc FROM users WHERE id = ? AND disabled = 0')
-  const follows = db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').pluck()
-  const keyRow = db.prepare('SELECT top_status, top_at, publish_at, id FROM posts WHERE id = ? AND uid = ?')
+/**
+ * What the viewer may see of the owner's album, over `p`: the owner
+ * everything that entered it by then; others only what is published, public
+ * or (for followers) fans-only.
+ */
+const visible = (a: Viewing) => sql`p.uid = ${a.owner} AND (
+    (${a.own} = 1 AND p.posted_at <= ${a.time})
+    OR (${a.own} = 0 AND p.publish_at <= ${a.time} AND (p.visiable = 3 OR (p.visiable = 2 AND ${a.fan} = 1))))`
+
+/** The filter's fields; each one set to its "any" value narrows nothing, so the statement keeps one text. */
+interface Narrowing {
+  search: string
+  pattern: string
+  from: number
+  until: number
+  /** -1 any, 1 copies only, 0 originals only. */
+  copies: number
+  /** -1 any, else the tag (0: none). */
+  tag: number
+  type: number
+  /** 0 any. */
+  visiable: number
+  /** -1 any, 1 the viewer's favourites only, 0 the others. */
+  favourites: number
+  viewer: number
+}
+
+const narrowed = (a: Narrowing) => sql`(${a.search} = '' OR p.contents LIKE ${a.pattern} ESCAPE '\\')
+  AND p.publish_at >= ${a.from} AND p.publish_at < ${a.until}
+  AND (${a.copies} = -1 OR (${a.copies} = 1 AND (p.share_id > 0 OR p.circle_id > 0)) OR (${a.copies} = 0 AND p.share_id = 0 AND p.circle_id = 0))
+  AND (${a.tag} < 0 OR p.tag_id = ${a.tag})
+  AND (${a.type} < 0 OR p.type_id = ${a.type})
+  AND (${a.visiable} = 0 OR p.visiable = ${a.visiable})
+  AND (${a.favourites} = -1
+    OR (${a.favourites} = 1 AND EXISTS (SELECT 1 FROM favourites fv WHERE fv.uid = ${a.viewer} AND fv.post_id = p.id))
+    OR (${a.favourites} = 0 AND NOT EXISTS (SELECT 1 FROM favourites fv WHERE fv.uid = ${a.viewer} AND fv.post_id = p.id)))`
+
+function narrowing(filter: AlbumFilter, viewer: number): Narrowing {
+  return {
+    search: filter.search ?? '',
+    pattern: likePattern(filter.search ?? ''),
+    from: filter.fromMs ?? 0,
+    until: filter.untilMs ?? FIRST,
+    copies: filter.copies === undefined ? -1 : filter.copies ? 1 : 0,
+    tag: filter.tagId ?? -1,
+    type: filter.typeId ?? -1,
+    visiable: filter.visiable ?? 0,
+    favourites: filter.favourites === undefined ? -1 : filter.favourites ? 1 : 0,
+    viewer,
+  }
+}
+
+/** One user's album as a viewer sees it: the header's facts, pages pinned first then newest, copy sources, the filter's lists. */
+export function createAlbumRepository(db: Db) {
+  const pages = createPageBoundaries(db)
+
+  const ownerRow = statement(db, (a: { id: number }) =>
+    db.selectFrom('users').select(['id', 'username', 'user_img', 'photo_desc']).where('id', '=', a.id).where('disabled', '=', 0),
+  )
+  const followRow = statement(db, (a: { follower: number; followee: number }) =>
+    db.selectFrom('follows').select('followee_id').where('follower_id', '=', a.follower).where('followee_id', '=', a.followee),
+  )
+  const counts = statement(db, (a: Viewing & { today: number; now: number }) =>
+    sql<{ up_new: number | string | null; total_pub: number | string }>`SELECT
+        SUM(CASE WHEN p.publish_at >= ${a.today} AND p.publish_at <= ${a.now} THEN 1 ELSE 0 END) AS up_new,
+        COUNT(*) AS total_pub
+      FROM posts p WHERE ${visible(a)}`,
+  )
+  // Read through posts_uid_pinned from the key on: pinned first (latest pin first), then newest.
+  const page = statement(db, (a: Viewing & Narrowing & { k1: number; k2: number; k3: number; k4: number; limit: number }) =>
+    sql<PostRow>`SELECT ${columns} FROM posts p
+      WHERE ${visible(a)} AND ${narrowed(a)}
+        AND (p.top_status, p.top_at, p.publish_at, p.id) < (${a.k1}, ${a.k2}, ${a.k3}, ${a.k4})
+      ORDER BY p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC
+      LIMIT ${a.limit}`,
+  )
+  const chosen = statement(db, (a: Viewing & { ids: number[] }) =>
+    sql<PostRow>`SELECT ${columns} FROM posts p WHERE ${visible(a)} AND ${inList(db, 'p.id', a.ids)} ORDER BY p.publish_at, p.id`,
+  )
+  const uncopied = statement(db, (a: Viewing & { viewer: number; limit: number }) =>
+    sql<PostRow>`SELECT ${columns} FROM posts p
+      WHERE ${visible(a)} AND NOT EXISTS (SELECT 1 FROM posts c WHERE c.uid = ${a.viewer} AND c.share_id = p.id)
+      ORDER BY p.publish_at, p.id LIMIT ${a.limit}`,
+  )
+  const images = statement(db, (a: { ids: number[] }) =>
+    db.selectFrom('post_images').select(['post_id', 'object_key']).where(inList(db, 'post_id', a.ids)).orderBy('post_id').orderBy('position'),
+  )
+  // One probe per tag or category, each through (uid, tag_id) or (uid, type_id): the lists cost what the tags and categories number.
+  const tagsUsed = statement(db, (a: Viewing) =>
+    sql<{ id: number; name: string }>`SELECT t.id, t.name FROM photo_tags t
+      WHERE (t.uid = 0 OR t.uid = ${a.owner})
+        AND EXISTS (SELECT 1 FROM posts p WHERE p.tag_id = t.id AND ${visible(a)})
+      ORDER BY t.id`,
+  )
+  const typesUsed = statement(db, (a: Viewing) =>
+    sql<{ id: number; name: string; parent_id: number; parent_name: string }>`SELECT c.id, c.name, c.parent_id, t.name AS parent_name
+      FROM photo_types c JOIN photo_types t ON t.id = c.parent_id
+      WHERE EXISTS (SELECT 1 FROM posts p WHERE p.type_id = c.id AND ${visible(a)})
+      ORDER BY t.sort, t.id, c.sort, c.id`,
+  )
+
+  const follows = async (follower: number, followee: number) => follower > 0 && (await followRow.first({ follower, followee })) !== undefined
+
+  async function viewing(owner: number, viewer: number, time: number): Promise<Viewing> {
+    const own = viewer > 0 && viewer === owner
+    return { owner, own: own ? 1 : 0, fan: !own && (await follows(viewer, owner)) ? 1 : 0, time }
+  }
+
+  async function withImages(rows: PostRow[]): Promise<CopySource[]> {
+    if (rows.length === 0) return []
+    const byPost = new Map<number, string[]>()
+    for (const img of await images.all({ ids: rows.map((r) => r.id) })) byPost.set(img.post_id, [...(byPost.get(img.post_id) ?? []), img.object_key])
+    return rows.map((r) => ({ ...r, image_keys: byPost.get(r.id) ?? [] }))
+  }
 
   return {
-    async owner(id: number): Promise<AlbumOwner | undefined> {
-      return ownerRow.get(id) as AlbumOwner | undefined
-    },
+    owner: (id: number): Promise<AlbumOwner | undefined> => ownerRow.first({ id }),
 
     async relation(viewer: number, owner: number): Promise<AlbumRelation> {
       if (viewer <= 0 || viewer === owner) return { attention: false, followedBack: false }
-      return { attention: follows.get(viewer, owner) !== undefined, followedBack: follows.get(owner, viewer) !== undefined }
+      const [attention, followedBack] = await Promise.all([follows(viewer, owner), follows(owner, viewer)])
+      return { attention, followedBack }
     },
 
     /** The header's counts of what the viewer may see: posts published today, and all. */
     async counts(owner: number, viewer: number, now: number): Promise<{ up_new: number; total_pub: number }> {
-      return db
-        .prepare(
-          `SELECT COALESCE(SUM(p.publish_at >= @today AND p.publish_at <= @time), 0) AS up_new, COUNT(*) AS total_pub
-           FROM posts p WHERE ${VISIBLE}`,
-        )
-        .get({ owner, viewer, time: now, today: startOfDay(now) }) as { up_new: number; total_pub: number }
+      const row = await counts.first({ ...(await viewing(owner, viewer, now)), today: startOfDay(now), now })
+      return { up_new: Number(row?.up_new ?? 0), total_pub: Number(row?.total_pub ?? 0) }
     },
 
-    /** The sort key of one of `owner`'s posts, to continue a page after it. */
-    async keyOf(owner: number, postId: number): Promise<AlbumKey | undefined> {
-      return keyRow.get(postId, owner) as AlbumKey | undefined
-    },
-
-    /** One page in album order, read through the album-order index from the key on. */
+    /** One page in album order; a later page starts where the page before it ended (page boundaries). */
     async page(q: AlbumPageQuery): Promise<PostRow[]> {
-      const params: Record<string, unknown> = { owner: q.owner, viewer: q.viewer, time: q.time, limit: q.limit }
-      let after = ''
-      if (q.after) {
-        after = ' AND (p.top_status, p.top_at, p.publish_at, p.id) < (@kTop, @kTopAt, @kPublish, @kId)'
-        Object.assign(params, { kTop: q.after.top_status, kTopAt: q.after.top_at, kPublish: q.after.publish_at, kId: q.after.id })
-      }
-      const sql = `SELECT ${COLUMNS} FROM posts p
-        WHERE ${VISIBLE}${filterSql(q.filter, params)}${after}
-        ORDER BY p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC
-        LIMIT @limit`
-      return db.prepare(sql).all(params) as PostRow[]
+      const base = { ...(await viewing(q.owner, q.viewer, q.time)), ...narrowing(q.filter, q.viewer) }
+      const request = { uid: q.viewer, feed: `album:${q.owner}:${JSON.stringify(q.filter)}`, time: q.time, page: q.page, size: q.size, now: q.now }
+      return pages.page(
+        request,
+        4,
+        ([k1, k2, k3, k4], limit) => page.all({ ...base, k1, k2, k3, k4, limit }),
+        (row) => [row.top_status, row.top_at, row.publish_at, row.id],
+      )
     },
 
-    /** The given posts of `owner` that the viewer may see, with their images; ids not among them are left out. */
+    /** The given posts of the owner that the viewer may see, with their images; ids not among them are left out. */
     async visiblePosts(owner: number, viewer: number, now: number, ids: readonly number[]): Promise<CopySource[]> {
-      const rows = db
-        .prepare(
-          `SELECT ${COLUMNS} FROM posts p
-           WHERE ${VISIBLE} AND p.id IN (SELECT value FROM json_each(@ids))
-           ORDER BY p.publish_at, p.id`,
-        )
-        .all({ owner, viewer, time: now, ids: JSON.stringify(ids) }) as PostRow[]
-      return withImages(rows)
+      return withImages(await chosen.all({ ...(await viewing(owner, viewer, now)), ids: [...ids] }))
     },
 
-    /** Every post of `owner` that the viewer may see and has not copied yet, oldest first. */
+    /** Posts of the owner that the viewer may see and has not copied yet, oldest first. */
     async uncopiedPosts(owner: number, viewer: number, now: number, limit: number): Promise<CopySource[]> {
-      const rows = db
-        .prepare(
-          `SELECT ${COLUMNS} FROM posts p
-           WHERE ${VISIBLE} AND NOT EXISTS (SELECT 1 FROM posts c WHERE c.uid = @viewer AND c.share_id = p.id)
-           ORDER BY p.publish_at, p.id LIMIT @limit`,
-        )
-        .all({ owner, viewer, time: now, limit }) as PostRow[]
-      return withImages(rows)
-    },
-
-    /** Ids among `ids` that the viewer holds a copy of already. */
-    async copiedAlready(viewer: number, ids: readonly number[]): Promise<Set<number>> {
-      const rows = db
-        .prepare('SELECT DISTINCT share_id FROM posts WHERE uid = ? AND share_id IN (SELECT value FROM json_each(?))')
-        .pluck()
-        .all(viewer, JSON.stringify(ids)) as number[]
-      return new Set(rows)
+      return withImages(await uncopied.all({ ...(await viewing(owner, viewer, now)), viewer, limit }))
     },
 
     /** The album tags on posts the viewer may see. */
     async tagsUsed(owner: number, viewer: number, now: number): Promise<{ id: number; name: string }[]> {
-      return db
-        .prepare(
-          `SELECT t.id, t.name FROM photo_tags t
-           WHERE t.id IN (SELECT DISTINCT p.tag_id FROM posts p WHERE ${VISIBLE} AND p.tag_id > 0)
-           ORDER BY t.id`,
-        )
-        .all({ owner, viewer, time: now }) as { id: number; name: string }[]
+      return tagsUsed.all(await viewing(owner, viewer, now))
     },
 
     /** The categories on posts the viewer may see, under their top-level categories. */
-    async typesUsed(owner: number, viewer: number, now: number): Promise<{ id: number; name: string; parent_id: number; parent_name: string }[]> {
-      return db
-        .prepare(
-          `SELECT c.id, c.name, c.parent_id, t.name AS parent_name FROM photo_types c JOIN photo_types t ON t.id = c.parent_id
-           WHERE c.id IN (SELECT DISTINCT p.type_id FROM posts p WHERE ${VISIBLE} AND p.type_id > 0)
-           ORDER BY t.sort, t.id, c.sort, c.id`,
-        )
-        .all({ owner, viewer, time: now }) as { id: number; name: string; parent_id: number; parent_name: string }[]
+    async typesUsed(owner: number, viewer: number, now: number) {
+      return typesUsed.all(await viewing(owner, viewer, now))
     },
-  }
-
-  function withImages(rows: PostRow[]): CopySource[] {
-    if (rows.length === 0) return []
-    const images = db
-      .prepare('SELECT post_id, object_key FROM post_images WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, position')
-      .all(JSON.stringify(rows.map((r) => r.id))) as { post_id: number; object_key: string }[]
-    const byPost = new Map<number, string[]>()
-    for (const img of images) byPost.set(img.post_id, [...(byPost.get(img.post_id) ?? []), img.object_key])
-    return rows.map((r) => ({ ...r, image_keys: byPost.get(r.id) ?? [] }))
   }
 }
 
-export const albums = perDb(createAlbumRepository)
 export type AlbumRepository = ReturnType<typeof createAlbumRepository>

@@ -1,6 +1,6 @@
 import type { AlbumHead, AlbumTagOption, CopySaveReply, PhotoType } from '@folivane/api'
 import { readAlbumFilter } from '../../album/filter'
-import { albums, type CopySource } from '../../album/repository'
+import type { CopySource } from '../../album/repository'
 import { presentPosts, type ViewContext } from '../../posts/present'
 import type { PostDraft } from '../../posts/repository'
 import { REFUSED } from '../fields'
@@ -17,15 +17,15 @@ function view(ctx: OpContext, now: number): ViewContext {
 
 /** The album owner named by `uid`, or the refusal. */
 async function ownerOf(ctx: OpContext, uid: number) {
-  const owner = await albums(ctx.services.db).owner(uid)
+  const owner = await ctx.services.album.owner(uid)
   return owner ?? fail<never>(REFUSED, NO_ALBUM)
 }
 
 const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value && 'd' in value
 
 /** A copy keeps what the post shows; the private remark and the owner's own tags stay behind. */
-function copyDraft(ctx: OpContext, source: CopySource, visiable: 1 | 2 | 3): PostDraft {
-  const tag = source.tag_id > 0 ? ctx.services.posts.tag(ctx.uid, source.tag_id) : undefined
+async function copyDraft(ctx: OpContext, source: CopySource, visiable: 1 | 2 | 3): Promise<PostDraft> {
+  const tag = source.tag_id > 0 ? await ctx.services.posts.tag(ctx.uid, source.tag_id) : undefined
   return {
     contents: source.contents,
     pub_type: source.pub_type,
@@ -45,16 +45,10 @@ function copyDraft(ctx: OpContext, source: CopySource, visiable: 1 | 2 | 3): Pos
   }
 }
 
-/** Copies the posts into the caller's album in one transaction, each with its line in the source's share log. */
-function copyAll(ctx: OpContext, sources: readonly CopySource[], visiable: 1 | 2 | 3, now: number): number {
-  const { posts, db } = ctx.services
-  return db.transaction(() => {
-    for (const source of sources) {
-      const copy = posts.create(ctx.uid, copyDraft(ctx, source, visiable), now, { share_id: source.id })
-      posts.logCopy(source.id, ctx.uid, copy, now)
-    }
-    return sources.length
-  })()
+/** Copies the posts into the caller's album, each with its line in the source's share log and counted there. */
+async function copyAll(ctx: OpContext, sources: readonly CopySource[], visiable: 1 | 2 | 3, now: number): Promise<number> {
+  for (const source of sources) await ctx.services.posts.copy(ctx.uid, source.id, await copyDraft(ctx, source, visiable), now)
+  return sources.length
 }
 
 /** The other album a copy reads from; one's own album is no source. */
@@ -72,7 +66,7 @@ export const albumHandlers: HandlerGroup = {
     async handle(ctx) {
       const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
-      const repo = albums(ctx.services.db)
+      const repo = ctx.services.album
       const now = Date.now()
       const [relation, counts] = await Promise.all([repo.relation(ctx.uid, owner.id), repo.counts(owner.id, ctx.uid, now)])
       const head: AlbumHead = {
@@ -95,8 +89,7 @@ export const albumHandlers: HandlerGroup = {
 
   /**
    * Pinned posts first, then the newest. Page 1 fixes the page time; a later
-   * page continues after the post named by `last_id` (or, from an older app,
-   * after the posts of the pages before).
+   * page starts where the viewer's page before it ended.
    */
   'photo/user_page': {
     access: 'user',
@@ -111,26 +104,9 @@ export const albumHandlers: HandlerGroup = {
       const count = Math.min(q.count ?? 10, MAX_PAGE)
       // Never later than now: a time from the future would reveal scheduled posts.
       const time = page === 1 || !q.time ? now : Math.min(q.time, now)
-      const repo = albums(ctx.services.db)
-      const base = { owner: owner.id, viewer: ctx.uid, time, filter: read.filter }
-      let rows
-      if (page === 1) rows = await repo.page({ ...base, limit: count })
-      else {
-        const after = q.last_id === undefined ? undefined : await repo.keyOf(owner.id, q.last_id)
-        if (after) rows = await repo.page({ ...base, limit: count, after })
-        else {
-          // No anchor: walk the pages before by their keys, one index read each.
-          let key
-          for (let p = 1; p < page; p++) {
-            const before = await repo.page({ ...base, limit: count, after: key })
-            if (before.length < count) return noMore({ time })
-            key = before[before.length - 1]
-          }
-          rows = await repo.page({ ...base, limit: count, after: key })
-        }
-      }
+      const rows = await ctx.services.album.page({ owner: owner.id, viewer: ctx.uid, time, filter: read.filter, page, size: count, now })
       if (rows.length === 0) return noMore({ time })
-      return ok(presentPosts(ctx.services.posts, rows, view(ctx, now)), '', { time })
+      return ok(await presentPosts(ctx.services.posts, rows, view(ctx, now)), '', { time })
     },
   },
 
@@ -143,11 +119,10 @@ export const albumHandlers: HandlerGroup = {
       const ids = [...new Set(q.dy_ids)]
       const visiable = q.dy_authority
       const now = Date.now()
-      const repo = albums(ctx.services.db)
-      const sources = await repo.visiblePosts(owner, ctx.uid, now, ids)
+      const sources = await ctx.services.album.visiblePosts(owner, ctx.uid, now, ids)
       // Every chosen post must be one the caller may see in this album; none is copied otherwise.
       if (sources.length !== ids.length) return fail(REFUSED, '部分动态不存在或无权转存')
-      const reply: CopySaveReply = { copied: copyAll(ctx, sources, visiable, now) }
+      const reply: CopySaveReply = { copied: await copyAll(ctx, sources, visiable, now) }
       return ok(reply, '转存成功')
     },
   },
@@ -160,8 +135,8 @@ export const albumHandlers: HandlerGroup = {
       const visiable = ctx.q.dy_authority
       const now = Date.now()
       // Posts copied before are skipped, so "转存所有" twice makes no doubles.
-      const sources = await albums(ctx.services.db).uncopiedPosts(owner, ctx.uid, now, COPY_ALL_MAX)
-      const reply: CopySaveReply = { copied: copyAll(ctx, sources, visiable, now) }
+      const sources = await ctx.services.album.uncopiedPosts(owner, ctx.uid, now, COPY_ALL_MAX)
+      const reply: CopySaveReply = { copied: await copyAll(ctx, sources, visiable, now) }
       return ok(reply, sources.length === 0 ? '没有可转存的动态' : '转存成功')
     },
   },
@@ -171,7 +146,7 @@ export const albumHandlers: HandlerGroup = {
     async handle(ctx) {
       const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
-      const tags: AlbumTagOption[] = await albums(ctx.services.db).tagsUsed(owner.id, ctx.uid, Date.now())
+      const tags: AlbumTagOption[] = await ctx.services.album.tagsUsed(owner.id, ctx.uid, Date.now())
       return ok(tags)
     },
   },
@@ -181,7 +156,7 @@ export const albumHandlers: HandlerGroup = {
     async handle(ctx) {
       const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
-      const rows = await albums(ctx.services.db).typesUsed(owner.id, ctx.uid, Date.now())
+      const rows = await ctx.services.album.typesUsed(owner.id, ctx.uid, Date.now())
       const tree: PhotoType[] = []
       for (const row of rows) {
         let parent = tree.at(-1)

@@ -74,8 +74,7 @@ describe('album request', () => {
   it('a keyword replaces the filter with search; later pages send the page time', () => {
     const filter = sele({ tag: 3, see: 2 })
     expect(albumPageQuery(ctx, 8, '春款', filter)).toEqual({ page: 1, count: 10, time: '', uid: 8, search: '春款' })
-    expect(albumPageQuery({ page: 2, size: 10, time: 1700 }, 8, '', filter, 41)).toEqual({ page: 2, count: 10, time: 1700, uid: 8, last_id: 41, tag: 3, visiable: 2 })
-    expect(albumPageQuery(ctx, 8, '', filter, 41)).toEqual({ page: 1, count: 10, time: '', uid: 8, tag: 3, visiable: 2 })
+    expect(albumPageQuery({ page: 2, size: 10, time: 1700 }, 8, '', filter)).toEqual({ page: 2, count: 10, time: 1700, uid: 8, tag: 3, visiable: 2 })
   })
 })
 

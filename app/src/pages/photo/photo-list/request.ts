@@ -41,10 +41,8 @@ export function filterFields(filter: Partial<ScreenSele>): AlbumFilterFields {
 }
 
 /** One page of the album: a keyword, while set, takes the filter's place. */
-export function albumPageQuery(ctx: PagingContext, uid: number, keywords: string, filter: Partial<ScreenSele>, lastId?: number): UserPageQuery {
+export function albumPageQuery(ctx: PagingContext, uid: number, keywords: string, filter: Partial<ScreenSele>): UserPageQuery {
   const base: UserPageQuery = { page: ctx.page, count: ctx.size, time: ctx.time === '' ? '' : Number(ctx.time) || '', uid }
-  // Later pages continue after the last post held, so posts added or removed meanwhile shift nothing.
-  if (ctx.page > 1 && lastId !== undefined && lastId > 0) base.last_id = lastId
   if (keywords !== '') return { ...base, search: keywords }
   return { ...base, ...filterFields(filter) }
 }

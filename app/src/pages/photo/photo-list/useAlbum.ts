@@ -139,8 +139,7 @@ export function useAlbum(deps: AlbumDeps): Album {
   const paging = usePaging<AlbumPost, DynamicAlbumRow>({
     timed: true,
     fetch: (ctx) => {
-      const last = Number(paging.list.value.at(-1)?.id) || undefined
-      const q: UserPageQuery = albumPageQuery(ctx, uid.value, keywords.value, screenSele.value, last)
+      const q: UserPageQuery = albumPageQuery(ctx, uid.value, keywords.value, screenSele.value)
       return deps.xhr.userPage(q) as Promise<PagedReply<DynamicAlbumRow>>
     },
     decorate: (items) => withDisplayFlags(items),
