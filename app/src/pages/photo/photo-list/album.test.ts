@@ -254,6 +254,16 @@ describe("another's album", () => {
     t.album().openCopy(2)
     await t.album().confirmCopy({ id: 3 })
     expect(t.ops('allCopySave')).toEqual([{ uid: 8, dy_authority: 3 }])
+    expect(t.toasts.at(-1)).toBe('转存成功')
+    t.wrapper.unmount()
+  })
+
+  it('copying all when everything was copied before says so', async () => {
+    const t = mountAlbum({ replies: { allCopySave: { c: 0, d: '没有可转存的动态', q: { copied: 0 } } } })
+    await t.open()
+    t.album().openCopy(2)
+    await t.album().confirmCopy({ id: '2' })
+    expect(t.toasts).toEqual(['没有可转存的动态'])
     t.wrapper.unmount()
   })
 

@@ -1,4 +1,4 @@
-import type { UserPageQuery } from '@folivane/api'
+import { isRecord, type UserPageQuery } from '@folivane/api'
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiReply, Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
@@ -310,7 +310,9 @@ export function useAlbum(deps: AlbumDeps): Album {
           : deps.xhr.allCopySave({ uid: uid.value, dy_authority: authority }),
       )
       if (reply.c !== 0) return
-      deps.util.mToast('转存成功')
+      // Everything was copied before: the server says so instead.
+      const nothing = isRecord(reply.q) && reply.q.copied === 0 && !!reply.d
+      deps.util.mToast(nothing ? reply.d! : '转存成功')
       for (const post of paging.list.value) post.checked = false
       isCheckALL.value = false
       setSelecting(false)
