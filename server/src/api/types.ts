@@ -5,6 +5,8 @@ import type { AlbumRepository } from '../album/repository'
 import type { FriendRepository } from '../friends/repository'
 import type { LookupRepository } from '../lookups/repository'
 import type { PostRepository } from '../posts/repository'
+import type { ListRepository } from '../lists/repository'
+import type { SpiderRepository } from '../spider/repository'
 import type { ReleaseRepository } from '../releases/repository'
 import type { SessionRepository, SessionRow } from '../sessions/repository'
 import type { Settings } from '../settings'
@@ -32,6 +34,8 @@ export interface Services {
   posts: PostRepository
   /** One user's album as a viewer sees it. */
   album: AlbumRepository
+  lists: ListRepository
+  spiders: SpiderRepository
   uploads: UploadRepository
   releases: ReleaseRepository
   /** SMS codes and the stand-in outbox. */

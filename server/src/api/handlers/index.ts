@@ -1,5 +1,7 @@
 import type { HandlerGroup } from '../types'
 import { albumHandlers } from './album'
+import { albumListHandlers } from './album-lists'
+import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
@@ -22,4 +24,6 @@ export const allHandlers: HandlerGroup[] = [
   circleHandlers,
   tagHandlers,
   albumHandlers,
+  albumListHandlers,
+  spiderHandlers,
 ]
