@@ -139,7 +139,7 @@ export function createAlbumRepository(db: Db) {
   const images = statement(db, (a: { ids: number[] }) =>
     db.selectFrom('post_images').select(['post_id', 'object_key']).where(inList(db, 'post_id', a.ids)).orderBy('post_id').orderBy('position'),
   )
-  // One probe per tag or category, each through (uid, tag_id) or (uid, type_id): the lists cost what the tags and categories number.
+  // One probe per tag or category, through posts_uid_tag or posts_album_type: the lists cost what the tags and categories number.
   const tagsUsed = statement(db, (a: Viewing) =>
     sql<{ id: number; name: string }>`SELECT t.id, t.name FROM photo_tags t
       WHERE (t.uid = 0 OR t.uid = ${a.owner})
