@@ -91,7 +91,9 @@ test('the album tab search input opens the search page; button 1 waits for the u
   await expect(page).toHaveURL(/photo-search\?type=1$/)
 })
 
-test('looks right: album tab, a pushed page over it, and back', async ({ page, openApp }, info) => {
+test('looks right: album tab, a pushed page over it, and back', async ({ page, openApp, signedInAs }, info) => {
+  // A user's album asks the server for the user's own view, so it needs a signed-in session.
+  await signedInAs(2)
   await openApp()
   await expect(topPage(page).getByText('最新动态')).toBeVisible()
   await page.screenshot({ path: info.outputPath('album-tab.png') })

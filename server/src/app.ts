@@ -8,6 +8,7 @@ import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
 import { createAccountRepository } from './accounts/repository'
+import { createAlbumRepository } from './album/repository'
 import { createFriendRepository } from './friends/repository'
 import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
@@ -93,6 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     interactions: createInteractionRepository(db),
     cards: createCardRepository(db),
     imports: createImportRepository(db),
+    album: createAlbumRepository(db),
     lists: createListRepository(db),
     spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { OperationPath, QueryAt, ReplyAt, RequestEnvelope } from '@folivane/api'
 import type { AccountRepository } from '../accounts/repository'
+import type { AlbumRepository } from '../album/repository'
 import type { FriendRepository } from '../friends/repository'
 import type { LookupRepository } from '../lookups/repository'
 import type { PostRepository } from '../posts/repository'
@@ -42,6 +43,8 @@ export interface Services {
   cards: CardRepository
   /** The contact import's quota and handed-out numbers. */
   imports: ImportRepository
+  /** One user's album as a viewer sees it. */
+  album: AlbumRepository
   lists: ListRepository
   spiders: SpiderRepository
   uploads: UploadRepository

@@ -1,5 +1,6 @@
 import { syncIdSequences, type Db } from './database'
 import { seedAccounts } from './seed-accounts'
+import { seedAlbum } from './seed-album'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
 import { seedGreetings } from './seed-square'
@@ -49,6 +50,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
       await seedPosts(trx, now)
       await seedGreetings(trx)
       await seedDetail(trx, now)
+      await seedAlbum(trx, now)
       return true
     })
     .catch(async (err: unknown) => {

@@ -1,5 +1,6 @@
 import type { HandlerGroup } from '../types'
 import { squareHandlers } from './square'
+import { albumHandlers } from './album'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
@@ -28,6 +29,7 @@ export const allHandlers: HandlerGroup[] = [
   squareHandlers,
   detailHandlers,
   importHandlers,
+  albumHandlers,
   albumListHandlers,
   spiderHandlers,
 ]
