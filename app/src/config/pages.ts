@@ -20,6 +20,7 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+  'pages/multitude/morning-list/morning-list': () => import('../pages/multitude/morning-list/morning-list.vue'),
   'pages/multitude/multitude-list/multitude-list': () => import('../pages/multitude/multitude-list/multitude-list.vue'),
   'pages/multitude/multitude-screen/multitude-screen': () => import('../pages/multitude/multitude-screen/multitude-screen.vue'),
   'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
