@@ -52,7 +52,6 @@ describe('route table', () => {
 })
 
 describe('every page', () => {
-  // The first load of a large page (the editor) compiles its whole module graph: a busy machine needs the room.
   it.each(routeTable.map((r) => [r.path, r]))('%s loads and opens on the stack', async (path, row) => {
     const finished = path in pageComponents
     expect(pageLoader(path)).toBeTypeOf('function')
@@ -71,6 +70,7 @@ describe('every page', () => {
     expect(top.find('[data-testid="title-bar"]').exists()).toBe(row.bar !== 'none')
     stack.stop()
     wrapper.unmount()
+    // Each page is compiled on its first import; on a busy machine that takes seconds.
   }, 30_000)
 
   it('has a way out of a pushed page that has no back arrow', async () => {

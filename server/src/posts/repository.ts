@@ -4,6 +4,7 @@ import { engineOf } from '../db/engine'
 import type { Database } from '../db/schema'
 import { createPageBoundaries } from '../db/pages'
 import { inList, statement } from '../db/statement'
+import { createSearchIndex } from '../search/index-terms'
 import { startOfDay } from './time-text'
 
 /** What the author writes into a post. */
@@ -94,7 +95,7 @@ export interface BrimvexPostRow {
 /** Post images may be addresses of other web sites, kept as given. */
 export const isWebAddress = (key: string) => /^https?:\/\//i.test(key)
 
-const COLUMNS = [
+export const POST_COLUMNS = [
   'id',
   'uid',
   'contents',
@@ -126,23 +127,31 @@ const COLUMNS = [
   'owner_shared_at',
 ] as const
 
-const columnList = (alias: string) => sql.raw(COLUMNS.map((c) => `${alias}.${c}`).join(', '))
+const COLUMNS = POST_COLUMNS
+
+/** The post columns of one table alias, for raw queries. */
+export const postColumnList = (alias: string) => sql.raw(COLUMNS.map((c) => `${alias}.${c}`).join(', '))
+const columnList = postColumnList
 
 /**
  * The columns of a `PostView` of the posts row `p`, read in the statement
- * that finds the rows; `viewOf` joins what they need.
+ * that finds the rows (a list shows them all); `postViewJoins` goes after the
+ * clause that brings in `p`. Its aliases start with "pv_".
  */
-const viewColumns = (viewer: number) => sql`${columnList('p')}, u.username AS owner_name, u.user_img AS owner_img,
-  c.name AS category_name, t.name AS tag_name,
-  (SELECT MAX(l.created_at) FROM share_log l WHERE l.uid = ${viewer} AND l.post_id = p.id AND l.kind = 2) AS viewer_copied_at`
-const viewJoins = sql`LEFT JOIN users u ON u.id = p.uid
-  LEFT JOIN photo_types c ON c.id = p.type_id AND p.type_id <> 0
-  LEFT JOIN photo_tags t ON t.id = p.tag_id AND p.tag_id <> 0`
+export const postViewColumns = (viewer: number) => sql`${columnList('p')}, pv_u.username AS owner_name, pv_u.user_img AS owner_img,
+  pv_c.name AS category_name, pv_t.name AS tag_name,
+  (SELECT MAX(pv_l.created_at) FROM share_log pv_l WHERE pv_l.uid = ${viewer} AND pv_l.post_id = p.id AND pv_l.kind = 2) AS viewer_copied_at`
+export const postViewJoins = sql`LEFT JOIN users pv_u ON pv_u.id = p.uid
+  LEFT JOIN photo_types pv_c ON pv_c.id = p.type_id AND p.type_id <> 0
+  LEFT JOIN photo_tags pv_t ON pv_t.id = p.tag_id AND p.tag_id <> 0`
+const viewColumns = postViewColumns
+const viewJoins = postViewJoins
 
 type Counter = 'like_count' | 'comment_count' | 'share_count' | 'copy_count'
 
 export function createPostRepository(db: Db) {
   const pages = createPageBoundaries(db)
+  const searchIndex = createSearchIndex(db)
 
   const byId = statement(db, (a: { id: number }) => db.selectFrom('posts').select(COLUMNS).where('id', '=', a.id))
   const followRow = statement(db, (a: { follower: number; followee: number }) =>
@@ -419,6 +428,7 @@ export function createPostRepository(db: Db) {
     )
     const id = row!.id
     await writeObjects(trx, id, uid, draft, now)
+    await searchIndex.reindex(trx, id)
     return id
   }
 
@@ -490,7 +500,10 @@ export function createPostRepository(db: Db) {
           { ...contentOf(draft), id, now, publish_at: draft.publish_at !== null && draft.publish_at > now ? draft.publish_at : null },
           trx,
         )
-        if (row) await writeObjects(trx, id, row.uid, draft, now)
+        if (row) {
+          await writeObjects(trx, id, row.uid, draft, now)
+          await searchIndex.reindex(trx, id)
+        }
       })
     },
 
