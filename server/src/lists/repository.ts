@@ -8,6 +8,8 @@ import { queryTerms, type SearchField } from '../search/terms'
 
 /** Hits counted at most; the page says "共搜索到1000条" beyond that rather than counting a whole site. */
 export const MAX_SEARCH_HITS = 1000
+/** Postings counted per term when choosing which term leads a search. */
+const PROBE_CAP = 500
 /** Most index terms one search checks; the rest of the keyword is confirmed on the row. */
 const MAX_CHECKED_TERMS = 4
 
@@ -98,6 +100,10 @@ export function createListRepository(db: Db) {
       WHERE p.uid = ${a.viewer} AND p.tag_id = ${a.tag} AND (p.publish_at, p.id) < (${a.k1}, ${a.k2})
       ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit}`,
   )
+  // How many posts carry a term, counted no further than the probe's cap: enough to tell a rare term from a common one.
+  const postings = statement(db, (a: { field: number; term: string; cap: number }) =>
+    sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM post_terms WHERE field = ${a.field} AND term = ${a.term} LIMIT ${a.cap}) x`,
+  )
   const hotWords = statement(db, () => db.selectFrom('hot_words').select('word').orderBy('sort').orderBy('id').limit(20))
 
   return {
@@ -107,8 +113,12 @@ export function createListRepository(db: Db) {
     async search(request: SearchRequest): Promise<{ rows: PostView[]; count: number }> {
       const terms = queryTerms(request.keywords)
       if (terms.length === 0) return { rows: [], count: 0 }
-      const [term, ...rest] = terms
-      const others = rest.slice(0, MAX_CHECKED_TERMS - 1)
+      // The rarest term leads: its postings are the fewest rows to walk (the pair where two common words meet, say).
+      const counts = await Promise.all(terms.map(async (t) => Number((await postings.first({ field: request.field, term: t, cap: PROBE_CAP }))?.n ?? 0)))
+      const lead = counts.indexOf(Math.min(...counts))
+      if (counts[lead] === 0) return { rows: [], count: 0 }
+      const term = terms[lead]!
+      const others = terms.filter((_t, i) => i !== lead).slice(0, MAX_CHECKED_TERMS - 1)
       const s = searchStatements(request.scope, request.field)
       const base = { viewer: request.viewer, now: request.now, term: term!, field: request.field, others, n: others.length, pattern: likePattern(request.keywords) }
       const digest = crypto.createHash('sha1').update(`${request.field}:${request.keywords}`).digest('base64url').slice(0, 16)
