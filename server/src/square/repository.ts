@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { createPageBoundaries } from '../db/pages'
 import { statement } from '../db/statement'
-import { POST_COLUMNS, type BrimvexPostRow, type PostRow } from '../posts/repository'
+import { postViewColumns, postViewJoins, type BrimvexPostRow, type PostView } from '../posts/repository'
 
 export type SquareSort = 0 | 1 | 2 | 3
 
@@ -22,9 +22,10 @@ export interface SquareRequest {
 }
 
 /** One entry of the square: an album post or, among the newest, a Brimvex circle post. */
-export type SquareRow = { kind: 'post'; post: PostRow } | { kind: 'circle'; circle: BrimvexPostRow & { image_keys: string[] } }
+export type SquareRow = { kind: 'post'; post: PostView } | { kind: 'circle'; circle: BrimvexPostRow & { image_keys: string[] } }
 
 interface Args {
+  viewer: number
   time: number
   type: number
   k1: number
@@ -40,16 +41,13 @@ interface Args {
 export function createSquareRepository(db: Db) {
   const pages = createPageBoundaries(db)
   const ordered = (column: (typeof sortColumn)[SquareSort], filtered: boolean) =>
-    statement(db, (a: Args) => {
-      let q = db
-        .selectFrom('posts')
-        .select(POST_COLUMNS)
-        .where('visiable', '=', 3)
-        .where('publish_at', '<=', a.time)
-        .where(sql<boolean>`(${sql.ref(column)}, id) < (${a.k1}, ${a.k2})`)
-      if (filtered) q = q.where('type_id', '=', a.type)
-      return q.orderBy(column, 'desc').orderBy('id', 'desc').limit(a.limit)
-    })
+    statement(
+      db,
+      (a: Args) => sql<PostView>`SELECT ${postViewColumns(a.viewer)} FROM posts p ${postViewJoins}
+        WHERE p.visiable = 3 AND p.publish_at <= ${a.time} ${filtered ? sql`AND p.type_id = ${a.type}` : sql``}
+          AND (${sql.ref(`p.${column}`)}, p.id) < (${a.k1}, ${a.k2})
+        ORDER BY ${sql.ref(`p.${column}`)} DESC, p.id DESC LIMIT ${a.limit}`,
+    )
   const statements = new Map<string, ReturnType<typeof ordered>>()
   const postsIn = (sort: SquareSort, filtered: boolean) => {
     const key = `${sort}:${filtered}`
@@ -90,7 +88,7 @@ export function createSquareRepository(db: Db) {
           boundary,
           2,
           async ([k1, k2], limit) =>
-            (await s.all({ time: request.time, type: request.type ?? 0, k1: k1!, k2: k2!, limit })).map((post): SquareRow => ({ kind: 'post', post })),
+            (await s.all({ viewer: request.viewer, time: request.time, type: request.type ?? 0, k1: k1!, k2: k2!, limit })).map((post): SquareRow => ({ kind: 'post', post })),
           (row) => (row.kind === 'post' ? [row.post[sortColumn[request.sort]], row.post.id] : [0, 0]),
         )
       }
@@ -98,7 +96,7 @@ export function createSquareRepository(db: Db) {
         // Each source is read from its own index just past the key, then merged. Past [t, kind, id]:
         // an album post (kind 1) at t only when the key is one too and its id is lower; a circle
         // post (kind 0) at t whenever the key is an album post's, else only with a lower id.
-        const posts = await postsIn(0, false).all({ time: request.time, type: 0, k1: t!, k2: kind === 1 ? id! : 0, limit })
+        const posts = await postsIn(0, false).all({ viewer: request.viewer, time: request.time, type: 0, k1: t!, k2: kind === 1 ? id! : 0, limit })
         const circleRows = await circles.all({ time: request.time, k1: t!, k2: kind === 0 ? id! : Number.MAX_SAFE_INTEGER, limit })
         const merged: SquareRow[] = [
           ...posts.map((post): SquareRow => ({ kind: 'post', post })),

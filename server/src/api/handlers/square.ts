@@ -1,7 +1,6 @@
 import type { GreetingItem, MorningReply, SquarePost } from '@folivane/api'
 import { SQUARE_NO_CATEGORY } from '@folivane/api'
 import { presentCirclePost, presentPosts, type ViewContext } from '../../posts/present'
-import type { PostRow } from '../../posts/repository'
 import type { SquareRow, SquareSort } from '../../square/repository'
 import { noMore, ok, type HandlerGroup, type OpContext } from '../types'
 import { presentComment } from './detail'
@@ -31,7 +30,7 @@ async function squarePosts(ctx: OpContext, rows: readonly SquareRow[], now: numb
   const posts = rows.filter((r): r is Extract<SquareRow, { kind: 'post' }> => r.kind === 'post').map((r) => r.post)
   const shown = new Map((await presentPosts(ctx.services.posts, posts, view(ctx, now))).map((p) => [p.id, p]))
   const authors = new Map<number, boolean>()
-  for (const uid of new Set(posts.map((p: PostRow) => p.uid))) authors.set(uid, await cardVisible(ctx, uid))
+  for (const uid of new Set(posts.map((p) => p.uid))) authors.set(uid, await cardVisible(ctx, uid))
   return Promise.all(
     rows.map(async (row): Promise<SquarePost> => {
       if (row.kind === 'circle') {
