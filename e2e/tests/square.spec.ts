@@ -27,7 +27,9 @@ test.describe('signed in', () => {
   })
 
   test('likes and comments a square post; the import panel stands after the first post', async ({ page, openApp }) => {
-    await openApp(SQUARE)
+    // From the album tab, as a user gets there: the album header fills in who is signed in.
+    await openApp()
+    await page.getByTestId('tab-bar').getByText('广场').click()
     const square = onTop(page, SQUARE)
     const card = square.locator('.square-card[data-from="2"]').filter({ hasText: '点赞' }).filter({ hasNotText: '取消' }).first()
     await expect(card).toBeVisible()
@@ -50,7 +52,7 @@ test.describe('signed in', () => {
     await expect(square.locator('.square-card').first()).toBeVisible()
     await square.locator('.title-button[data-index="1"]').click()
     const filter = onTop(page, FILTER)
-    await filter.getByRole('button', { name: '点赞最多' }).click()
+    await filter.getByText('点赞最多', { exact: true }).click()
     await filter.locator('.square-screen__row').click()
     const picker = page.locator('.category-picker')
     await expect(picker).toBeVisible()
@@ -74,7 +76,7 @@ test.describe('signed in', () => {
     await expect(rows.first()).toBeVisible()
     await rows.first().getByRole('button', { name: '预览图片' }).click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
-    await page.locator('.van-image-preview').click()
+    await page.locator('.van-image-preview__close-icon').click()
     await expect(page.locator('.van-image-preview')).toBeHidden()
     await rows.first().getByRole('button', { name: '分享' }).click()
     const sheet = page.locator('.popup-share')
