@@ -1,3 +1,5 @@
+// First: the platform gets its configuration and page registry before anything stands on it.
+import './common/app/platform-setup'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
@@ -8,10 +10,12 @@ import { shareHelper, shareKit } from './components/share/default'
 import { providePopupServices } from './components/popup/services'
 import { $favourites, $util, $xhr } from './common/services'
 import { pageStack } from './platform/navigation'
+import { MeIcon } from './components/me-icon'
 
 async function start() {
   const app = createApp(App)
-  await installPlatform(app)
+  await installPlatform()
+  app.component('MeIcon', MeIcon)
   shareKit.install(app)
   installServices(app, services)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })

@@ -1,26 +1,7 @@
+import type { TabBarConfig, TabItem } from '../platform/navigation/route'
 import { routeTable } from './routes'
 
-export interface TabItem {
-  path: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface TabBarConfig {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  borderColor: string
-  /** Sizes in px. */
-  height: number
-  fontSize: number
-  iconWidth: number
-  spacing: number
-  list: readonly TabItem[]
-  /** The raised button between the second and third tab. */
-  midButton: { iconPath: string; iconWidth: number; height: number }
-}
+export type { TabBarConfig, TabItem }
 
 export interface AppConfig {
   appName: string

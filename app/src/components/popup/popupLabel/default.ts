@@ -1,6 +1,5 @@
 import { accountScope } from '../../../common/account/keys'
 import { $accountKeys, $common, $global, $util, $xhr } from '../../../common/services'
-import { storage } from '../../../platform'
 import { pageStack } from '../../../platform/navigation'
 import type { PopupLabelDeps } from './types'
 
