@@ -1,3 +1,5 @@
+// The platform gets the app's settings and page registry first, as in the app itself.
+import '../common/app/platform-setup'
 import { createApp, h, ref } from 'vue'
 import { createShareKit } from '../components/share/kit'
 import type { BrowserClipboard } from '../platform/clipboard'
