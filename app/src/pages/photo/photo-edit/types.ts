@@ -1,3 +1,4 @@
+import { postLimits } from '@folivane/api'
 import type { UploadEntry } from '../../../components/upimg'
 import type { PriceData, PriceKind } from '../../../components/popup/popupPrice'
 
@@ -24,7 +25,7 @@ export const KEY_STASH = 'upimg_temp'
 export const EDITOR_KEYS = [KEY_IS_UPDATE, KEY_MODE, KEY_EDIT_DATA, KEY_STASH] as const
 
 /** Most images an image-text post holds. */
-export const MAX_IMAGES = 9
+export const MAX_IMAGES = postLimits.images
 
 export interface CategoryChoice {
   id?: number | string
