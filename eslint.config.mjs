@@ -24,6 +24,12 @@ const appZones = [
     message: 'components/ may not import pages/: move what both need into components/ or common/, or hand it in as a prop.',
   },
   {
+    target: `./${app}/components`,
+    from: [`./${app}/common/services.ts`, `./${app}/common/app`],
+    message:
+      'components/ take app services by injection (the services main.ts provides: usePopupServices, useUpimgDeps, injectService), not by importing the app singletons or the wiring.',
+  },
+  {
     target: `./${app}/common`,
     from: `./${app}/pages`,
     message: 'common/ may not import pages/: page paths come from config/routes.ts (the page registry).',
