@@ -65,7 +65,7 @@ describe('routing by path', () => {
 
   it('routes every operation of the table: a built one answers with its n, any other 404 as not built', async () => {
     const built = new Set(allHandlers.flatMap((group) => Object.keys(group)))
-    const s = t.signIn(2)
+    const s = await t.signIn(2)
     for (const op of operations) {
       const res = await t.call(op.path, { n: op.n, s })
       if (built.has(op.path)) expect([op.path, res.statusCode, res.json().n]).toEqual([op.path, 200, op.n])
