@@ -31,7 +31,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       await use(server)
       await server.stop()
     },
-    { scope: 'worker' },
+    // Every worker starts its own server at once; on a loaded machine that takes a while.
+    { scope: 'worker', timeout: 90_000 },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url)
