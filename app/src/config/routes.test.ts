@@ -70,7 +70,7 @@ describe('every page', () => {
     stack.stop()
     wrapper.unmount()
     // A finished screen's first load compiles its whole module graph.
-  }, 20_000)
+  }, 60_000)
 
   it('has a way out of a pushed page that has no back arrow', async () => {
     // The placeholder standing in for a screen without a title bar (the real sign-in page keeps the back key).
