@@ -122,6 +122,19 @@ export default tseslint.config(
     },
   },
   {
+    files: [`${app}/**/*.{ts,vue}`],
+    ignores: [`${app}/config/**`, '**/*.test.ts', `${app}/**/testing/**`, `${app}/platform/navigation/test-*.ts`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/?pages\\/[a-z]/]',
+          message: 'Page paths come from PAGES in config/routes.ts (the registry checked against the route table): name the page there and use PAGES.<name>.',
+        },
+      ],
+    },
+  },
+  {
     // A page's file name is its path in the route table ("pages/photo/index/index").
     files: [`${app}/pages/**/*.vue`],
     rules: { 'vue/multi-word-component-names': 'off' },

@@ -69,7 +69,7 @@ describe('every page', () => {
     expect(top.find('[data-testid="title-bar"]').exists()).toBe(row.bar !== 'none')
     stack.stop()
     wrapper.unmount()
-    // A finished screen's first load compiles its whole module graph.
+    // Each page is compiled on its first import; on a busy machine that takes seconds.
   }, 60_000)
 
   it('has a way out of a pushed page that has no back arrow', async () => {
