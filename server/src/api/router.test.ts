@@ -1,4 +1,4 @@
-import { operations } from '@folivane/api'
+import { operations, Unchecked } from '@folivane/api'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../test/helper'
 import { allHandlers } from './handlers'
@@ -71,6 +71,13 @@ describe('routing by path', () => {
       if (built.has(op.path)) expect([op.path, res.statusCode, res.json().n]).toEqual([op.path, 200, op.n])
       else expect([op.path, res.statusCode, res.json().error]).toEqual([op.path, 404, 'not_found'])
     }
+  })
+
+  it('checks every built operation against a schema of its own, never the permissive one of the unbuilt', () => {
+    const built = allHandlers.flatMap((group) => Object.keys(group))
+    const unchecked = built.filter((path) => operations.find((op) => op.path === path)!.q === Unchecked)
+    // A built operation's row names its argument's schema (see README, "Adding an operation").
+    expect(unchecked).toEqual([])
   })
 
   it('refuses to start with a handler for a path the table does not have', async () => {
