@@ -31,7 +31,7 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       await use(server)
       await server.stop()
     },
-    // Every worker starts its own server at once; on a loaded machine that takes a while.
+    // A cold start on a busy machine may take a while; the server's own starter gives up after 60 s.
     { scope: 'worker', timeout: 90_000 },
   ],
   baseURL: async ({ server }, use) => {
