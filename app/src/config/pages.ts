@@ -20,6 +20,12 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+  'pages/contact/contact-list-index/contact-list-index': () => import('../pages/contact/contact-list-index/contact-list-index.vue'),
+  'pages/contact/contact-search/contact-search': () => import('../pages/contact/contact-search/contact-search.vue'),
+  'pages/contact/new-list/new-list': () => import('../pages/contact/new-list/new-list.vue'),
+  'pages/contact/add-search/add-search': () => import('../pages/contact/add-search/add-search.vue'),
+  'pages/contact/add-tidings/add-tidings': () => import('../pages/contact/add-tidings/add-tidings.vue'),
+  'pages/contact/contact-detail/contact-detail': () => import('../pages/contact/contact-detail/contact-detail.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {
