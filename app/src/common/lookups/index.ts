@@ -167,13 +167,14 @@ export function createCommon(deps: CommonDeps): Common {
   function getFriendsList(): Promise<Partial<FriendDirectory>> {
     const cached = storage.getJSON<unknown>('friendsList')
     if (isRecord(cached) && isRecord(cached.list)) return Promise.resolve(cached as Partial<FriendDirectory>)
+    // Callers change what they get (the contacts tab takes the service account out): each gets its own copy.
     return single('friendsList', async () => {
       const generation = globalGeneration()
       const q = await payload(() => xhr.frinendsList())
       if (!isRecord(q) || !isRecord(q.list)) return {}
       if (stillCurrent(generation)) storage.setJSON('friendsList', q)
       return q as Partial<FriendDirectory>
-    })
+    }).then((directory) => structuredClone(directory))
   }
 
   /** A record lookup kept in a field of the global record while it has fields. */

@@ -90,6 +90,17 @@ describe('cached lookups', () => {
     expect(s.transport.names()).toEqual(['frinends_list'])
   })
 
+  it('two callers sharing one directory request each get their own copy', async () => {
+    const s = setup()
+    s.transport.on('frinends_list', { c: 0, q: directory })
+    const [a, b] = await Promise.all([s.common.getFriendsList(), s.common.getFriendsList()])
+    expect(s.transport.names()).toEqual(['frinends_list'])
+    expect(a).toEqual(b)
+    expect(a).not.toBe(b)
+    delete a.list
+    expect(await s.common.getFriendsList()).toEqual(directory)
+  })
+
   it('the import quota keeps the app counters stored with it', async () => {
     const s = setup()
     s.storage.setJSON('guideTovNum', { remain_phone_num: 1, is_given: 1, num: 4, clearNum: 2 })
