@@ -1,5 +1,6 @@
 import type { Db } from './database'
 import { seedAccounts } from './seed-accounts'
+import { seedFriends } from './seed-friends'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
 
@@ -38,6 +39,7 @@ export function seedDemo(db: Db, now: number = Date.now()): boolean {
     for (const u of demoUsers) user.run({ ...u, created_at: now })
     seedSettings(db)
     seedAccounts(db, now)
+    seedFriends(db, now)
     seedPosts(db, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION)
   })()

@@ -1,5 +1,6 @@
 import type { HandlerGroup } from '../types'
 import { circleHandlers } from './circles'
+import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
@@ -20,4 +21,5 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  friendHandlers,
 ]

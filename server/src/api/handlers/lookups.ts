@@ -1,7 +1,5 @@
 import type { ImportQuotaShare, IndexConfig, PhotoTagLists, SupportContacts } from '@folivane/api'
 import { accounts } from '../../accounts/repository'
-import { buildDirectory } from '../../friends/directory'
-import { friends } from '../../friends/repository'
 import { lookups } from '../../lookups/repository'
 import { tags } from '../../tags/repository'
 import { ok, type HandlerGroup } from '../types'
@@ -21,9 +19,7 @@ const switchValue = (value: string | undefined, fallback: number) => {
  *   carrying it;
  * - replies are the bare records the screens read: the unread count is a
  *   number, the categories a list of top-level entries with `children`;
- * - friends are mutual follows, grouped "A" to "Z" then "#" with empty groups
- *   left out; the service account is one of them like anyone else, and the
- *   app pins it;
+ * - the friends directory lives with the other friend operations (handlers/friends.ts);
  * - `filter_switch` counts as 1 when it is unset or 0, as the app reads it.
  */
 export const lookupHandlers: HandlerGroup = {
@@ -48,11 +44,6 @@ export const lookupHandlers: HandlerGroup = {
   'msg/get_unread_count': {
     access: 'user',
     handle: ({ services, uid }) => ok(lookups(services.db).unreadMessages(uid)),
-  },
-
-  'friends/frinends_list': {
-    access: 'user',
-    handle: ({ services, uid }) => ok(buildDirectory(friends(services.db).friendsOf(uid))),
   },
 
   'users/customer_service': {
