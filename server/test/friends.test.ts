@@ -31,6 +31,7 @@ describe('friends/frinends_list', () => {
     const dir = reply.q as FriendDirectory
     expect(Object.keys(dir.list)).toEqual(['A', 'F', 'Q'])
     expect(dir.fri_count).toBe(3)
+    expect(dir.time).toBe(((await op(2, 'last_fri_time')).q as { time: number }).time)
     expect(dir.list.A![0]).toEqual({
       fri_id: 3,
       username: '阿宝鞋包工作室',
@@ -65,6 +66,7 @@ describe('making and ending a friendship', () => {
     expect((await op(4, 'search_user', { keywords: '13800000005' })).q).toEqual({ id: 5, source: 1 })
     expect((await op(4, 'search_user', { keywords: 'susu_beauty' })).q).toEqual({ id: 5, source: 2 })
     expect(await detail(4, 5)).toMatchObject({ validation_state: 2, attention: 1, username: '苏苏美妆', real_name: '' })
+    expect(await detail(4, 5)).toMatchObject({ fri_check: 1 })
     expect(await op(4, 'send_apply', { fri_id: 5, yz_msg: '我是青禾', add_type: 1 })).toMatchObject({ c: 0, d: '好友申请已发送' })
     expect(await detail(4, 5)).toMatchObject({ validation_state: 3 })
     expect((await op(5, 'new_fri_count')).q).toEqual({ new_friends: 1 })
@@ -157,7 +159,9 @@ describe('every id is checked against the caller', () => {
 
   it('a user who asks for a verification text gets none without one', async () => {
     const { op, sql } = await fresh()
-    sql('UPDATE users SET fri_check = 1 WHERE id = 5')
+    expect((await op(3, 'send_apply', { fri_id: 4 })).c).toBe(0)
+    sql('UPDATE users SET fri_check = 1 WHERE id = 4')
+    expect(await op(5, 'send_apply', { fri_id: 4 })).toMatchObject({ c: 2, d: '对方需要验证，请填写验证内容' })
     expect(await op(4, 'send_apply', { fri_id: 5, yz_msg: ' ' })).toMatchObject({ c: 2, d: '对方需要验证，请填写验证内容' })
     expect((await op(4, 'send_apply', { fri_id: 5, yz_msg: '你好' })).c).toBe(0)
   })

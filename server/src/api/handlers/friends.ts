@@ -105,7 +105,8 @@ export const friendHandlers: HandlerGroup = {
     handle(ctx) {
       const r = repo(ctx)
       r.ensureService(ctx.uid, Date.now())
-      return ok(buildDirectory(r.directory(ctx.uid)))
+      // Read together, so a phone that keeps the time sees any later change through "last_fri_time".
+      return ok(r.transaction(() => ({ ...buildDirectory(r.directory(ctx.uid)), time: r.changedAt(ctx.uid) })))
     },
   },
 
@@ -225,8 +226,6 @@ export const friendHandlers: HandlerGroup = {
       if ([...message].length > MAX_VERIFY_CHARS) return refuse(`验证内容不能超过${MAX_VERIFY_CHARS}个字`)
       const addType = q.add_type === undefined || q.add_type === '' ? 0 : intField(q.add_type)
       if (addType === null || addType < 0 || addType > MAX_ADD_TYPE) return refuse('添加方式有误')
-      // The receiver's own setting decides whether a request needs a verification text.
-      if (user.fri_check === 1 && message === '') return refuse('对方需要验证，请填写验证内容')
       const r = repo(ctx)
       const now = Date.now()
       return r.transaction(() => {
@@ -236,6 +235,8 @@ export const friendHandlers: HandlerGroup = {
           accept(r, user.id, ctx.uid, true, now)
           return ok('', '你们已成为好友')
         }
+        // The receiver's own setting decides whether a request needs a verification text.
+        if (user.fri_check === 1 && message === '') return refuse('对方需要验证，请填写验证内容')
         r.sendRequest(ctx.uid, user.id, message, addType, now)
         return ok('', '好友申请已发送')
       })
