@@ -88,3 +88,24 @@ export interface DirectoryTime {
   /** Milliseconds since the epoch of the caller's last directory change; 0 when never. */
   time: number
 }
+
+/** A friend tag with its members ("friends_tag_list"). */
+export interface FriendTagFull {
+  id: number
+  name: string
+  fri_count: number
+  /** The members: their user id and the name the caller sees. */
+  fri_info: { id: number; username: string }[]
+}
+
+/** A friend tag in short ("friends_tag_list_simple", a detail's `tags`). */
+export interface FriendTagShort {
+  id: number
+  name: string
+}
+
+/** Reply of "get_tag_bz": the caller's remark for a friend and the friend's tags. */
+export interface FriendRemark {
+  bz: string
+  tags: FriendTagShort[]
+}

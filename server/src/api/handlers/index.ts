@@ -1,5 +1,6 @@
 import type { HandlerGroup } from '../types'
 import { circleHandlers } from './circles'
+import { friendTagHandlers } from './friend-tags'
 import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
@@ -22,4 +23,5 @@ export const allHandlers: HandlerGroup[] = [
   circleHandlers,
   tagHandlers,
   friendHandlers,
+  friendTagHandlers,
 ]
