@@ -2,32 +2,29 @@ import type { DirectoryTime, FoundUser, FriendDetail, FriendPermission, FriendRe
 import { buildDirectory, shownName } from '../../friends/directory'
 import { friends, SERVICE_ACCOUNT_ID, type FriendRepository, type PersonRow } from '../../friends/repository'
 import { startOfDay } from '../../posts/time-text'
-import { argRecord as record, boundedInt, intField, isMobile, positiveId, refuse, textField } from '../fields'
+import { isMobile } from '@folivane/api'
+import { refuse } from '../fields'
 import { noMore, ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
 
 /** A waiting request this old reads as expired and can no longer be accepted. */
 export const REQUEST_TTL_MS = 30 * 24 * 3600 * 1000
-/** Longest verification text. */
-export const MAX_VERIFY_CHARS = 50
 /** Album images shown on a user's detail. */
 const DETAIL_IMAGES = 4
-/** `add_type` values a request may carry (0: none given). */
-const MAX_ADD_TYPE = 9
+/** Largest page of friend requests. */
+const MAX_REQUEST_PAGE = 50
 
 const repo = (ctx: OpContext) => friends(ctx.services.db)
 
-/** Another live user named by a field of `q`, or the refusal. */
-function otherUser(ctx: OpContext, value: unknown): { user: PersonRow } | { refusal: OpResult } {
-  const id = positiveId(value)
-  if (id === null) return { refusal: refuse('用户不存在') }
+/** Another live user named by an id of `q`, or the refusal. */
+function otherUser(ctx: OpContext, id: number): { user: PersonRow } | { refusal: OpResult<never> } {
   const user = repo(ctx).person(id)
   if (!user || user.disabled) return { refusal: refuse('用户不存在') }
   return { user }
 }
 
 /** A friend of the caller named by `fri_id`, or the refusal. */
-function ownFriend(ctx: OpContext, value: unknown): { user: PersonRow } | { refusal: OpResult } {
-  const found = otherUser(ctx, value)
+function ownFriend(ctx: OpContext, id: number): { user: PersonRow } | { refusal: OpResult<never> } {
+  const found = otherUser(ctx, id)
   if ('refusal' in found) return found
   if (!repo(ctx).friendship(ctx.uid, found.user.id)) return { refusal: refuse('对方不是你的好友') }
   return found
@@ -48,7 +45,7 @@ function waitingRequest(r: FriendRepository, from: number, to: number, now: numb
  * Turns the caller's follow of a user's album over; the service account can
  * only be followed, and a friend who withdrew the permission cannot be.
  */
-function toggleFollow(ctx: OpContext, target: PersonRow, now: number): OpResult {
+function toggleFollow(ctx: OpContext, target: PersonRow, now: number): OpResult<0 | 1> {
   const r = repo(ctx)
   return r.transaction(() => {
     const isFriend = r.friendship(ctx.uid, target.id) !== undefined
@@ -56,12 +53,12 @@ function toggleFollow(ctx: OpContext, target: PersonRow, now: number): OpResult 
       if (target.id === SERVICE_ACCOUNT_ID) return refuse(`您不能取消关注${target.username}哦~`)
       r.unfollow(ctx.uid, target.id)
       if (isFriend) r.touch([ctx.uid], now)
-      return ok(0, '已取消关注')
+      return ok(0 as const, '已取消关注')
     }
     if (r.friendship(target.id, ctx.uid)?.may_follow === 0) return refuse('对方不允许你关注Ta的相册')
     r.follow(ctx.uid, target.id, now)
     if (isFriend) r.touch([ctx.uid], now)
-    return ok(1, '关注成功')
+    return ok(1 as const, '关注成功')
   })
 }
 
@@ -129,9 +126,8 @@ export const friendHandlers: HandlerGroup = {
   'friends/new_friends': {
     access: 'user',
     handle(ctx) {
-      const q = record(ctx.envelope.q)
-      const page = boundedInt(q.page, 1, 1, 10_000)
-      const count = boundedInt(q.count, 10, 1, 50)
+      const page = ctx.q.page ?? 1
+      const count = Math.min(ctx.q.count ?? 10, MAX_REQUEST_PAGE)
       const now = Date.now()
       const rows = repo(ctx).inbox(ctx.uid, count, (page - 1) * count)
       if (rows.length === 0) return noMore()
@@ -151,9 +147,8 @@ export const friendHandlers: HandlerGroup = {
   'friends/del_fri_apply_msg': {
     access: 'user',
     handle(ctx) {
-      const id = positiveId(record(ctx.envelope.q).id)
       const r = repo(ctx)
-      const request = id === null ? undefined : r.requestById(id)
+      const request = r.requestById(ctx.q.id)
       if (!request || request.to_id !== ctx.uid || request.hidden) return refuse('申请不存在')
       r.hideRequest(request.id)
       return ok('', '删除成功')
@@ -163,7 +158,7 @@ export const friendHandlers: HandlerGroup = {
   'friends/check_details': {
     access: 'user',
     handle(ctx) {
-      const found = otherUser(ctx, record(ctx.envelope.q).fri_id)
+      const found = otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       const { user } = found
       const r = repo(ctx)
@@ -200,9 +195,7 @@ export const friendHandlers: HandlerGroup = {
   'friends/search_user': {
     access: 'user',
     handle(ctx) {
-      const keywords = textField(record(ctx.envelope.q).keywords)
-      if (keywords === '') return refuse('搜索条件不能为空')
-      if (keywords.length > 50) return refuse('没有查询到相关用户')
+      const { keywords } = ctx.q
       const r = repo(ctx)
       const byPhone = isMobile(keywords) ? r.findByPhone(keywords) : undefined
       const id = byPhone ?? r.findByWxId(keywords)
@@ -215,17 +208,12 @@ export const friendHandlers: HandlerGroup = {
   'friends/send_apply': {
     access: 'user',
     handle(ctx) {
-      const q = record(ctx.envelope.q)
-      if (positiveId(q.fri_id) === ctx.uid) return refuse('不能添加自己为好友')
-      const found = otherUser(ctx, q.fri_id)
+      if (ctx.q.fri_id === ctx.uid) return refuse('不能添加自己为好友')
+      const found = otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       const { user } = found
-      const message = typeof q.yz_msg === 'string' ? q.yz_msg.trim() : ''
-      // eslint-disable-next-line no-control-regex
-      if (/[\u0000-\u001f\u007f]/.test(message)) return refuse('验证内容含有无效字符')
-      if ([...message].length > MAX_VERIFY_CHARS) return refuse(`验证内容不能超过${MAX_VERIFY_CHARS}个字`)
-      const addType = q.add_type === undefined || q.add_type === '' ? 0 : intField(q.add_type)
-      if (addType === null || addType < 0 || addType > MAX_ADD_TYPE) return refuse('添加方式有误')
+      const message = ctx.q.yz_msg ?? ''
+      const addType = ctx.q.add_type ?? 0
       const r = repo(ctx)
       const now = Date.now()
       return r.transaction(() => {
@@ -246,11 +234,9 @@ export const friendHandlers: HandlerGroup = {
   'friends/pass_apply': {
     access: 'user',
     handle(ctx) {
-      const q = record(ctx.envelope.q)
-      const found = otherUser(ctx, q.id)
+      const found = otherUser(ctx, ctx.q.id)
       if ('refusal' in found) return found.refusal
-      const attention = intField(q.attention) ?? 0
-      if (attention !== 0 && attention !== 1) return refuse('参数有误')
+      const attention = ctx.q.attention ?? 0
       const r = repo(ctx)
       const now = Date.now()
       return r.transaction(() => {
@@ -264,7 +250,7 @@ export const friendHandlers: HandlerGroup = {
   'friends/refuse_apply': {
     access: 'user',
     handle(ctx) {
-      const found = otherUser(ctx, record(ctx.envelope.q).fri_id)
+      const found = otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       const r = repo(ctx)
       const request = waitingRequest(r, found.user.id, ctx.uid, Date.now())
@@ -277,9 +263,8 @@ export const friendHandlers: HandlerGroup = {
   'friends/do_del_friends': {
     access: 'user',
     handle(ctx) {
-      const q = record(ctx.envelope.q)
-      if (positiveId(q.fri_id) === SERVICE_ACCOUNT_ID) return refuse('不能删除客服好友')
-      const found = ownFriend(ctx, q.fri_id)
+      if (ctx.q.fri_id === SERVICE_ACCOUNT_ID) return refuse('不能删除客服好友')
+      const found = ownFriend(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       const r = repo(ctx)
       r.transaction(() => {
@@ -293,9 +278,8 @@ export const friendHandlers: HandlerGroup = {
   'friends/do_attention': {
     access: 'user',
     handle(ctx) {
-      const q = record(ctx.envelope.q)
-      if (positiveId(q.fri_id) === ctx.uid) return refuse('不能关注自己')
-      const found = otherUser(ctx, q.fri_id)
+      if (ctx.q.fri_id === ctx.uid) return refuse('不能关注自己')
+      const found = otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       return toggleFollow(ctx, found.user, Date.now())
     },
@@ -304,7 +288,7 @@ export const friendHandlers: HandlerGroup = {
   'friends/fri_permission': {
     access: 'user',
     handle(ctx) {
-      const found = ownFriend(ctx, record(ctx.envelope.q).fri_id)
+      const found = ownFriend(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       const permission: FriendPermission = { is_fri_see: repo(ctx).friendship(ctx.uid, found.user.id)!.may_follow ? 1 : 0 }
       return ok(permission)
@@ -314,7 +298,7 @@ export const friendHandlers: HandlerGroup = {
   'friends/do_not_allow': {
     access: 'user',
     handle(ctx) {
-      const found = ownFriend(ctx, record(ctx.envelope.q).fri_id)
+      const found = ownFriend(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       const r = repo(ctx)
       const friend = found.user.id

@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import type { FoundUser } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
 import type { Feedback } from '../../../platform/feedback/types'
@@ -42,7 +41,7 @@ export function useAddSearch(deps: AddSearchDeps) {
     load.lTap()
     let reply
     try {
-      reply = await deps.xhr.searchUser<FoundUser>({ keywords: inputData.value })
+      reply = await deps.xhr.searchUser({ keywords: inputData.value })
     } finally {
       load.lClose()
     }

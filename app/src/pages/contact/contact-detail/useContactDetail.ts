@@ -1,5 +1,4 @@
 import { computed, shallowRef } from 'vue'
-import type { FriendDetail } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
 import type { Util } from '../../../common/util'
@@ -43,7 +42,7 @@ export function useContactDetail(deps: ContactDetailDeps) {
   })
 
   async function loadDetail(id: number): Promise<boolean> {
-    const reply = await deps.xhr.checkDetails<FriendDetail>({ fri_id: id })
+    const reply = await deps.xhr.checkDetails({ fri_id: id })
     if (reply.c !== 0 || !reply.q) return false
     userDetail.value = reply.q
     // The settings glyph follows the relation, so it shows again once a request was accepted here.
@@ -74,7 +73,7 @@ export function useContactDetail(deps: ContactDetailDeps) {
     if (load.taped || id === SERVICE_ACCOUNT_ID) return
     load.lTap()
     try {
-      const reply = await deps.xhr.doAttention<number>({ fri_id: id })
+      const reply = await deps.xhr.doAttention({ fri_id: id })
       if (reply.c === 0) {
         if (reply.d) deps.util.mToast(reply.d)
         userDetail.value = { ...userDetail.value, attention: Number(reply.q) === 1 ? 1 : 0 }

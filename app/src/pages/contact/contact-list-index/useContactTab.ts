@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import type { NewFriendCount } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { Common } from '../../../common/lookups'
 import type { Util } from '../../../common/util'
@@ -49,7 +48,7 @@ export function useContactTab(deps: ContactTabDeps) {
   async function onShow(): Promise<void> {
     const config = await deps.common.getIndexConfig()
     if (config.app_switch !== undefined) appSwitch.value = Number(config.app_switch)
-    void deps.xhr.newFriCount<NewFriendCount>().then((reply) => {
+    void deps.xhr.newFriCount().then((reply) => {
       if (reply.c === 0) newCount.value = Number(reply.q?.new_friends) || 0
     })
     const directory = await deps.common.getFriendsList()

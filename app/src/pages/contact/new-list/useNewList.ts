@@ -1,7 +1,6 @@
 import { computed } from 'vue'
 import type { FriendRequest } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
-import type { PagedReply } from '../../../common/posts/types'
 import type { Util } from '../../../common/util'
 import { usePaging } from '../../../components/paging-list/usePaging'
 
@@ -36,7 +35,7 @@ export interface NewListDeps {
 export function useNewList(deps: NewListDeps) {
   const nowTime = Math.floor((deps.now ?? Date.now)() / 1000) - THREE_DAYS_S
   const paging = usePaging<FriendRequest>({
-    fetch: ({ page, size }) => deps.xhr.newFriends<FriendRequest[]>({ page, count: size }) as Promise<PagedReply<FriendRequest>>,
+    fetch: ({ page, size }) => deps.xhr.newFriends({ page, count: size }),
   })
   // The headings follow the rows: after a delete or a reload they stand over the right ones.
   const headings = computed(() => headingIndexes(paging.list.value, nowTime))
