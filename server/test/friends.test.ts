@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FriendDetail, FriendDirectory, FriendRequest } from '@folivane/api'
+import { friends } from '../src/friends/repository'
 import { build, type TestApp } from './helper'
 
 // Each test builds its own demo world, which takes a while on a busy machine.
@@ -52,6 +53,15 @@ describe('friends/frinends_list', () => {
     expect(await ids(2)).toEqual({ F: [1], Z: [3], '#': [4] })
     sql('UPDATE users SET disabled = 1 WHERE id = 3')
     expect(await ids(2)).toEqual({ F: [1], '#': [4] })
+  })
+
+  it("a friend's new name marks the directories that show it as changed, and only those", async () => {
+    const { op } = await fresh()
+    const time = async (uid: number) => ((await op(uid, 'last_fri_time')).q as { time: number }).time
+    const [two, five] = [await time(2), await time(5)]
+    friends(t.services.db).touchFriendsOf(4, Date.now() + 10)
+    expect(await time(2)).toBeGreaterThan(two)
+    expect(await time(5)).toBe(five)
   })
 
   it('makes the service account the friend of a user who has none yet', async () => {

@@ -68,6 +68,9 @@ function createFriendRepository(db: Db) {
   const byPhone = db.prepare('SELECT id FROM users WHERE phone = ? AND disabled = 0').pluck()
   const byWxId = db.prepare("SELECT id FROM users WHERE wx_id = ? AND wx_id <> '' AND disabled = 0 ORDER BY id LIMIT 1").pluck()
   const touch = db.prepare('UPDATE users SET fri_changed_at = ? WHERE id = ?')
+  const touchFriendsOf = db.prepare(
+    'UPDATE users SET fri_changed_at = ? WHERE id IN (SELECT owner_id FROM friendships WHERE friend_id = ?)',
+  )
   const changedAt = db.prepare('SELECT fri_changed_at FROM users WHERE id = ?').pluck()
   const request = db.prepare('SELECT * FROM friend_requests WHERE from_id = ? AND to_id = ?')
   const requestById = db.prepare('SELECT * FROM friend_requests WHERE id = ?')
@@ -123,6 +126,8 @@ function createFriendRepository(db: Db) {
     touch(uids: readonly number[], now: number): void {
       for (const uid of uids) touch.run(now, uid)
     },
+    /** Marks the directories that show this user as changed (after a new name or avatar). */
+    touchFriendsOf: (uid: number, now: number) => void touchFriendsOf.run(now, uid),
     changedAt: (uid: number) => Number(changedAt.get(uid) ?? 0),
 
     /** Both rows of a friendship. */
