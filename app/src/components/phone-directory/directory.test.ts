@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, later, triggerTouch } from '../../test/gestures'
+import { flush, later, scrollElement, triggerTouch } from '../../test/gestures'
 import { fakeRowServices } from '../list/contact-list/testing'
 import type { Friend } from '../share/types'
 import DirectoryContact from './DirectoryContact.vue'
@@ -72,6 +72,36 @@ describe('directoryContact', () => {
     expect(wrapper.find('.phone-list > .top').exists() && wrapper.find('.phone-list > .bottom').exists()).toBe(true)
   })
 
+  it('highlights the group at the top of the view while scrolling, not while a finger is on the index', async () => {
+    const env = fakeRowServices()
+    const wrapper = mount(DirectoryContact, {
+      props: { concatPhone: { A: [f(3, '阿宝')], S: [f(5, '苏苏')] } },
+      slots: { 'contact-top': '<p class="top">top</p>' },
+      global: env.global,
+    })
+    const scroller = wrapper.find('.phone-list').element as HTMLElement
+    const [a, s] = wrapper.findAll('.phone-list__group').map((g) => g.element)
+    // The entries above the groups take the first 300 pixels.
+    const at = (top: number) => () => ({ top: top - scroller.scrollTop, height: 100 }) as DOMRect
+    vi.spyOn(a, 'getBoundingClientRect').mockImplementation(at(300))
+    vi.spyOn(s, 'getBoundingClientRect').mockImplementation(at(400))
+    const active = () => wrapper.find('.phone-alphabet__item--active').text()
+    scrollElement(scroller, 100)
+    await flush()
+    expect(wrapper.find('.phone-alphabet__item--active').exists()).toBe(false)
+    scrollElement(scroller, 420)
+    await flush()
+    expect(active()).toBe('S')
+    await wrapper.findAll('.phone-alphabet__item')[0].trigger('click')
+    expect(active()).toBe('A')
+    scrollElement(scroller, 430)
+    await flush()
+    expect(active()).toBe('A')
+    scrollElement(scroller, 440)
+    await flush()
+    expect(active()).toBe('S')
+  })
+
   it('an empty map draws only the slots and an empty index', () => {
     const env = fakeRowServices()
     const wrapper = mount(DirectoryContact, { slots: { 'contact-top': '<p class="top">top</p>' }, global: env.global })
@@ -92,7 +122,7 @@ describe('directoryContact', () => {
     scroller.scrollTo = ((options: ScrollToOptions) => void scrolls.push(options.top)) as typeof scroller.scrollTo
     Object.defineProperty(scroller, 'scrollHeight', { value: 900 })
     const groups = wrapper.findAll('.phone-list__group')
-    Object.defineProperty(groups[1].element, 'offsetTop', { value: 400 })
+    vi.spyOn(groups[1].element, 'getBoundingClientRect').mockReturnValue({ top: 400, height: 60 } as DOMRect)
     const items = wrapper.findAll('.phone-alphabet__item')
     await items[1].trigger('click')
     await items[2].trigger('click')
