@@ -13,7 +13,7 @@ afterEach(async () => {
 /** User 2's friends: 1, 3 and 4. */
 async function fresh() {
   t = await build()
-  const op = async (uid: number, path: string, q: Record<string, unknown> = {}) => t.op(`friends/${path}`, { n: path, s: t.signIn(uid), q })
+  const op = async (uid: number, path: string, q: Record<string, unknown> = {}) => t.op(`friends/${path}`, { n: path, s: await t.signIn(uid), q })
   const tagsOf = async (uid: number) => ((await op(uid, 'friends_tag_list')).q as FriendTagFull[]).map((g) => [g.name, g.fri_info.map((m) => m.id)])
   return { op, tagsOf }
 }

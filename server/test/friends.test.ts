@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FriendDetail, FriendDirectory, FriendRequest } from '@folivane/api'
-import { friends } from '../src/friends/repository'
 import { build, type TestApp } from './helper'
 
 // Each test builds its own demo world, which takes a while on a busy machine.
@@ -15,16 +14,20 @@ afterEach(async () => {
 async function fresh() {
   t = await build()
   const op = async (uid: number, path: string, q: Record<string, unknown> = {}) =>
-    t.op(`friends/${path}`, { n: path, s: t.signIn(uid), q })
+    t.op(`friends/${path}`, { n: path, s: await t.signIn(uid), q })
   const ids = async (uid: number) => {
     const dir = (await op(uid, 'frinends_list')).q as FriendDirectory
     return Object.fromEntries(Object.entries(dir.list).map(([k, v]) => [k, v!.map((f) => f.fri_id)]))
   }
   const detail = async (uid: number, of: number) => (await op(uid, 'check_details', { fri_id: of })).q as FriendDetail
-  const follows = (a: number, b: number) =>
-    t.services.db.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ? AND followee_id = ?').pluck().get(a, b) === 1
-  const sql = (text: string, ...args: unknown[]) => t.services.db.prepare(text).run(...args)
-  return { op, ids, detail, follows, sql }
+  const follows = async (a: number, b: number) =>
+    (await t.db.selectFrom('follows').select('followee_id').where('follower_id', '=', a).where('followee_id', '=', b).executeTakeFirst()) !== undefined
+  const rename = (id: number, username: string) => t.db.updateTable('users').set({ username }).where('id', '=', id).execute()
+  const remark = (owner: number, friend: number, text: string) =>
+    t.db.updateTable('friendships').set({ remark: text }).where('owner_id', '=', owner).where('friend_id', '=', friend).execute()
+  const disable = (id: number) => t.db.updateTable('users').set({ disabled: 1 }).where('id', '=', id).execute()
+  const needsText = (id: number) => t.db.updateTable('users').set({ fri_check: 1 }).where('id', '=', id).execute()
+  return { op, ids, detail, follows, rename, remark, disable, needsText }
 }
 
 describe('friends/frinends_list', () => {
@@ -47,11 +50,11 @@ describe('friends/frinends_list', () => {
   })
 
   it('files digits under "#", a remark under its own letter, and leaves out a disabled friend', async () => {
-    const { ids, sql } = await fresh()
-    sql("UPDATE users SET username = '9号店' WHERE id = 4")
-    sql("UPDATE friendships SET remark = 'Zed' WHERE owner_id = 2 AND friend_id = 3")
+    const { ids, rename, remark, disable } = await fresh()
+    await rename(4, '9号店')
+    await remark(2, 3, 'Zed')
     expect(await ids(2)).toEqual({ F: [1], Z: [3], '#': [4] })
-    sql('UPDATE users SET disabled = 1 WHERE id = 3')
+    await disable(3)
     expect(await ids(2)).toEqual({ F: [1], '#': [4] })
   })
 
@@ -59,16 +62,16 @@ describe('friends/frinends_list', () => {
     const { op } = await fresh()
     const time = async (uid: number) => ((await op(uid, 'last_fri_time')).q as { time: number }).time
     const [two, five] = [await time(2), await time(5)]
-    friends(t.services.db).touchFriendsOf(4, Date.now() + 10)
+    await t.services.friends.touchFriendsOf(4, Date.now() + 10)
     expect(await time(2)).toBeGreaterThan(two)
     expect(await time(5)).toBe(five)
   })
 
   it('makes the service account the friend of a user who has none yet', async () => {
-    const { ids, follows, sql } = await fresh()
-    sql("INSERT INTO users (id, username, created_at) VALUES (9, 'tom', 0)")
+    const { ids, follows } = await fresh()
+    await t.db.insertInto('users').values({ id: 9, username: 'tom', created_at: 0 }).execute()
     expect(await ids(9)).toEqual({ F: [1] })
-    expect(follows(9, 1)).toBe(true)
+    expect(await follows(9, 1)).toBe(true)
   })
 })
 
@@ -91,7 +94,7 @@ describe('making and ending a friendship', () => {
     expect(await detail(5, 4)).toMatchObject({ validation_state: 1, add_type: 1, attention: 1 })
     expect((await ids(4)).S).toEqual([5])
     expect((await ids(5)).Q).toEqual([4])
-    expect(follows(4, 5) && follows(5, 4)).toBe(true)
+    expect((await follows(4, 5)) && (await follows(5, 4))).toBe(true)
     expect(((await op(5, 'new_friends', { page: 1, count: 10 })).q as FriendRequest[])[0].yz_state).toBe(1)
     expect((await op(5, 'new_fri_count')).q).toEqual({ new_friends: 0 })
     expect(((await op(4, 'last_fri_time')).q as { time: number }).time).toBeGreaterThan(t0)
@@ -99,7 +102,7 @@ describe('making and ending a friendship', () => {
     expect(await op(4, 'do_del_friends', { fri_id: 5 })).toMatchObject({ c: 0, d: '删除成功' })
     expect((await ids(4)).S).toBeUndefined()
     expect((await ids(5)).Q).toBeUndefined()
-    expect(follows(4, 5) || follows(5, 4)).toBe(false)
+    expect((await follows(4, 5)) || (await follows(5, 4))).toBe(false)
     expect(await detail(4, 5)).toMatchObject({ validation_state: 2 })
   })
 
@@ -107,8 +110,8 @@ describe('making and ending a friendship', () => {
     const { op, follows, detail } = await fresh()
     await op(4, 'send_apply', { fri_id: 3 })
     expect(await op(3, 'pass_apply', { id: 4, attention: 0 })).toMatchObject({ c: 0 })
-    expect(follows(4, 3)).toBe(true)
-    expect(follows(3, 4)).toBe(true) // 3 followed 4 before, one way
+    expect(await follows(4, 3)).toBe(true)
+    expect(await follows(3, 4)).toBe(true) // 3 followed 4 before, one way
     expect((await op(2, 'refuse_apply', { fri_id: 5 })).c).toBe(0)
     expect(await detail(2, 5)).toMatchObject({ validation_state: 4 })
     expect((await op(2, 'pass_apply', { id: 5, attention: 1 })).c).toBe(2)
@@ -121,8 +124,8 @@ describe('making and ending a friendship', () => {
   })
 
   it('a request older than 30 days reads as expired and can no longer be accepted', async () => {
-    const { op, sql } = await fresh()
-    sql('UPDATE friend_requests SET sent_at = ? WHERE from_id = 5', Date.now() - 31 * 24 * 3600 * 1000)
+    const { op } = await fresh()
+    await t.db.updateTable('friend_requests').set({ sent_at: Date.now() - 31 * 24 * 3600 * 1000 }).where('from_id', '=', 5).execute()
     expect(((await op(2, 'new_friends', { page: 1, count: 10 })).q as FriendRequest[])[0].yz_state).toBe(3)
     expect((await op(2, 'new_fri_count')).q).toEqual({ new_friends: 0 })
     expect((await op(2, 'pass_apply', { id: 5, attention: 0 })).c).toBe(2)
@@ -171,9 +174,9 @@ describe('every id is checked against the caller', () => {
   })
 
   it('a user who asks for a verification text gets none without one', async () => {
-    const { op, sql } = await fresh()
+    const { op, needsText } = await fresh()
     expect((await op(3, 'send_apply', { fri_id: 4 })).c).toBe(0)
-    sql('UPDATE users SET fri_check = 1 WHERE id = 4')
+    await needsText(4)
     expect(await op(5, 'send_apply', { fri_id: 4 })).toMatchObject({ c: 2, d: '对方需要验证，请填写验证内容' })
     expect(await op(4, 'send_apply', { fri_id: 5, yz_msg: ' ' })).toMatchObject({ c: 2, d: '对方需要验证，请填写验证内容' })
     expect((await op(4, 'send_apply', { fri_id: 5, yz_msg: '你好' })).c).toBe(0)
@@ -184,7 +187,7 @@ describe('follows', () => {
   it('are apart from friendship: a stranger\'s album is followed and unfollowed', async () => {
     const { op, follows, detail } = await fresh()
     expect(await op(4, 'do_attention', { fri_id: 5 })).toMatchObject({ c: 0, q: 0 })
-    expect(follows(4, 5)).toBe(false)
+    expect(await follows(4, 5)).toBe(false)
     expect(await op(4, 'do_attention', { fri_id: 5 })).toMatchObject({ c: 0, q: 1, d: '关注成功' })
     expect(await detail(4, 5)).toMatchObject({ validation_state: 2, attention: 1 })
   })
@@ -192,7 +195,7 @@ describe('follows', () => {
   it('the service account can be neither unfollowed nor deleted', async () => {
     const { op, follows, ids } = await fresh()
     expect(await op(2, 'do_attention', { fri_id: 1 })).toMatchObject({ c: 2, d: '您不能取消关注Folivane客服哦~' })
-    expect(follows(2, 1)).toBe(true)
+    expect(await follows(2, 1)).toBe(true)
     expect((await op(2, 'do_del_friends', { fri_id: 1 })).c).toBe(2)
     expect((await ids(2)).F).toEqual([1])
   })
@@ -201,7 +204,7 @@ describe('follows', () => {
     const { op, follows } = await fresh()
     expect((await op(2, 'fri_permission', { fri_id: 3 })).q).toEqual({ is_fri_see: 1 })
     expect(await op(2, 'do_not_allow', { fri_id: 3 })).toMatchObject({ c: 0, q: { is_fri_see: 0 } })
-    expect(follows(3, 2)).toBe(false)
+    expect(await follows(3, 2)).toBe(false)
     expect(await op(3, 'do_attention', { fri_id: 2 })).toMatchObject({ c: 2, d: '对方不允许你关注Ta的相册' })
     expect((await op(2, 'do_not_allow', { fri_id: 3 })).q).toEqual({ is_fri_see: 1 })
     expect((await op(3, 'do_attention', { fri_id: 2 })).q).toBe(1)
@@ -210,12 +213,12 @@ describe('follows', () => {
 
 describe('friends/check_details', () => {
   it('shows the remark with the own name beside it, the tags and visible album images', async () => {
-    const { op, detail, sql } = await fresh()
-    sql("UPDATE friendships SET remark = '阿宝' WHERE owner_id = 2 AND friend_id = 3")
-    sql("INSERT INTO friend_tags (id, uid, name, created_at) VALUES (7, 2, '供货商', 0), (8, 4, '别人的', 0)")
-    sql('INSERT INTO friend_tag_members (tag_id, friend_id) VALUES (7, 3), (8, 3)')
-    t.addPost(3, { pub_type: 2, image_keys: ['3/photo/a.png'] })
-    t.addPost(3, { pub_type: 2, image_keys: ['3/photo/secret.png'], visiable: 1 })
+    const { op, detail, remark } = await fresh()
+    await remark(2, 3, '阿宝')
+    await t.db.insertInto('friend_tags').values([{ id: 7, uid: 2, name: '供货商', created_at: 0 }, { id: 8, uid: 4, name: '别人的', created_at: 0 }]).execute()
+    await t.db.insertInto('friend_tag_members').values([{ tag_id: 7, friend_id: 3 }, { tag_id: 8, friend_id: 3 }]).execute()
+    await t.addPost(3, { pub_type: 2, image_keys: ['3/photo/a.png'] })
+    await t.addPost(3, { pub_type: 2, image_keys: ['3/photo/secret.png'], visiable: 1 })
     const d = await detail(2, 3)
     expect(d).toMatchObject({ username: '阿宝', real_name: '阿宝鞋包工作室', contact: 'abao_bags', idcard_auth: 1, tags: [{ id: 7, name: '供货商' }] })
     const names = d.img_urls.map((i) => i.url.split('/').pop())

@@ -1,22 +1,30 @@
 import type { Db } from './database'
 
-/** A demo request waiting for user 2, so the contacts tab shows a badge. */
-const requests = [{ from: 5, to: 2, yz_msg: '我是苏苏美妆，想加你为好友', add_type: 1 }]
+/** Demo friendships: every pair that follows each other (the service account with everyone). */
+const friendPairs: [number, number, number][] = [
+  [1, 2, 4],
+  [1, 3, 4],
+  [1, 4, 4],
+  [1, 5, 4],
+  [2, 3, 1],
+  [2, 4, 2],
+  [3, 5, 1],
+]
 
-/** Demo friendships: every pair that follows each other (the service account with everyone), and a waiting request; 苏苏美妆 asks for a verification text. */
-export function seedFriends(db: Db, now: number = Date.now()): void {
-  db.prepare(
-    `INSERT INTO friendships (owner_id, friend_id, add_type, created_at)
-     SELECT mine.follower_id, mine.followee_id, CASE WHEN mine.followee_id = 1 OR mine.follower_id = 1 THEN 4 ELSE 1 END, ?
-     FROM follows mine
-     JOIN follows theirs ON theirs.follower_id = mine.followee_id AND theirs.followee_id = mine.follower_id
-     WHERE mine.follower_id <> mine.followee_id
-     ON CONFLICT DO NOTHING`,
-  ).run(now)
-  const request = db.prepare(
-    `INSERT INTO friend_requests (from_id, to_id, yz_msg, add_type, state, hidden, created_at, sent_at)
-     VALUES (?, ?, ?, ?, 0, 0, ?, ?) ON CONFLICT DO NOTHING`,
-  )
-  for (const r of requests) request.run(r.from, r.to, r.yz_msg, r.add_type, now, now)
-  db.prepare('UPDATE users SET fri_check = 1 WHERE id = 5').run()
+/** Friendships of the demo accounts, a request waiting for user 2, and 苏苏美妆 asking for a verification text. */
+export async function seedFriends(db: Db, now: number = Date.now()): Promise<void> {
+  await db
+    .insertInto('friendships')
+    .values(friendPairs.flatMap(([a, b, add_type]) => [
+      { owner_id: a, friend_id: b, add_type, created_at: now },
+      { owner_id: b, friend_id: a, add_type, created_at: now },
+    ]))
+    .onConflict((oc) => oc.columns(['owner_id', 'friend_id']).doNothing())
+    .execute()
+  await db
+    .insertInto('friend_requests')
+    .values({ from_id: 5, to_id: 2, yz_msg: '我是苏苏美妆，想加你为好友', add_type: 1, state: 0, hidden: 0, created_at: now, sent_at: now })
+    .onConflict((oc) => oc.columns(['from_id', 'to_id']).doNothing())
+    .execute()
+  await db.updateTable('users').set({ fri_check: 1 }).where('id', '=', 5).execute()
 }

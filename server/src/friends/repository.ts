@@ -1,7 +1,11 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { createPageBoundaries } from '../db/pages'
+import { statement } from '../db/statement'
 
 export const SERVICE_ACCOUNT_ID = 1
+/** How the service account became everyone's friend (`add_type` "系统添加"). */
+const SYSTEM_ADD = 4
 
 /** One friend of a directory, with the owner's remark and follow. */
 export interface DirectoryRow {
@@ -49,123 +53,364 @@ export interface InboxRow extends RequestRow {
   user_img: string
 }
 
-/** Friendships, follows and friend requests of album users. */
-function createFriendRepository(db: Db) {
-  const directory = db.prepare(`SELECT u.id, u.username, u.user_img, u.photo_desc, f.remark,
-      EXISTS (SELECT 1 FROM follows w WHERE w.follower_id = f.owner_id AND w.followee_id = f.friend_id) AS attention
-    FROM friendships f JOIN users u ON u.id = f.friend_id
-    WHERE f.owner_id = ? AND u.disabled = 0`)
-  const friendship = db.prepare('SELECT * FROM friendships WHERE owner_id = ? AND friend_id = ?')
-  const insertFriendship = db.prepare(`INSERT INTO friendships (owner_id, friend_id, add_type, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT DO NOTHING`)
-  const deleteFriendship = db.prepare('DELETE FROM friendships WHERE owner_id = ? AND friend_id = ?')
-  const setMayFollow = db.prepare('UPDATE friendships SET may_follow = ? WHERE owner_id = ? AND friend_id = ?')
-  const setRemark = db.prepare('UPDATE friendships SET remark = ? WHERE owner_id = ? AND friend_id = ?')
-  const follows = db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').pluck()
-  const follow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-  const unfollow = db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
-  const person = db.prepare('SELECT id, username, user_img, wx_id, photo_desc, disabled, fri_check FROM users WHERE id = ?')
-  const byPhone = db.prepare('SELECT id FROM users WHERE phone = ? AND disabled = 0').pluck()
-  const byWxId = db.prepare("SELECT id FROM users WHERE wx_id = ? AND wx_id <> '' AND disabled = 0 ORDER BY id LIMIT 1").pluck()
-  const touch = db.prepare('UPDATE users SET fri_changed_at = ? WHERE id = ?')
-  const touchFriendsOf = db.prepare(
-    'UPDATE users SET fri_changed_at = ? WHERE id IN (SELECT owner_id FROM friendships WHERE friend_id = ?)',
-  )
-  const changedAt = db.prepare('SELECT fri_changed_at FROM users WHERE id = ?').pluck()
-  const request = db.prepare('SELECT * FROM friend_requests WHERE from_id = ? AND to_id = ?')
-  const requestById = db.prepare('SELECT * FROM friend_requests WHERE id = ?')
-  const upsertRequest = db.prepare(`INSERT INTO friend_requests (from_id, to_id, yz_msg, add_type, state, hidden, created_at, sent_at)
-    VALUES (@from, @to, @msg, @addType, 0, 0, @now, @now)
-    ON CONFLICT (from_id, to_id) DO UPDATE SET yz_msg = excluded.yz_msg, add_type = excluded.add_type, state = 0, hidden = 0,
-      sent_at = excluded.sent_at`)
-  const setState = db.prepare('UPDATE friend_requests SET state = ? WHERE id = ?')
-  const hide = db.prepare('UPDATE friend_requests SET hidden = 1 WHERE id = ?')
-  const inbox = db.prepare(`SELECT r.*, u.username, u.user_img FROM friend_requests r JOIN users u ON u.id = r.from_id
-    WHERE r.to_id = ? AND r.hidden = 0 ORDER BY r.sent_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-  const waiting = db.prepare(`SELECT COUNT(*) FROM friend_requests r JOIN users u ON u.id = r.from_id
-    WHERE r.to_id = ? AND r.hidden = 0 AND r.state = 0 AND r.sent_at >= ? AND u.disabled = 0`).pluck()
-  const tagsOn = db.prepare(`SELECT t.id, t.name FROM friend_tags t JOIN friend_tag_members m ON m.tag_id = t.id
-    WHERE t.uid = ? AND m.friend_id = ? ORDER BY t.id`)
-  const dropMemberships = db.prepare(
-    'DELETE FROM friend_tag_members WHERE friend_id = ? AND tag_id IN (SELECT id FROM friend_tags WHERE uid = ?)',
-  )
-  // What a viewer may see of an album: the owner everything, others what is published to them.
-  const visible = `p.uid = @owner AND (@viewer = @owner OR (p.publish_at <= @now AND (p.visiable = 3
-      OR (p.visiable = 2 AND EXISTS (SELECT 1 FROM follows w WHERE w.follower_id = @viewer AND w.followee_id = @owner)))))`
-  const albumCounts = db.prepare(`SELECT COUNT(*) AS total_pub,
-      COALESCE(SUM(CASE WHEN p.publish_at >= @today AND p.publish_at <= @now THEN 1 ELSE 0 END), 0) AS up_new
-    FROM posts p WHERE ${visible}`)
-  const albumImages = db.prepare(`SELECT i.object_key FROM posts p JOIN post_images i ON i.post_id = p.id
-    WHERE ${visible} ORDER BY p.publish_at DESC, p.id DESC, i.position LIMIT @limit`).pluck()
+/** What sending a request came to. */
+export type SendOutcome = 'sent' | 'befriended' | 'already_friends' | 'needs_text'
+/** What a follow toggle came to. */
+export type FollowOutcome = { ok: true; attention: 0 | 1 } | { ok: false; reason: 'service_account' | 'not_allowed' }
 
-  const repo = {
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+/** The rules of time the repository applies: a waiting request older than `ttl` counts as expired. */
+export interface RequestClock {
+  now: number
+  ttl: number
+}
 
+/** Friendships (two rows, made and deleted together), follows and friend requests of album users. */
+export function createFriendRepository(db: Db) {
+  const pages = createPageBoundaries(db)
+
+  const directory = statement(db, (a: { uid: number }) =>
+    db
+      .selectFrom('friendships as f')
+      .innerJoin('users as u', 'u.id', 'f.friend_id')
+      .select(['u.id', 'u.username', 'u.user_img', 'u.photo_desc', 'f.remark'])
+      .select((eb) =>
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('follows as w')
+                .select('w.followee_id')
+                .whereRef('w.follower_id', '=', 'f.owner_id')
+                .whereRef('w.followee_id', '=', 'f.friend_id'),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('attention'),
+      )
+      .where('f.owner_id', '=', a.uid)
+      .where('u.disabled', '=', 0),
+  )
+  const friendship = statement(db, (a: { owner: number; friend: number }) =>
+    db
+      .selectFrom('friendships')
+      .select(['owner_id', 'friend_id', 'remark', 'may_follow', 'add_type', 'created_at'])
+      .where('owner_id', '=', a.owner)
+      .where('friend_id', '=', a.friend),
+  )
+  const insertFriendship = statement(db, (a: { owner: number; friend: number; addType: number; now: number }) =>
+    db
+      .insertInto('friendships')
+      .values({ owner_id: a.owner, friend_id: a.friend, add_type: a.addType, created_at: a.now })
+      .onConflict((oc) => oc.columns(['owner_id', 'friend_id']).doNothing()),
+  )
+  const deleteFriendship = statement(db, (a: { owner: number; friend: number }) =>
+    db.deleteFrom('friendships').where('owner_id', '=', a.owner).where('friend_id', '=', a.friend),
+  )
+  const setMayFollow = statement(db, (a: { owner: number; friend: number; may: number }) =>
+    db.updateTable('friendships').set({ may_follow: a.may }).where('owner_id', '=', a.owner).where('friend_id', '=', a.friend),
+  )
+  const setRemark = statement(db, (a: { owner: number; friend: number; remark: string }) =>
+    db.updateTable('friendships').set({ remark: a.remark }).where('owner_id', '=', a.owner).where('friend_id', '=', a.friend),
+  )
+  const followRow = statement(db, (a: { follower: number; followee: number }) =>
+    db.selectFrom('follows').select('followee_id').where('follower_id', '=', a.follower).where('followee_id', '=', a.followee),
+  )
+  const follow = statement(db, (a: { follower: number; followee: number; now: number }) =>
+    db
+      .insertInto('follows')
+      .values({ follower_id: a.follower, followee_id: a.followee, created_at: a.now })
+      .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing()),
+  )
+  const unfollow = statement(db, (a: { follower: number; followee: number }) =>
+    db.deleteFrom('follows').where('follower_id', '=', a.follower).where('followee_id', '=', a.followee),
+  )
+  const person = statement(db, (a: { id: number }) =>
+    db.selectFrom('users').select(['id', 'username', 'user_img', 'wx_id', 'photo_desc', 'disabled', 'fri_check']).where('id', '=', a.id),
+  )
+  const byPhone = statement(db, (a: { phone: string }) =>
+    db.selectFrom('users').select('id').where('phone', '=', a.phone).where('disabled', '=', 0),
+  )
+  const byWxId = statement(db, (a: { wxId: string }) =>
+    db.selectFrom('users').select('id').where('wx_id', '=', a.wxId).where('wx_id', '<>', '').where('disabled', '=', 0).orderBy('id').limit(1),
+  )
+  const touch = statement(db, (a: { uid: number; now: number }) =>
+    db.updateTable('users').set({ fri_changed_at: a.now }).where('id', '=', a.uid),
+  )
+  const touchFriendsOf = statement(db, (a: { uid: number; now: number }) =>
+    db
+      .updateTable('users')
+      .set({ fri_changed_at: a.now })
+      .where('id', 'in', (eb) => eb.selectFrom('friendships').select('owner_id').where('friend_id', '=', a.uid)),
+  )
+  const changedAt = statement(db, (a: { uid: number }) => db.selectFrom('users').select('fri_changed_at').where('id', '=', a.uid))
+  const request = statement(db, (a: { from: number; to: number }) =>
+    db
+      .selectFrom('friend_requests')
+      .select(['id', 'from_id', 'to_id', 'yz_msg', 'add_type', 'state', 'hidden', 'sent_at'])
+      .where('from_id', '=', a.from)
+      .where('to_id', '=', a.to),
+  )
+  const upsertRequest = statement(db, (a: { from: number; to: number; msg: string; addType: number; now: number }) =>
+    db
+      .insertInto('friend_requests')
+      .values({ from_id: a.from, to_id: a.to, yz_msg: a.msg, add_type: a.addType, state: 0, hidden: 0, created_at: a.now, sent_at: a.now })
+      .onConflict((oc) =>
+        oc.columns(['from_id', 'to_id']).doUpdateSet((eb) => ({
+          yz_msg: eb.ref('excluded.yz_msg'),
+          add_type: eb.ref('excluded.add_type'),
+          state: 0,
+          hidden: 0,
+          sent_at: eb.ref('excluded.sent_at'),
+        })),
+      ),
+  )
+  const setState = statement(db, (a: { id: number; state: number }) =>
+    db.updateTable('friend_requests').set({ state: a.state }).where('id', '=', a.id),
+  )
+  const hide = statement(db, (a: { id: number; to: number }) =>
+    db.updateTable('friend_requests').set({ hidden: 1 }).where('id', '=', a.id).where('to_id', '=', a.to).where('hidden', '=', 0),
+  )
+  // The receiver's list, newest first, read through (to_id, hidden, sent_at, id).
+  const inbox = statement(db, (a: { to: number; k1: number; k2: number; limit: number }) =>
+    db
+      .selectFrom('friend_requests as r')
+      .innerJoin('users as u', 'u.id', 'r.from_id')
+      .select(['r.id', 'r.from_id', 'r.to_id', 'r.yz_msg', 'r.add_type', 'r.state', 'r.hidden', 'r.sent_at', 'u.username', 'u.user_img'])
+      .where('r.to_id', '=', a.to)
+      .where('r.hidden', '=', 0)
+      .where(sql<boolean>`(r.sent_at, r.id) < (${a.k1}, ${a.k2})`)
+      .orderBy('r.sent_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(a.limit),
+  )
+  const waiting = statement(db, (a: { to: number; since: number }) =>
+    db
+      .selectFrom('friend_requests as r')
+      .innerJoin('users as u', 'u.id', 'r.from_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('r.to_id', '=', a.to)
+      .where('r.hidden', '=', 0)
+      .where('r.state', '=', 0)
+      .where('r.sent_at', '>=', a.since)
+      .where('u.disabled', '=', 0),
+  )
+  const tagsOn = statement(db, (a: { owner: number; friend: number }) =>
+    db
+      .selectFrom('friend_tags as t')
+      .innerJoin('friend_tag_members as m', 'm.tag_id', 't.id')
+      .select(['t.id', 't.name'])
+      .where('t.uid', '=', a.owner)
+      .where('m.friend_id', '=', a.friend)
+      .orderBy('t.id'),
+  )
+  const dropMemberships = statement(db, (a: { owner: number; friend: number }) =>
+    db
+      .deleteFrom('friend_tag_members')
+      .where('friend_id', '=', a.friend)
+      .where('tag_id', 'in', (eb) => eb.selectFrom('friend_tags').select('id').where('uid', '=', a.owner)),
+  )
+
+  interface AlbumArgs {
+    owner: number
+    viewer: number
+    now: number
+  }
+  // What a viewer may see of an album: its owner everything, others what is published to them.
+  const visible = (a: AlbumArgs) => sql<boolean>`p.uid = ${a.owner} AND (${a.viewer} = ${a.owner} OR (p.publish_at <= ${a.now} AND (p.visiable = 3
+      OR (p.visiable = 2 AND EXISTS (SELECT 1 FROM follows w WHERE w.follower_id = ${a.viewer} AND w.followee_id = ${a.owner})))))`
+  const albumCounts = statement(db, (a: AlbumArgs & { today: number }) =>
+    db
+      .selectFrom('posts as p')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('total_pub'),
+        sql<number>`COALESCE(SUM(CASE WHEN p.publish_at >= ${a.today} AND p.publish_at <= ${a.now} THEN 1 ELSE 0 END), 0)`.as('up_new'),
+      ])
+      .where(visible(a)),
+  )
+  const albumImages = statement(db, (a: AlbumArgs & { limit: number }) =>
+    db
+      .selectFrom('posts as p')
+      .innerJoin('post_images as i', 'i.post_id', 'p.id')
+      .select('i.object_key')
+      .where(visible(a))
+      .orderBy('p.publish_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .orderBy('i.position')
+      .limit(a.limit),
+  )
+
+  type On = Db
+  const isFriend = async (owner: number, friend: number, on: On = db) => (await friendship.first({ owner, friend }, on)) !== undefined
+  const follows = async (follower: number, followee: number, on: On = db) => (await followRow.first({ follower, followee }, on)) !== undefined
+  const touchAll = async (uids: readonly number[], now: number, on: On) => {
+    for (const uid of uids) await touch.run({ uid, now }, on)
+  }
+  /** The waiting, unexpired request from `from` to `to`. */
+  const waitingRequest = async (from: number, to: number, clock: RequestClock, on: On = db) => {
+    const row = await request.first({ from, to }, on)
+    return row && row.state === 0 && row.sent_at >= clock.now - clock.ttl ? row : undefined
+  }
+
+  /** Makes two users friends from the request `from` sent to `to`; `to` follows back when asked to. */
+  async function accept(trx: On, row: RequestRow, followBack: boolean, now: number): Promise<void> {
+    const { from_id: from, to_id: to } = row
+    await setState.run({ id: row.id, state: 1 }, trx)
+    // A request the other way is answered by the same friendship.
+    const reverse = await request.first({ from: to, to: from }, trx)
+    if (reverse && reverse.state === 0) await setState.run({ id: reverse.id, state: 1 }, trx)
+    await insertFriendship.run({ owner: from, friend: to, addType: row.add_type, now }, trx)
+    await insertFriendship.run({ owner: to, friend: from, addType: row.add_type, now }, trx)
+    await follow.run({ follower: from, followee: to, now }, trx)
+    if (followBack) await follow.run({ follower: to, followee: from, now }, trx)
+    await touchAll([from, to], now, trx)
+  }
+
+  return {
     /** The service account is everyone's friend and followed by everyone; made on first need. */
-    ensureService(uid: number, now: number): void {
-      if (uid === SERVICE_ACCOUNT_ID || friendship.get(uid, SERVICE_ACCOUNT_ID)) return
-      if (!person.get(SERVICE_ACCOUNT_ID)) return
-      repo.transaction(() => {
-        insertFriendship.run(uid, SERVICE_ACCOUNT_ID, 4, now)
-        insertFriendship.run(SERVICE_ACCOUNT_ID, uid, 4, now)
-        follow.run(uid, SERVICE_ACCOUNT_ID, now)
-        touch.run(now, uid)
+    async ensureService(uid: number, now: number): Promise<void> {
+      if (uid === SERVICE_ACCOUNT_ID || (await isFriend(uid, SERVICE_ACCOUNT_ID))) return
+      if (!(await person.first({ id: SERVICE_ACCOUNT_ID }))) return
+      await db.transaction().execute(async (trx) => {
+        await insertFriendship.run({ owner: uid, friend: SERVICE_ACCOUNT_ID, addType: SYSTEM_ADD, now }, trx)
+        await insertFriendship.run({ owner: SERVICE_ACCOUNT_ID, friend: uid, addType: SYSTEM_ADD, now }, trx)
+        await follow.run({ follower: uid, followee: SERVICE_ACCOUNT_ID, now }, trx)
+        await touch.run({ uid, now }, trx)
       })
     },
 
-    directory: (uid: number) => directory.all(uid) as DirectoryRow[],
-    friendship: (owner: number, friend: number) => friendship.get(owner, friend) as FriendshipRow | undefined,
-    follows: (follower: number, followee: number) => follows.get(follower, followee) !== undefined,
-    follow: (follower: number, followee: number, now: number) => void follow.run(follower, followee, now),
-    unfollow: (follower: number, followee: number) => void unfollow.run(follower, followee),
-    person: (id: number) => person.get(id) as PersonRow | undefined,
-    findByPhone: (phone: string) => byPhone.get(phone) as number | undefined,
-    findByWxId: (wxId: string) => byWxId.get(wxId) as number | undefined,
-
-    /** Marks the directories of these users as changed. */
-    touch(uids: readonly number[], now: number): void {
-      for (const uid of uids) touch.run(now, uid)
+    /** The friends of `uid` and when that list last changed, read together. */
+    directory(uid: number): Promise<{ rows: DirectoryRow[]; time: number }> {
+      return db.transaction().execute(async (trx) => ({
+        rows: await directory.all({ uid }, trx),
+        time: (await changedAt.first({ uid }, trx))?.fri_changed_at ?? 0,
+      }))
     },
+    changedAt: async (uid: number) => (await changedAt.first({ uid }))?.fri_changed_at ?? 0,
     /** Marks the directories that show this user as changed (after a new name or avatar). */
-    touchFriendsOf: (uid: number, now: number) => void touchFriendsOf.run(now, uid),
-    changedAt: (uid: number) => Number(changedAt.get(uid) ?? 0),
+    touchFriendsOf: async (uid: number, now: number) => void (await touchFriendsOf.run({ uid, now })),
 
-    /** Both rows of a friendship. */
-    makeFriends(a: number, b: number, addType: number, now: number): void {
-      insertFriendship.run(a, b, addType, now)
-      insertFriendship.run(b, a, addType, now)
+    friendship: (owner: number, friend: number): Promise<FriendshipRow | undefined> => friendship.first({ owner, friend }),
+    follows: (follower: number, followee: number) => follows(follower, followee),
+    person: (id: number): Promise<PersonRow | undefined> => person.first({ id }),
+    findByPhone: async (phone: string) => (await byPhone.first({ phone }))?.id,
+    findByWxId: async (wxId: string) => (await byWxId.first({ wxId }))?.id,
+    tagsOn: (owner: number, friend: number): Promise<{ id: number; name: string }[]> => tagsOn.all({ owner, friend }),
+
+    request: (from: number, to: number): Promise<RequestRow | undefined> => request.first({ from, to }),
+    waitingRequest: (from: number, to: number, clock: RequestClock) => waitingRequest(from, to, clock),
+    waitingCount: async (to: number, since: number) => (await waiting.first({ to, since }))?.n ?? 0,
+
+    /** One page of the requests sent to `to`, newest first. */
+    inbox(to: number, page: number, size: number, now: number): Promise<InboxRow[]> {
+      return pages.page(
+        { uid: to, feed: 'friend_requests', time: 0, page, size, now },
+        2,
+        ([k1, k2], limit) => inbox.all({ to, k1, k2, limit }),
+        (row) => [row.sent_at, row.id],
+      )
     },
 
-    /** Both rows, the follows either way and each one's tags on the other. */
-    unfriend(a: number, b: number): void {
-      deleteFriendship.run(a, b)
-      deleteFriendship.run(b, a)
-      unfollow.run(a, b)
-      unfollow.run(b, a)
-      dropMemberships.run(b, a)
-      dropMemberships.run(a, b)
+    /** Takes a request off its receiver's list; false when it is not theirs or gone already. */
+    hideRequest: async (id: number, to: number) => (await hide.run({ id, to })) > 0,
+
+    /** Sends or renews a request; asking someone who waits on you answers their request. */
+    sendRequest(from: number, to: number, msg: string, addType: number, needsText: boolean, clock: RequestClock): Promise<SendOutcome> {
+      return db.transaction().execute(async (trx): Promise<SendOutcome> => {
+        if (await isFriend(from, to, trx)) return 'already_friends'
+        const theirs = await waitingRequest(to, from, clock, trx)
+        if (theirs) {
+          await accept(trx, theirs, true, clock.now)
+          return 'befriended'
+        }
+        if (needsText && msg === '') return 'needs_text'
+        await upsertRequest.run({ from, to, msg, addType, now: clock.now }, trx)
+        return 'sent'
+      })
     },
 
-    setMayFollow: (owner: number, friend: number, may: 0 | 1) => void setMayFollow.run(may, owner, friend),
-    setRemark: (owner: number, friend: number, remark: string) => void setRemark.run(remark, owner, friend),
-    tagsOn: (owner: number, friend: number) => tagsOn.all(owner, friend) as { id: number; name: string }[],
+    /** Accepts the waiting request `from` sent to `to`; false when there is none. */
+    acceptRequest(from: number, to: number, followBack: boolean, clock: RequestClock): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await waitingRequest(from, to, clock, trx)
+        if (!row) return false
+        await accept(trx, row, followBack, clock.now)
+        return true
+      })
+    },
 
-    request: (from: number, to: number) => request.get(from, to) as RequestRow | undefined,
-    requestById: (id: number) => requestById.get(id) as RequestRow | undefined,
-    sendRequest: (from: number, to: number, msg: string, addType: number, now: number) =>
-      void upsertRequest.run({ from, to, msg, addType, now }),
-    setRequestState: (id: number, state: 1 | 2) => void setState.run(state, id),
-    hideRequest: (id: number) => void hide.run(id),
-    inbox: (to: number, limit: number, offset: number) => inbox.all(to, limit, offset) as InboxRow[],
-    waitingCount: (to: number, since: number) => Number(waiting.get(to, since) ?? 0),
+    /** Refuses the waiting request `from` sent to `to`; false when there is none. */
+    async refuseRequest(from: number, to: number, clock: RequestClock): Promise<boolean> {
+      const row = await waitingRequest(from, to, clock)
+      if (!row) return false
+      await setState.run({ id: row.id, state: 2 })
+      return true
+    },
 
-    albumCounts: (owner: number, viewer: number, now: number, today: number) =>
-      albumCounts.get({ owner, viewer, now, today }) as { total_pub: number; up_new: number },
-    albumImages: (owner: number, viewer: number, now: number, limit: number) =>
-      albumImages.all({ owner, viewer, now, limit }) as string[],
+    /** Ends a friendship: both rows, the follows either way and each one's tags on the other. False when they were not friends. */
+    unfriend(a: number, b: number, now: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        if (!(await isFriend(a, b, trx))) return false
+        await deleteFriendship.run({ owner: a, friend: b }, trx)
+        await deleteFriendship.run({ owner: b, friend: a }, trx)
+        await unfollow.run({ follower: a, followee: b }, trx)
+        await unfollow.run({ follower: b, followee: a }, trx)
+        await dropMemberships.run({ owner: a, friend: b }, trx)
+        await dropMemberships.run({ owner: b, friend: a }, trx)
+        await touchAll([a, b], now, trx)
+        return true
+      })
+    },
+
+    /**
+     * Turns `follower`'s follow of `target`'s album over. The service account
+     * is only ever followed; a friend who withdrew the permission cannot be.
+     */
+    toggleFollow(follower: number, target: number, now: number): Promise<FollowOutcome> {
+      return db.transaction().execute(async (trx): Promise<FollowOutcome> => {
+        const friends = await isFriend(follower, target, trx)
+        if (await follows(follower, target, trx)) {
+          if (target === SERVICE_ACCOUNT_ID) return { ok: false, reason: 'service_account' }
+          await unfollow.run({ follower, followee: target }, trx)
+          if (friends) await touch.run({ uid: follower, now }, trx)
+          return { ok: true, attention: 0 }
+        }
+        if ((await friendship.first({ owner: target, friend: follower }, trx))?.may_follow === 0) return { ok: false, reason: 'not_allowed' }
+        await follow.run({ follower, followee: target, now }, trx)
+        if (friends) await touch.run({ uid: follower, now }, trx)
+        return { ok: true, attention: 1 }
+      })
+    },
+
+    /** Turns over whether `friend` may follow `owner`'s album; withdrawing ends the follow. Undefined when not friends. */
+    toggleMayFollow(owner: number, friend: number, now: number): Promise<0 | 1 | undefined> {
+      return db.transaction().execute(async (trx) => {
+        const row = await friendship.first({ owner, friend }, trx)
+        if (!row) return undefined
+        const may = row.may_follow ? 0 : 1
+        await setMayFollow.run({ owner, friend, may }, trx)
+        if (may === 0 && (await unfollow.run({ follower: friend, followee: owner }, trx)) > 0) await touch.run({ uid: friend, now }, trx)
+        return may
+      })
+    },
+
+    /** Sets the owner's remark for a friend; the owner's directory changes with it. */
+    setRemark(owner: number, friend: number, remark: string, now: number): Promise<void> {
+      return db.transaction().execute(async (trx) => {
+        await setRemark.run({ owner, friend, remark }, trx)
+        await touch.run({ uid: owner, now }, trx)
+      })
+    },
+
+    /** Counters of `owner`'s album as `viewer` may see it. */
+    albumCounts: async (owner: number, viewer: number, now: number, today: number) =>
+      (await albumCounts.first({ owner, viewer, now, today })) ?? { total_pub: 0, up_new: 0 },
+    /** The newest images of `owner`'s album that `viewer` may see. */
+    albumImages: async (owner: number, viewer: number, now: number, limit: number) =>
+      (await albumImages.all({ owner, viewer, now, limit })).map((r) => r.object_key),
   }
-  return repo
 }
 
 export type FriendRepository = ReturnType<typeof createFriendRepository>
-export const friends = perDb(createFriendRepository)

@@ -1,8 +1,7 @@
-import type { DirectoryTime, FoundUser, FriendDetail, FriendPermission, FriendRequest, NewFriendCount, RequestState, ValidationState } from '@folivane/api'
+import { isMobile, type DirectoryTime, type FoundUser, type FriendDetail, type FriendPermission, type FriendRequest, type NewFriendCount, type RequestState, type ValidationState } from '@folivane/api'
 import { buildDirectory, shownName } from '../../friends/directory'
-import { friends, SERVICE_ACCOUNT_ID, type FriendRepository, type PersonRow } from '../../friends/repository'
+import { SERVICE_ACCOUNT_ID, type FriendRepository, type PersonRow, type RequestClock } from '../../friends/repository'
 import { startOfDay } from '../../posts/time-text'
-import { isMobile } from '@folivane/api'
 import { refuse } from '../fields'
 import { noMore, ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
 
@@ -13,20 +12,20 @@ const DETAIL_IMAGES = 4
 /** Largest page of friend requests. */
 const MAX_REQUEST_PAGE = 50
 
-const repo = (ctx: OpContext) => friends(ctx.services.db)
+const clock = (): RequestClock => ({ now: Date.now(), ttl: REQUEST_TTL_MS })
 
 /** Another live user named by an id of `q`, or the refusal. */
-function otherUser(ctx: OpContext, id: number): { user: PersonRow } | { refusal: OpResult<never> } {
-  const user = repo(ctx).person(id)
+async function otherUser(ctx: OpContext, id: number): Promise<{ user: PersonRow } | { refusal: OpResult<never> }> {
+  const user = await ctx.services.friends.person(id)
   if (!user || user.disabled) return { refusal: refuse('用户不存在') }
   return { user }
 }
 
-/** A friend of the caller named by `fri_id`, or the refusal. */
-function ownFriend(ctx: OpContext, id: number): { user: PersonRow } | { refusal: OpResult<never> } {
-  const found = otherUser(ctx, id)
+/** A friend of the caller, or the refusal. */
+async function ownFriend(ctx: OpContext, id: number): Promise<{ user: PersonRow } | { refusal: OpResult<never> }> {
+  const found = await otherUser(ctx, id)
   if ('refusal' in found) return found
-  if (!repo(ctx).friendship(ctx.uid, found.user.id)) return { refusal: refuse('对方不是你的好友') }
+  if (!(await ctx.services.friends.friendship(ctx.uid, id))) return { refusal: refuse('对方不是你的好友') }
   return found
 }
 
@@ -35,52 +34,12 @@ function requestState(state: number, sentAt: number, now: number): RequestState 
   return state as RequestState
 }
 
-/** The waiting, unexpired request from `from` to `to`. */
-function waitingRequest(r: FriendRepository, from: number, to: number, now: number) {
-  const request = r.request(from, to)
-  return request && requestState(request.state, request.sent_at, now) === 0 ? request : undefined
-}
-
-/**
- * Turns the caller's follow of a user's album over; the service account can
- * only be followed, and a friend who withdrew the permission cannot be.
- */
-function toggleFollow(ctx: OpContext, target: PersonRow, now: number): OpResult<0 | 1> {
-  const r = repo(ctx)
-  return r.transaction(() => {
-    const isFriend = r.friendship(ctx.uid, target.id) !== undefined
-    if (r.follows(ctx.uid, target.id)) {
-      if (target.id === SERVICE_ACCOUNT_ID) return refuse(`您不能取消关注${target.username}哦~`)
-      r.unfollow(ctx.uid, target.id)
-      if (isFriend) r.touch([ctx.uid], now)
-      return ok(0 as const, '已取消关注')
-    }
-    if (r.friendship(target.id, ctx.uid)?.may_follow === 0) return refuse('对方不允许你关注Ta的相册')
-    r.follow(ctx.uid, target.id, now)
-    if (isFriend) r.touch([ctx.uid], now)
-    return ok(1 as const, '关注成功')
-  })
-}
-
-/** Makes two users friends from the request `from` sent to `to`; `to` follows back when asked to. */
-function accept(r: FriendRepository, from: number, to: number, followBack: boolean, now: number): void {
-  const request = r.request(from, to)!
-  r.setRequestState(request.id, 1)
-  // A request the other way is answered by the same friendship.
-  const reverse = r.request(to, from)
-  if (reverse && reverse.state === 0) r.setRequestState(reverse.id, 1)
-  r.makeFriends(from, to, request.add_type, now)
-  if (r.friendship(to, from)?.may_follow !== 0) r.follow(from, to, now)
-  if (followBack) r.follow(to, from, now)
-  r.touch([from, to], now)
-}
-
-function relation(r: FriendRepository, me: number, other: number, now: number): { state: ValidationState; msg: string } {
-  if (r.friendship(me, other)) return { state: 1, msg: '' }
-  const theirs = waitingRequest(r, other, me, now)
+async function relation(r: FriendRepository, me: number, other: number): Promise<{ state: ValidationState; msg: string }> {
+  if (await r.friendship(me, other)) return { state: 1, msg: '' }
+  const theirs = await r.waitingRequest(other, me, clock())
   if (theirs) return { state: 0, msg: theirs.yz_msg }
-  if (waitingRequest(r, me, other, now)) return { state: 3, msg: '' }
-  if (r.request(other, me)?.state === 2) return { state: 4, msg: '' }
+  if (await r.waitingRequest(me, other, clock())) return { state: 3, msg: '' }
+  if ((await r.request(other, me))?.state === 2) return { state: 4, msg: '' }
   return { state: 2, msg: '' }
 }
 
@@ -93,43 +52,43 @@ function relation(r: FriendRepository, me: number, other: number, now: number): 
  * - accepting makes the sender follow the receiver, and the receiver the sender
  *   when they chose "通过并关注Ta的相册"; deleting a friend ends the follows either way;
  * - a request is one row per sender and receiver: sending again renews it;
- *   a waiting one expires after 30 days;
+ *   a waiting one expires after 30 days; asking someone who waits on you answers them;
+ * - whether a request needs a verification text is the receiver's setting (`fri_check`);
  * - every id the phone names is checked against the caller from the session.
  */
 export const friendHandlers: HandlerGroup = {
   'friends/frinends_list': {
     access: 'user',
-    handle(ctx) {
-      const r = repo(ctx)
-      r.ensureService(ctx.uid, Date.now())
-      // Read together, so a phone that keeps the time sees any later change through "last_fri_time".
-      return ok(r.transaction(() => ({ ...buildDirectory(r.directory(ctx.uid)), time: r.changedAt(ctx.uid) })))
+    async handle(ctx) {
+      const r = ctx.services.friends
+      await r.ensureService(ctx.uid, Date.now())
+      // The time comes with the list, so a phone that keeps both sees any later change through "last_fri_time".
+      const { rows, time } = await r.directory(ctx.uid)
+      return ok({ ...buildDirectory(rows), time })
     },
   },
 
   'friends/last_fri_time': {
     access: 'user',
-    handle(ctx) {
-      const time: DirectoryTime = { time: repo(ctx).changedAt(ctx.uid) }
+    async handle(ctx) {
+      const time: DirectoryTime = { time: await ctx.services.friends.changedAt(ctx.uid) }
       return ok(time)
     },
   },
 
   'friends/new_fri_count': {
     access: 'user',
-    handle(ctx) {
-      const count: NewFriendCount = { new_friends: repo(ctx).waitingCount(ctx.uid, Date.now() - REQUEST_TTL_MS) }
+    async handle(ctx) {
+      const count: NewFriendCount = { new_friends: await ctx.services.friends.waitingCount(ctx.uid, Date.now() - REQUEST_TTL_MS) }
       return ok(count)
     },
   },
 
   'friends/new_friends': {
     access: 'user',
-    handle(ctx) {
-      const page = ctx.q.page ?? 1
-      const count = Math.min(ctx.q.count ?? 10, MAX_REQUEST_PAGE)
+    async handle(ctx) {
       const now = Date.now()
-      const rows = repo(ctx).inbox(ctx.uid, count, (page - 1) * count)
+      const rows = await ctx.services.friends.inbox(ctx.uid, ctx.q.page ?? 1, Math.min(ctx.q.count ?? 10, MAX_REQUEST_PAGE), now)
       if (rows.length === 0) return noMore()
       const list: FriendRequest[] = rows.map((row) => ({
         id: row.from_id,
@@ -146,28 +105,26 @@ export const friendHandlers: HandlerGroup = {
 
   'friends/del_fri_apply_msg': {
     access: 'user',
-    handle(ctx) {
-      const r = repo(ctx)
-      const request = r.requestById(ctx.q.id)
-      if (!request || request.to_id !== ctx.uid || request.hidden) return refuse('申请不存在')
-      r.hideRequest(request.id)
+    async handle(ctx) {
+      if (!(await ctx.services.friends.hideRequest(ctx.q.id, ctx.uid))) return refuse('申请不存在')
       return ok('', '删除成功')
     },
   },
 
   'friends/check_details': {
     access: 'user',
-    handle(ctx) {
-      const found = otherUser(ctx, ctx.q.fri_id)
+    async handle(ctx) {
+      const found = await otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       const { user } = found
-      const r = repo(ctx)
+      const r = ctx.services.friends
       const now = Date.now()
-      r.ensureService(ctx.uid, now)
-      const mine = r.friendship(ctx.uid, user.id)
-      const { state, msg } = relation(r, ctx.uid, user.id, now)
+      await r.ensureService(ctx.uid, now)
+      const mine = await r.friendship(ctx.uid, user.id)
+      const { state, msg } = await relation(r, ctx.uid, user.id)
       const shown = mine ? shownName({ remark: mine.remark, username: user.username }) : user.username
-      const counts = r.albumCounts(user.id, ctx.uid, now, startOfDay(now))
+      const counts = await r.albumCounts(user.id, ctx.uid, now, startOfDay(now))
+      const images = await r.albumImages(user.id, ctx.uid, now, DETAIL_IMAGES)
       const detail: FriendDetail = {
         id: user.id,
         username: shown,
@@ -178,14 +135,14 @@ export const friendHandlers: HandlerGroup = {
         idcard_auth: user.wx_id ? 1 : 0,
         validation_state: state,
         validation_msg: msg,
-        attention: r.follows(ctx.uid, user.id) ? 1 : 0,
+        attention: (await r.follows(ctx.uid, user.id)) ? 1 : 0,
         fri_check: user.fri_check ? 1 : 0,
-        up_new: counts.up_new,
-        total_pub: counts.total_pub,
+        up_new: Number(counts.up_new),
+        total_pub: Number(counts.total_pub),
         sale_type: '',
         photo_desc: user.photo_desc,
-        tags: mine ? r.tagsOn(ctx.uid, user.id) : [],
-        img_urls: r.albumImages(user.id, ctx.uid, now, DETAIL_IMAGES).map((key) => ({ url: ctx.services.store.address(key, ctx.request) })),
+        tags: mine ? await r.tagsOn(ctx.uid, user.id) : [],
+        img_urls: images.map((key) => ({ url: ctx.services.store.address(key, ctx.request) })),
         add_type: mine?.add_type ?? 0,
       }
       return ok(detail)
@@ -194,11 +151,11 @@ export const friendHandlers: HandlerGroup = {
 
   'friends/search_user': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const { keywords } = ctx.q
-      const r = repo(ctx)
-      const byPhone = isMobile(keywords) ? r.findByPhone(keywords) : undefined
-      const id = byPhone ?? r.findByWxId(keywords)
+      const r = ctx.services.friends
+      const byPhone = isMobile(keywords) ? await r.findByPhone(keywords) : undefined
+      const id = byPhone ?? (await r.findByWxId(keywords))
       if (id === undefined) return refuse('没有查询到相关用户')
       const found: FoundUser = { id, source: byPhone !== undefined ? 1 : 2 }
       return ok(found)
@@ -207,112 +164,89 @@ export const friendHandlers: HandlerGroup = {
 
   'friends/send_apply': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       if (ctx.q.fri_id === ctx.uid) return refuse('不能添加自己为好友')
-      const found = otherUser(ctx, ctx.q.fri_id)
+      const found = await otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
       const { user } = found
-      const message = ctx.q.yz_msg ?? ''
-      const addType = ctx.q.add_type ?? 0
-      const r = repo(ctx)
-      const now = Date.now()
-      return r.transaction(() => {
-        if (r.friendship(ctx.uid, user.id)) return refuse('你们已经是好友了')
-        // They asked first: asking back answers their request.
-        if (waitingRequest(r, user.id, ctx.uid, now)) {
-          accept(r, user.id, ctx.uid, true, now)
+      const outcome = await ctx.services.friends.sendRequest(ctx.uid, user.id, ctx.q.yz_msg ?? '', ctx.q.add_type ?? 0, user.fri_check === 1, clock())
+      switch (outcome) {
+        case 'already_friends':
+          return refuse('你们已经是好友了')
+        case 'needs_text':
+          return refuse('对方需要验证，请填写验证内容')
+        case 'befriended':
           return ok('', '你们已成为好友')
-        }
-        // The receiver's own setting decides whether a request needs a verification text.
-        if (user.fri_check === 1 && message === '') return refuse('对方需要验证，请填写验证内容')
-        r.sendRequest(ctx.uid, user.id, message, addType, now)
-        return ok('', '好友申请已发送')
-      })
+        case 'sent':
+          return ok('', '好友申请已发送')
+      }
     },
   },
 
   'friends/pass_apply': {
     access: 'user',
-    handle(ctx) {
-      const found = otherUser(ctx, ctx.q.id)
+    async handle(ctx) {
+      const found = await otherUser(ctx, ctx.q.id)
       if ('refusal' in found) return found.refusal
-      const attention = ctx.q.attention ?? 0
-      const r = repo(ctx)
-      const now = Date.now()
-      return r.transaction(() => {
-        if (!waitingRequest(r, found.user.id, ctx.uid, now)) return refuse('没有待处理的好友申请')
-        accept(r, found.user.id, ctx.uid, attention === 1, now)
-        return ok('', '已添加为好友')
-      })
+      const accepted = await ctx.services.friends.acceptRequest(found.user.id, ctx.uid, ctx.q.attention === 1, clock())
+      return accepted ? ok('', '已添加为好友') : refuse('没有待处理的好友申请')
     },
   },
 
   'friends/refuse_apply': {
     access: 'user',
-    handle(ctx) {
-      const found = otherUser(ctx, ctx.q.fri_id)
+    async handle(ctx) {
+      const found = await otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
-      const r = repo(ctx)
-      const request = waitingRequest(r, found.user.id, ctx.uid, Date.now())
-      if (!request) return refuse('没有待处理的好友申请')
-      r.setRequestState(request.id, 2)
-      return ok('', '已拒绝')
+      const refused = await ctx.services.friends.refuseRequest(found.user.id, ctx.uid, clock())
+      return refused ? ok('', '已拒绝') : refuse('没有待处理的好友申请')
     },
   },
 
   'friends/do_del_friends': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       if (ctx.q.fri_id === SERVICE_ACCOUNT_ID) return refuse('不能删除客服好友')
-      const found = ownFriend(ctx, ctx.q.fri_id)
+      const found = await ownFriend(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
-      const r = repo(ctx)
-      r.transaction(() => {
-        r.unfriend(ctx.uid, found.user.id)
-        r.touch([ctx.uid, found.user.id], Date.now())
-      })
+      if (!(await ctx.services.friends.unfriend(ctx.uid, found.user.id, Date.now()))) return refuse('对方不是你的好友')
       return ok('', '删除成功')
     },
   },
 
   'friends/do_attention': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       if (ctx.q.fri_id === ctx.uid) return refuse('不能关注自己')
-      const found = otherUser(ctx, ctx.q.fri_id)
+      const found = await otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
-      return toggleFollow(ctx, found.user, Date.now())
+      const outcome = await ctx.services.friends.toggleFollow(ctx.uid, found.user.id, Date.now())
+      if (!outcome.ok) {
+        return outcome.reason === 'service_account' ? refuse(`您不能取消关注${found.user.username}哦~`) : refuse('对方不允许你关注Ta的相册')
+      }
+      return ok(outcome.attention, outcome.attention === 1 ? '关注成功' : '已取消关注')
     },
   },
 
   'friends/fri_permission': {
     access: 'user',
-    handle(ctx) {
-      const found = ownFriend(ctx, ctx.q.fri_id)
+    async handle(ctx) {
+      const found = await ownFriend(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
-      const permission: FriendPermission = { is_fri_see: repo(ctx).friendship(ctx.uid, found.user.id)!.may_follow ? 1 : 0 }
+      const row = await ctx.services.friends.friendship(ctx.uid, found.user.id)
+      const permission: FriendPermission = { is_fri_see: row?.may_follow ? 1 : 0 }
       return ok(permission)
     },
   },
 
   'friends/do_not_allow': {
     access: 'user',
-    handle(ctx) {
-      const found = ownFriend(ctx, ctx.q.fri_id)
+    async handle(ctx) {
+      const found = await ownFriend(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
-      const r = repo(ctx)
-      const friend = found.user.id
-      const now = Date.now()
-      const permission = r.transaction((): FriendPermission => {
-        const may = r.friendship(ctx.uid, friend)!.may_follow ? 0 : 1
-        r.setMayFollow(ctx.uid, friend, may)
-        // Withdrawing the right ends the friend's follow at once.
-        if (may === 0 && r.follows(friend, ctx.uid)) {
-          r.unfollow(friend, ctx.uid)
-          r.touch([friend], now)
-        }
-        return { is_fri_see: may }
-      })
+      const may = await ctx.services.friends.toggleMayFollow(ctx.uid, found.user.id, Date.now())
+      if (may === undefined) return refuse('对方不是你的好友')
+      const permission: FriendPermission = { is_fri_see: may }
       return ok(permission, '设置成功')
     },
   },
