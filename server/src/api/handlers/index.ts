@@ -1,4 +1,6 @@
 import type { HandlerGroup } from '../types'
+import { albumListHandlers } from './album-lists'
+import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
 import { friendTagHandlers } from './friend-tags'
 import { friendHandlers } from './friends'
@@ -22,6 +24,8 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  albumListHandlers,
+  spiderHandlers,
   friendHandlers,
   friendTagHandlers,
 ]
