@@ -26,13 +26,6 @@ export interface AlbumOwner {
   photo_desc: string
 }
 
-export interface AlbumRelation {
-  /** The viewer follows the owner's album. */
-  attention: boolean
-  /** The owner follows the viewer's album. */
-  followedBack: boolean
-}
-
 export interface CopySource extends PostRow {
   image_keys: string[]
 }
@@ -165,12 +158,6 @@ export function createAlbumRepository(db: Db) {
 
   return {
     owner: (id: number): Promise<AlbumOwner | undefined> => ownerRow.first({ id }),
-
-    async relation(viewer: number, owner: number): Promise<AlbumRelation> {
-      if (viewer <= 0 || viewer === owner) return { attention: false, followedBack: false }
-      const [attention, followedBack] = await Promise.all([follows(viewer, owner), follows(owner, viewer)])
-      return { attention, followedBack }
-    },
 
     /** The header's counts of what the viewer may see: posts published today, and all. */
     async counts(owner: number, viewer: number, now: number): Promise<{ up_new: number; total_pub: number }> {
