@@ -1,4 +1,5 @@
 import type { HandlerGroup } from '../types'
+import { albumHandlers } from './album'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
@@ -24,6 +25,7 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  albumHandlers,
   albumListHandlers,
   spiderHandlers,
   friendHandlers,
