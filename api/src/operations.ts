@@ -66,6 +66,7 @@ import {
 } from './detail'
 import { Empty, NoArgs, Reply, Unchecked, type ArgType, type QueryType } from './schema'
 import { PlainPageQuery, SearchQuery, TagPostsQuery, type SearchResult, type UserTagLists } from './search'
+import { AddSpiderQuery, DelSpiderQuery, UppSpiderQuery, type SpiderSource } from './spider'
 import type { UploadGrant } from './uploads'
 
 export interface Operation {
@@ -108,10 +109,10 @@ export const operations = [
   { method: 'doEdituserinfo', path: 'users/do_edituserinfo', n: 'do_edituserinfo', q: Unchecked, reply: Reply<unknown>() },
   { method: 'shareCount', path: 'users/share_count', n: 'share_count', q: Unchecked, reply: Reply<unknown>() },
   { method: 'idcard', path: 'users/idcard', n: 'idcard', q: IdcardQuery, reply: Reply<ContactCard>() },
-  { method: 'getSpiderList', path: 'users/get_spider_list', n: 'get_spider_list', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'addSpider', path: 'users/do_add_spider', n: 'do_add_spider', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'uppSpider', path: 'users/do_upp_spider', n: 'do_upp_spider', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'delSpider', path: 'users/do_del_spider', n: 'do_del_spider', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'getSpiderList', path: 'users/get_spider_list', n: 'get_spider_list', q: NoArgs, reply: Reply<SpiderSource[]>() },
+  { method: 'addSpider', path: 'users/do_add_spider', n: 'do_add_spider', q: AddSpiderQuery, reply: Reply<number>() },
+  { method: 'uppSpider', path: 'users/do_upp_spider', n: 'do_upp_spider', q: UppSpiderQuery, reply: Empty },
+  { method: 'delSpider', path: 'users/do_del_spider', n: 'do_del_spider', q: DelSpiderQuery, reply: Empty },
   { method: 'setInfo', path: 'users/set_info', n: 'set_info', q: Unchecked, reply: Reply<unknown>() },
   { method: 'doBindWechat', path: 'users/do_bind_wechat', n: 'do_bind_wechat', q: Unchecked, reply: Reply<unknown>() },
   { method: 'setPhotoBg', path: 'users/set_photo_bg', n: 'set_photo_bg', q: Unchecked, reply: Reply<unknown>() },

@@ -14,6 +14,7 @@ import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
 import { createPostRepository } from './posts/repository'
 import { createListRepository } from './lists/repository'
+import { createSpiderRepository } from './spider/repository'
 import { createReleaseRepository } from './releases/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
@@ -35,10 +36,13 @@ import { officialWechat } from './wechat/official'
 import type { WechatProvider } from './wechat/provider'
 import { sandboxWechat } from './wechat/sandbox'
 import { wechatSandboxRoutes } from './wechat/sandbox-routes'
+import { buildSnapshotServer, type SnapshotServer } from './grab/server'
 
 export interface BuiltApp {
   app: FastifyInstance
   services: Services
+  /** The snapshot server: a second origin that shows grabbed pages; the caller listens and names its address. */
+  snapshots: SnapshotServer
   /** The database behind the repositories; for the seeds, the tests and the tools, never for handlers. */
   db: Db
 }
@@ -88,6 +92,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     cards: createCardRepository(db),
     imports: createImportRepository(db),
     lists: createListRepository(db),
+    spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),
     releases: createReleaseRepository(db),
     smsCodes,
@@ -126,11 +131,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       corsOrigins: settings.ossCorsOrigins,
     })
   }
+  const snapshots = await buildSnapshotServer(settings, services, app)
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true })
   }
 
-  return { app, services, db }
+  return { app, services, db, snapshots }
 }

@@ -87,6 +87,11 @@ const badRequests: [string, unknown][] = [
   ['photo/my_collection', { count: 'ten' }],
   ['photo/dy_by_tagid', {}],
   ['photo/dy_by_tagid', { tag_id: [1, 2] }],
+  // Image sources.
+  ['users/do_add_spider', { title: '标题' }],
+  ['users/do_add_spider', { title: { a: 1 }, url: 'https://a.cn/' }],
+  ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
+  ['users/do_del_spider', { id: 'abc' }],
   // Uploads.
   ['photo/do_del_oss_img', {}],
   ['photo/do_del_oss_img', { del_img: Array.from({ length: 51 }, () => 'a') }],

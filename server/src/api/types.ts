@@ -8,6 +8,7 @@ import type { InteractionRepository } from '../interactions/repository'
 import type { CardRepository } from '../cards/repository'
 import type { ImportRepository } from '../imports/repository'
 import type { ListRepository } from '../lists/repository'
+import type { SpiderRepository } from '../spider/repository'
 import type { ReleaseRepository } from '../releases/repository'
 import type { SessionRepository, SessionRow } from '../sessions/repository'
 import type { Settings } from '../settings'
@@ -40,6 +41,7 @@ export interface Services {
   /** The contact import's quota and handed-out numbers. */
   imports: ImportRepository
   lists: ListRepository
+  spiders: SpiderRepository
   uploads: UploadRepository
   releases: ReleaseRepository
   /** SMS codes and the stand-in outbox. */

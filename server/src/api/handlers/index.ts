@@ -1,5 +1,6 @@
 import type { HandlerGroup } from '../types'
 import { albumListHandlers } from './album-lists'
+import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
 import { detailHandlers } from './detail'
 import { importHandlers } from './imports'
@@ -26,4 +27,5 @@ export const allHandlers: HandlerGroup[] = [
   detailHandlers,
   importHandlers,
   albumListHandlers,
+  spiderHandlers,
 ]
