@@ -31,7 +31,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       await use(server)
       await server.stop()
     },
-    { scope: 'worker' },
+    // Starting the server may take a while on a busy machine; that is not the test's time.
+    { scope: 'worker', timeout: 90_000 },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url)
