@@ -31,7 +31,7 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       await use(server)
       await server.stop()
     },
-    // Starting the server may take a while on a busy machine; that is not the test's time.
+    // A cold start on a busy machine may take a while; the server's own starter gives up after 60 s.
     { scope: 'worker', timeout: 90_000 },
   ],
   baseURL: async ({ server }, use) => {
