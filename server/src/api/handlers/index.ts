@@ -4,6 +4,8 @@ import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
 import { detailHandlers } from './detail'
 import { importHandlers } from './imports'
+import { friendTagHandlers } from './friend-tags'
+import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
@@ -28,4 +30,6 @@ export const allHandlers: HandlerGroup[] = [
   importHandlers,
   albumListHandlers,
   spiderHandlers,
+  friendHandlers,
+  friendTagHandlers,
 ]
