@@ -29,6 +29,9 @@ import { createCodeBook } from './sms/codes'
 import { createSmsRepository } from './sms/repository'
 import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
 import { createTagRepository } from './tags/repository'
+import { createInteractionRepository } from './interactions/repository'
+import { createCardRepository } from './cards/repository'
+import { createImportRepository } from './imports/repository'
 import { createPendingRepository } from './wechat/pending'
 import { smsInboxRoutes } from './sms/inbox-routes'
 import { officialWechat } from './wechat/official'
@@ -89,6 +92,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     tags: createTagRepository(db),
     posts: createPostRepository(db),
     album: createAlbumRepository(db),
+    interactions: createInteractionRepository(db),
+    cards: createCardRepository(db),
+    imports: createImportRepository(db),
     lists: createListRepository(db),
     spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),

@@ -132,6 +132,25 @@ const badRequests: [string, unknown][] = [
   ['photo/do_del_oss_img', { del_img: { a: 1 } }],
   ['photo/do_del_oss_video', { del_src: '' }],
   ['photo/do_del_oss_video', { del_src: [huge] }],
+  // A post's likes, comments and share log; contact cards; the contact import.
+  ['photo/photo_details', { dy_id: 'abc' }],
+  ['photo/liked', {}],
+  ['photo/pinglun', { dy_id: [1, 2] }],
+  ['photo/share_log', { dy_id: 1, page: 0 }],
+  ['photo/share_log', { dy_id: 1, count: 'all' }],
+  ['photo/do_liked', { dy_id: { id: 1 } }],
+  ['photo/do_pinglun', { dy_id: 1 }],
+  ['photo/do_pinglun', { dy_id: 1, pinglun: '   ' }],
+  ['photo/do_pinglun', { dy_id: 1, pinglun: '好'.repeat(501) }],
+  ['photo/do_pinglun', { dy_id: 1, pinglun: { text: 'x' } }],
+  ['photo/do_pinglun', { dy_id: 1, pinglun: '嗯', reid: -2 }],
+  ['photo/del_pinglun', { comment_id: 0 }],
+  ['users/idcard', {}],
+  ['users/idcard', { uid: huge }],
+  ['square/get_brimvex_idcard', { uid: 1 }],
+  ['types/import_phone_ok_new', { id_list: [] }],
+  ['types/import_phone_ok_new', { id_list: 'a,b' }],
+  ['types/import_phone_ok_new', { id_list: Array.from({ length: 101 }, (_, i) => i + 1) }],
 ]
 
 describe('requests the schemas refuse', () => {

@@ -22,6 +22,7 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
   'pages/photo/photo-list/photo-list': () => import('../pages/photo/photo-list/photo-list.vue'),
   'pages/photo/photo-screen/photo-screen': () => import('../pages/photo/photo-screen/photo-screen.vue'),
+  'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
   'pages/photo/photo-search/photo-search': () => import('../pages/photo/photo-search/photo-search.vue'),
   'pages/photo/collect-list/collect-list': () => import('../pages/photo/collect-list/collect-list.vue'),
   'pages/photo/photo-content/photo-content': () => import('../pages/photo/photo-content/photo-content.vue'),

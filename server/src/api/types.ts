@@ -6,6 +6,9 @@ import type { FriendRepository } from '../friends/repository'
 import type { FriendTagRepository } from '../friends/tag-repository'
 import type { LookupRepository } from '../lookups/repository'
 import type { PostRepository } from '../posts/repository'
+import type { InteractionRepository } from '../interactions/repository'
+import type { CardRepository } from '../cards/repository'
+import type { ImportRepository } from '../imports/repository'
 import type { ListRepository } from '../lists/repository'
 import type { SpiderRepository } from '../spider/repository'
 import type { ReleaseRepository } from '../releases/repository'
@@ -36,6 +39,12 @@ export interface Services {
   posts: PostRepository
   /** One user's album as a viewer sees it. */
   album: AlbumRepository
+  /** A post's likes, comments and share log as its readers see them. */
+  interactions: InteractionRepository
+  /** Contact cards of users and of Brimvex circle people. */
+  cards: CardRepository
+  /** The contact import's quota and handed-out numbers. */
+  imports: ImportRepository
   lists: ListRepository
   spiders: SpiderRepository
   uploads: UploadRepository

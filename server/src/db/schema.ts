@@ -214,6 +214,22 @@ export interface Database {
     created_at: number
   }
   brimvex_post_images: { post_id: number; position: number; object_key: string }
+  /** The contact people behind Brimvex circle posts. */
+  brimvex_people: {
+    person_id: number
+    username: Generated<string>
+    wechat_number: Generated<string>
+    phone: Generated<string>
+    qr_code: Generated<string>
+  }
+  /** Numbers handed out for the contact import; `saved_at` once the app reported them saved. */
+  import_handouts: {
+    id: Generated<number>
+    uid: number
+    phone: string
+    handed_at: number
+    saved_at: number | null
+  }
 }
 
 /** The query layer every repository writes through; a transaction is one too. */

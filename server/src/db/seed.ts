@@ -4,6 +4,7 @@ import { seedAlbum } from './seed-album'
 import { seedFriends } from './seed-friends'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
+import { seedDetail } from './seed-detail'
 
 /** Bump when the demo world changes shape, so a reset is offered rather than a half-seeded mix. */
 export const SEED_VERSION = '1'
@@ -49,6 +50,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
       await seedFriends(trx, now)
       await seedPosts(trx, now)
       await seedAlbum(trx, now)
+      await seedDetail(trx, now)
       return true
     })
     .catch(async (err: unknown) => {

@@ -3,6 +3,8 @@ import { albumHandlers } from './album'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
+import { detailHandlers } from './detail'
+import { importHandlers } from './imports'
 import { friendTagHandlers } from './friend-tags'
 import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
@@ -26,6 +28,8 @@ export const allHandlers: HandlerGroup[] = [
   circleHandlers,
   tagHandlers,
   albumHandlers,
+  detailHandlers,
+  importHandlers,
   albumListHandlers,
   spiderHandlers,
   friendHandlers,
