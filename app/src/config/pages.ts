@@ -20,6 +20,13 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+  'pages/mine/mine-msg/mine-msg': () => import('../pages/mine/mine-msg/mine-msg.vue'),
+  'pages/mine/mine-msg/msg-content': () => import('../pages/mine/mine-msg/msg-content.vue'),
+  'pages/mine/service/service': () => import('../pages/mine/service/service.vue'),
+  'pages/mine/help/help': () => import('../pages/mine/help/help.vue'),
+  'pages/mine/mine-content/mine-content': () => import('../pages/mine/mine-content/mine-content.vue'),
+  'pages/mine/feedback/feedback': () => import('../pages/mine/feedback/feedback.vue'),
+  'pages/mine/report/report': () => import('../pages/mine/report/report.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {
