@@ -79,5 +79,12 @@ function instance(): DOMPurify {
 /** Server HTML made safe to hand to `v-html`: no script, handler, frame, form, link target or positioning survives. */
 export function sanitizeArticle(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, config)
+  const p = instance()
+  // Without a DOM to parse in, the library hands the markup back untouched: show it as text instead.
+  if (!p.isSupported) return escapeText(html)
+  return p.sanitize(html, config)
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
