@@ -2,6 +2,7 @@ import type { Db } from './database'
 import { seedAccounts } from './seed-accounts'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
+import { seedHelp, seedSupportDemo } from './seed-support'
 
 /** Bump when the demo world changes shape, so a reset is offered rather than a half-seeded mix. */
 export const SEED_VERSION = '1'
@@ -39,6 +40,7 @@ export function seedDemo(db: Db, now: number = Date.now()): boolean {
     seedSettings(db)
     seedAccounts(db, now)
     seedPosts(db, now)
+    seedSupportDemo(db, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION)
   })()
   return true
@@ -49,4 +51,5 @@ export function seedSettings(db: Db): void {
   const row = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
   for (const [key, value] of Object.entries(defaultSettings)) row.run(key, value)
   seedLookups(db)
+  seedHelp(db)
 }

@@ -18,6 +18,7 @@ export function createUploadRepository(db: Db) {
   const usedByCircle = db.prepare('SELECT 1 FROM brimvex_post_images WHERE object_key = ? LIMIT 1').pluck()
   // Profiles keep whole addresses; one that ends in the key uses it.
   const usedByProfile = db.prepare("SELECT 1 FROM users WHERE user_img = ? OR user_img LIKE '%/' || ? LIMIT 1").pluck()
+  const usedBySupport = db.prepare('SELECT 1 FROM support_images WHERE object_key = ? LIMIT 1').pluck()
   const claimed = db.prepare('SELECT 1 FROM object_claims WHERE object_key = ? AND uid = ?').pluck()
 
   return {
@@ -27,9 +28,11 @@ export function createUploadRepository(db: Db) {
     find(key: string): UploadRow | undefined {
       return byKey.get(key) as UploadRow | undefined
     },
-    /** True while a post, a circle post or a profile still shows the object. */
+    /** True while a post, a circle post or a profile still shows the object, or a sent feedback or report carries it. */
     inUse(key: string): boolean {
-      return Boolean(usedByImage.get(key) ?? usedByVideo.get(key) ?? usedByCircle.get(key) ?? usedByProfile.get(key, key))
+      return Boolean(
+        usedByImage.get(key) ?? usedByVideo.get(key) ?? usedByCircle.get(key) ?? usedByProfile.get(key, key) ?? usedBySupport.get(key),
+      )
     },
     /** True when one of the user's posts has shown the object. */
     claimedBy(key: string, uid: number): boolean {

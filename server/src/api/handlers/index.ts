@@ -4,6 +4,7 @@ import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
 import { smscodeHandlers } from './smscode'
+import { supportHandlers } from './support'
 import { tagHandlers } from './tags'
 import { typesHandlers } from './types'
 import { uploadHandlers } from './uploads'
@@ -20,4 +21,5 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  supportHandlers,
 ]
