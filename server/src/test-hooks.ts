@@ -26,6 +26,19 @@ export async function testHooks(app: FastifyInstance, opts: { services: Services
     return { messages: rows }
   })
 
+  /** What users sent through the feedback and report forms, newest last, with the objects each carries. */
+  app.get('/__test/support-forms', async () => {
+    const images = db.prepare('SELECT object_key FROM support_images WHERE kind = ? AND ref_id = ? ORDER BY sort').pluck()
+    const feedback = (db.prepare('SELECT id, uid, phone, wechat, content FROM feedback ORDER BY id').all() as { id: number }[]).map((row) => ({
+      ...row,
+      images: images.all('feedback', row.id),
+    }))
+    const reports = (db.prepare('SELECT id, uid, target_uid, dy_id, re_type, re_contents FROM reports ORDER BY id').all() as { id: number }[]).map(
+      (row) => ({ ...row, images: images.all('report', row.id) }),
+    )
+    return { feedback, reports }
+  })
+
   app.post<{ Body: { s?: string } }>('/__test/expire', async (request) => ({ ok: sessions.expire(String(request.body?.s ?? '')) }))
   app.post<{ Body: { s?: string } }>('/__test/kick', async (request) => ({ ok: sessions.supersede(String(request.body?.s ?? '')) }))
 
