@@ -1,21 +1,11 @@
-import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
 import { $xhr, resetGlobal } from '../../../common/services'
-import { UPIMG_DEPS_KEY } from '../../../components/upimg'
-import { MeIcon } from '../../../components/me-icon'
 import { appConfig } from '../../../config/app'
-import { routeSource } from '../../../config/pages'
-import PageFrame from '../../../platform/navigation/PageFrame.vue'
-import { memoryHistory } from '../../../platform/navigation/history'
-import { createPageStack } from '../../../platform/navigation/stack'
-import { createTabBar } from '../../../platform/navigation/tabBar'
-import { pickedImage, settle, uploadDeps } from '../../../test/upload-fakes'
+import { pickedImage, settle } from '../../../test/upload-fakes'
+import { openForm } from '../support/form-harness'
 
 const FEEDBACK = 'pages/mine/feedback/feedback'
-const AlbumStandIn = defineComponent({ render: () => h('div') })
-const routes = { ...routeSource, load: (path: string) => (path === appConfig.entryPage ? Promise.resolve(AlbumStandIn) : routeSource.load(path)) }
 
 let deleted: unknown[]
 let sent: unknown[]
@@ -35,46 +25,14 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** The feedback page over the album tab, in a real page stack, with its uploads faked. */
 async function openFeedback() {
-  let hardwareBack = () => {}
-  const stack = createPageStack({
-    routes,
-    history: memoryHistory(),
-    native: { onBackButton: (fn: () => void) => ((hardwareBack = fn), () => {}), exitApp: () => {} },
-  })
-  const up = uploadDeps()
-  const wrapper = mount(PageFrame, {
-    props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar },
-    attachTo: document.body,
-    global: { provide: { [UPIMG_DEPS_KEY as symbol]: up.deps }, components: { 'me-icon': MeIcon } },
-  })
-  await stack.start()
-  await stack.navigateTo(FEEDBACK)
-  await settle()
-  const top = () => wrapper.find('[data-top="true"]')
+  const page = await openForm(FEEDBACK)
   return {
-    stack,
-    top,
-    up,
-    async upload(...names: string[]) {
-      up.nextImages(names.map((n) => pickedImage(n)))
-      await top().find('[aria-label="添加图片"]').trigger('click')
-      await settle()
-      for (const u of up.uploads.splice(0)) await u.answer(200)
-    },
-    async removeFirst() {
-      await top().find('[aria-label="删除图片"]').trigger('click')
-    },
+    ...page,
     async fill(phone: string) {
-      await top().find('textarea').setValue('好用')
-      await top().find('input[type="tel"]').setValue(phone)
+      await page.top().find('textarea').setValue('好用')
+      await page.top().find('input[type="tel"]').setValue(phone)
     },
-    submit: () => top().find('.support-form__submit').trigger('click').then(settle),
-    /** With fake timers on: the tap, then its promise chain. */
-    submitFaked: () => top().find('.support-form__submit').trigger('click').then(() => vi.advanceTimersByTimeAsync(10)),
-    hardwareBack: () => (hardwareBack(), settle()),
-    titleBack: () => top().find('.title-bar__back').trigger('click').then(settle),
   }
 }
 
