@@ -7,7 +7,7 @@ import { ok, type HandlerGroup } from './types'
 // policy is checked end to end through the router.
 const probes: HandlerGroup = {
   'users/mine': { access: 'user', handle: ({ uid }) => ok({ uid }) },
-  'users/help': { access: 'session', handle: ({ uid }) => ok({ uid }) },
+  'users/share_count': { access: 'session', handle: ({ uid }) => ok({ uid }) },
   'square/square_page': { access: 'none', handle: ({ uid }) => ok({ uid }) },
 }
 
@@ -57,9 +57,9 @@ describe('session states through the router', () => {
     ['anonymous', 'users/mine', 'mine', 1001],
     ['disabled', 'users/mine', 'mine', 1005],
     ['signedIn', 'users/mine', 'mine', 0],
-    ['empty', 'users/help', 'help', 1003],
-    ['unknown', 'users/help', 'help', 1003],
-    ['anonymous', 'users/help', 'help', 0],
+    ['empty', 'users/share_count', 'share_count', 1003],
+    ['unknown', 'users/share_count', 'share_count', 1003],
+    ['anonymous', 'users/share_count', 'share_count', 0],
     ['empty', 'square/square_page', 'square_page', 0],
     ['unknown', 'square/square_page', 'square_page', 0],
     ['expired', 'square/square_page', 'square_page', 0],

@@ -9,12 +9,12 @@ const FEEDBACK = 'pages/mine/feedback/feedback'
 
 let deleted: unknown[]
 let sent: unknown[]
-let reply: ApiReply
+let reply: ApiReply<''>
 
 beforeEach(() => {
   deleted = []
   sent = []
-  reply = { c: 0, d: '提交成功' }
+  reply = { c: 0, d: '提交成功', q: '' }
   vi.spyOn($xhr, 'doDelOssImg').mockImplementation(async (q?: unknown) => (deleted.push(q), { c: 0 }))
   vi.spyOn($xhr, 'feedback').mockImplementation(async (q?: unknown) => (sent.push(q), reply))
 })

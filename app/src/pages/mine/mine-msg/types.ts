@@ -1,4 +1,4 @@
-import type { Message } from '@folivane/api'
+import type { Message, MessageListQuery } from '@folivane/api'
 import type { InjectionKey } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
 
@@ -36,7 +36,7 @@ export interface MsgPagedListExpose {
 
 /** Where a list's pages come from. */
 export interface MsgListDeps {
-  getMyMsg(q: { type: number; page: number; count: number }): Promise<ApiReply<Message[]>>
+  getMyMsg(q: MessageListQuery): Promise<ApiReply<Message[]>>
 }
 
 export const MSG_LIST_DEPS_KEY: InjectionKey<MsgListDeps> = Symbol('msgListDeps')

@@ -35,7 +35,7 @@ export function useService(deps: ServiceDeps) {
   const serviceList = ref<SupportCard>({ username: deps.supportName, wechat_number: '', phone: '', qr_code: '' })
 
   async function getQuestion(): Promise<void> {
-    const reply = await deps.xhr.commonQuestion<ArticleEntry[]>()
+    const reply = await deps.xhr.commonQuestion()
     if (reply.c === 0 && Array.isArray(reply.q)) {
       questionList.value = reply.q.filter(isRecord).map((q) => ({ ...q, title: deps.channel(text(q.title)) }))
     } else {
