@@ -8,6 +8,7 @@ const ALLOWED_TAGS = [
   'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'img', 'a',
 ]
 
+// No href: a link shows as its text, since these pages open no address.
 const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style']
 
 /** Style properties that change how text and boxes look, never where a box sits or what it loads. */
@@ -67,10 +68,6 @@ function instance(): DOMPurify {
       data.keepAttr = style !== ''
       data.attrValue = style
     }
-  })
-  p.addHook('afterSanitizeAttributes', (node) => {
-    // Links show as text: these pages open no address.
-    if (node.nodeName === 'A') node.setAttribute('role', 'text')
   })
   purifier = p
   return p
