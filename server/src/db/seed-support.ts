@@ -84,13 +84,17 @@ export const helpArticles: SeedArticle[] = [
 ]
 
 /** The help texts every server carries, demo world or not; rows that exist are left as edited. */
-export function seedHelp(db: Db, now: number = Date.now()): void {
-  const group = db.prepare('INSERT OR IGNORE INTO help_groups (id, name, sort) VALUES (?, ?, ?)')
-  helpGroups.forEach((g, i) => group.run(g.id, g.name, i))
-  const article = db.prepare(
-    'INSERT OR IGNORE INTO articles (id, group_id, question, title, content, sort, created_at) VALUES (@id, @group_id, @question, @title, @content, @sort, @created_at)',
-  )
-  helpArticles.forEach((a, i) => article.run({ ...a, sort: i, created_at: now }))
+export async function seedHelp(db: Db, now: number = Date.now()): Promise<void> {
+  await db
+    .insertInto('help_groups')
+    .values(helpGroups.map((g, sort) => ({ id: g.id, name: g.name, sort })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
+  await db
+    .insertInto('articles')
+    .values(helpArticles.map((a, sort) => ({ ...a, sort, created_at: now })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
 }
 
 /**
@@ -115,10 +119,10 @@ export const demoMessages: { title: string; content: string; is_read: 0 | 1; jum
 
 export const DEMO_MESSAGES_UID = 5
 
-export function seedSupportDemo(db: Db, now: number = Date.now()): void {
-  const message = db.prepare(
-    'INSERT INTO messages (uid, title, content, is_read, jump, jump_id, created_at) VALUES (@uid, @title, @content, @is_read, @jump, @jump_id, @created_at)',
-  )
+export async function seedSupportDemo(db: Db, now: number = Date.now()): Promise<void> {
   const start = now - demoMessages.length * 3600_000
-  demoMessages.forEach((m, i) => message.run({ ...m, uid: DEMO_MESSAGES_UID, created_at: start + i * 3600_000 }))
+  await db
+    .insertInto('messages')
+    .values(demoMessages.map((m, i) => ({ ...m, uid: DEMO_MESSAGES_UID, created_at: start + i * 3600_000 })))
+    .execute()
 }
