@@ -182,8 +182,10 @@ test('messages: tabs load when first shown, opening and marking read, deleting r
   await rows(2).nth(1).getByRole('checkbox').click()
   await msg.getByRole('button', { name: '删除' }).click()
   await expect(page.locator('.fv-rich-toast')).toContainText('删除成功')
-  await expect(rows(2)).toHaveCount(8)
-  await expect(rows(0)).toHaveCount(8)
+  // A list may fetch its next page once it no longer fills the screen; the deleted ones are gone from both either way.
+  for (const title of doomed) {
+    for (const i of [0, 2]) await expect(rows(i).filter({ has: page.locator('.msg-list__title', { hasText: title! }) })).toHaveCount(0)
+  }
   const left = await page.evaluate(async () => {
     const reply = await (window as TestWindow).__folivaneServices!.$xhr.getMyMsg({ type: 0, page: 1, count: 50 })
     return (reply.q as { title: string; is_read: number }[]).map((m) => m.title)
