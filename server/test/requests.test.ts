@@ -89,7 +89,7 @@ const badRequests: [string, unknown][] = [
   ['photo/dy_by_tagid', { tag_id: [1, 2] }],
   // Image sources.
   ['users/do_add_spider', { title: '标题' }],
-  ['users/do_add_spider', { title: { text: 'a' }, url: 'https://a.cn/' }],
+  ['users/do_add_spider', { title: { a: 1 }, url: 'https://a.cn/' }],
   ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
   ['users/do_del_spider', { id: 'abc' }],
   // Uploads.
@@ -134,7 +134,7 @@ describe('requests the schemas refuse', () => {
     const before = await stored()
     const reply = await t.op(path, { n: nameOf(path), s, q })
     expect(reply).toMatchObject({ c: REFUSED, q: '' })
-    expect(reply.d).toMatch(/^[\u4e00-\u9fff\d，、？！]{2,30}$/)
+    expect(reply.d).toMatch(/^[\u4e00-\u9fff\d，、？]{2,30}$/)
     expect(await stored()).toEqual(before)
   })
 
