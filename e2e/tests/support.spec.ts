@@ -115,12 +115,18 @@ test('article bodies run nothing: handlers, script links, frames, svg scripts an
   }
 })
 
-test('the help page lists numbered articles that open with their body', async ({ page, signedInAs, openApp }) => {
+test('the support hub shows the support card; the help page lists numbered articles that open with their body', async ({ page, signedInAs, openApp }) => {
   await signedInAs(2)
   await openApp()
   await go(page, 'pages/mine/service/service')
   const service = onTop(page, 'pages/mine/service/service')
   await expect(service.getByRole('button', { name: /如何联系客服/ })).toBeVisible()
+  // The support card shows the server's contacts: the WeChat id and the masked phone.
+  await service.getByRole('button', { name: '微信客服' }).click()
+  await expect(page.getByText('folivane_kefu', { exact: true })).toBeVisible()
+  await expect(page.getByText('400****234')).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(page.getByText('folivane_kefu', { exact: true })).toBeHidden()
   await service.getByRole('button', { name: '帮助中心' }).click()
   const help = onTop(page, 'pages/mine/help/help')
   await expect(help.getByRole('button', { name: '3. 完善个人资料' })).toBeVisible()
