@@ -8,7 +8,7 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
-      // Page tests load each screen's chunk through Vite's transform; a loaded machine needs the room.
+      // A file's first test compiles the screens it mounts; a loaded machine needs the room.
       testTimeout: 20_000,
       // Vant's style entry points import CSS, which only Vite's pipeline can load.
       server: { deps: { inline: ['vant'] } },
