@@ -176,7 +176,7 @@ describe('photo/do_feedback', () => {
 
 describe('photo/do_tipoff', () => {
   it.each([
-    ['a user, reason as the number 1', (post: number) => ({ uid: '3', dy_id: '', re_type: 1, re_contents: '冒充客服' }), 0, 1],
+    ['a user, reason as the number 1', (_post: number) => ({ uid: '3', dy_id: '', re_type: 1, re_contents: '冒充客服' }), 0, 1],
     ['a post, reason as text', (post: number) => ({ uid: '3', dy_id: String(post), re_type: '3', re_contents: '盗图' }), 'post', 3],
   ])('reports %s', async (_name, q, dy, reason) => {
     const post = (await t.addPost(3))

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import type { Message, MessageListQuery } from '@folivane/api'
 import type { InjectionKey } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
@@ -17,8 +18,8 @@ export const TAB_TITLES = ['全部', '未读', '已读'] as const
 
 export const MSG_PAGE_SIZE = 10
 
-export const DETAIL_PAGE = 'pages/mine/mine-msg/msg-content'
-export const CONTACT_PAGE = 'pages/contact/contact-detail/contact-detail'
+export const DETAIL_PAGE = PAGES.messageDetail
+export const CONTACT_PAGE = PAGES.contactDetail
 
 /** What one tab's list offers the page. */
 export interface MsgPagedListExpose {
