@@ -9,6 +9,7 @@ import { feedback, hideSplashScreen, installPlatform } from './platform'
 import { shareHelper, shareKit } from './common/app/share-kit'
 import { providePopupServices } from './components/popup/services'
 import { provideComponentServices } from './common/app/component-services'
+import { provideContactRowServices } from './components/list/contact-list/services'
 import { $favourites, $util, $xhr } from './common/services'
 import { pageStack } from './platform/navigation'
 import { MeIcon } from './components/me-icon'
@@ -21,6 +22,7 @@ async function start() {
   installServices(app, services)
   provideComponentServices(app)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })
+  provideContactRowServices(app, { xhr: $xhr, util: $util, stack: pageStack })
   app.mount('#app')
   try {
     await launch()

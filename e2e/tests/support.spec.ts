@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test'
-import { encodePng } from '@folivane/api/png'
+import { encodePng } from '@folivane/png'
 import { expect, test, type Page } from '../support/fixtures'
 import type { AppServicesLike } from '../support/app-window'
 

@@ -19,7 +19,7 @@ export const TAB_TITLES = ['全部', '未读', '已读'] as const
 export const MSG_PAGE_SIZE = 10
 
 export const DETAIL_PAGE = PAGES.messageDetail
-export const CONTACT_PAGE = PAGES.contactDetail
+export const CONTACT_PAGE = PAGES.friendDetail
 
 /** What one tab's list offers the page. */
 export interface MsgPagedListExpose {
