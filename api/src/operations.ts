@@ -89,6 +89,20 @@ import {
 } from './friends'
 import { Empty, NoArgs, Reply, Unchecked, type ArgType, type QueryType } from './schema'
 import { AlbumOwnerQuery, AllCopySaveQuery, LotCopySaveQuery, UserPageQuery, type AlbumHead, type AlbumTagOption, type CopySaveReply } from './album'
+import {
+  ArticleIdQuery,
+  FeedbackQuery,
+  MessageIdQuery,
+  MessageIdsQuery,
+  MessageListQuery,
+  TipoffQuery,
+  type ArticleEntry,
+  type ArticleRecord,
+  type HelpGroup,
+  type Message,
+  type MessageCountReply,
+  type MessageDetail,
+} from './support'
 import { PlainPageQuery, SearchQuery, TagPostsQuery, type SearchResult, type UserTagLists } from './search'
 import { AddSpiderQuery, DelSpiderQuery, UppSpiderQuery, type SpiderSource } from './spider'
 import type { UploadGrant } from './uploads'
@@ -140,10 +154,10 @@ export const operations = [
   { method: 'setInfo', path: 'users/set_info', n: 'set_info', q: Unchecked, reply: Reply<unknown>() },
   { method: 'doBindWechat', path: 'users/do_bind_wechat', n: 'do_bind_wechat', q: Unchecked, reply: Reply<unknown>() },
   { method: 'setPhotoBg', path: 'users/set_photo_bg', n: 'set_photo_bg', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'help', path: 'users/help', n: 'help', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'helpdetail', path: 'users/sys_text_detail', n: 'sys_text_detail', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'msg_details', path: 'users/msg_detail', n: 'msg_detail', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'commonQuestion', path: 'users/common_question', n: 'common_question', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'help', path: 'users/help', n: 'help', q: NoArgs, reply: Reply<HelpGroup[]>() },
+  { method: 'helpdetail', path: 'users/sys_text_detail', n: 'sys_text_detail', q: ArticleIdQuery, reply: Reply<ArticleRecord>() },
+  { method: 'msg_details', path: 'users/msg_detail', n: 'msg_detail', q: MessageIdQuery, reply: Reply<MessageDetail>() },
+  { method: 'commonQuestion', path: 'users/common_question', n: 'common_question', q: NoArgs, reply: Reply<ArticleEntry[]>() },
   { method: 'customerService', path: 'users/customer_service', n: 'customer_service', q: NoArgs, reply: Reply<SupportContacts>() },
   { method: 'allCopySave', path: 'photo/all_copy_save', n: 'all_copy_save', q: AllCopySaveQuery, reply: Reply<CopySaveReply>() },
   { method: 'lotCopySave', path: 'photo/lot_copy_save', n: 'lot_copy_save', q: LotCopySaveQuery, reply: Reply<CopySaveReply>() },
@@ -151,7 +165,7 @@ export const operations = [
   { method: 'searchglobal', path: 'photo/do_search', n: 'do_search', q: SearchQuery, reply: Reply<SearchResult>() },
   { method: 'doDelOssImg', path: 'photo/do_del_oss_img', n: 'do_del_oss_img', q: DeleteImagesQuery, reply: Reply<DeleteObjectsReply>() },
   { method: 'doDelOssVideo', path: 'photo/do_del_oss_video', n: 'do_del_oss_video', q: DeleteVideoQuery, reply: Reply<DeleteObjectsReply>() },
-  { method: 'feedback', path: 'photo/do_feedback', n: 'do_feedback', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'feedback', path: 'photo/do_feedback', n: 'do_feedback', q: FeedbackQuery, reply: Empty },
   { method: 'userTagList', path: 'photo/user_tag_list', n: 'user_tag_list', q: NoArgs, reply: Reply<UserTagLists>() },
   { method: 'doChooseType', path: 'photo/do_choose_type', n: 'do_choose_type', q: NoArgs, reply: Reply<PhotoType[]>() },
   { method: 'getTag', path: 'photo/get_tag', n: 'get_tag', q: NoArgs, reply: Reply<PhotoTagLists>() },
@@ -182,7 +196,7 @@ export const operations = [
   { method: 'removeCollection', path: 'photo/remove_collection', n: 'remove_collection', q: PostIdQuery, reply: Empty },
   { method: 'doTop', path: 'photo/do_top', n: 'do_top', q: PostIdQuery, reply: Empty },
   { method: 'remove_top', path: 'photo/remove_top', n: 'remove_top', q: PostIdQuery, reply: Empty },
-  { method: 'doTipoff', path: 'photo/do_tipoff', n: 'do_tipoff', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'doTipoff', path: 'photo/do_tipoff', n: 'do_tipoff', q: TipoffQuery, reply: Empty },
   { method: 'doRefresh', path: 'photo/do_refresh', n: 'do_refresh', q: PostIdQuery, reply: Empty },
   { method: 'myCollection', path: 'photo/my_collection', n: 'my_collection', q: PlainPageQuery, reply: Reply<Dynamic[]>() },
   { method: 'oneKeyVisable', path: 'photo/one_key_visable', n: 'one_key_visable', q: Unchecked, reply: Reply<unknown>() },
@@ -190,9 +204,9 @@ export const operations = [
   { method: 'dyByTagid', path: 'photo/dy_by_tagid', n: 'dy_by_tagid', q: TagPostsQuery, reply: Reply<Dynamic[]>() },
   { method: 'sysContents', path: 'photo/sys_contents', n: 'sys_contents', q: Unchecked, reply: Reply<unknown>() },
   { method: 'getUnreadCount', path: 'msg/get_unread_count', n: 'get_unread_count', q: NoArgs, reply: Reply<number>() },
-  { method: 'getMyMsg', path: 'msg/get_my_msg', n: 'get_my_msg', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'doReadMsg', path: 'msg/do_read_msg', n: 'do_read_msg', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'doDelMsg', path: 'msg/do_del_msg', n: 'do_del_msg', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'getMyMsg', path: 'msg/get_my_msg', n: 'get_my_msg', q: MessageListQuery, reply: Reply<Message[]>() },
+  { method: 'doReadMsg', path: 'msg/do_read_msg', n: 'do_read_msg', q: MessageIdsQuery, reply: Reply<MessageCountReply>() },
+  { method: 'doDelMsg', path: 'msg/do_del_msg', n: 'do_del_msg', q: MessageIdsQuery, reply: Reply<MessageCountReply>() },
   { method: 'newFriCount', path: 'friends/new_fri_count', n: 'new_fri_count', q: NoArgs, reply: Reply<NewFriendCount>() },
   { method: 'newFriends', path: 'friends/new_friends', n: 'new_friends', q: FriendRequestPageQuery, reply: Reply<FriendRequest[]>() },
   { method: 'deleteFriendsInformation', path: 'friends/del_fri_apply_msg', n: 'del_fri_apply_msg', q: FriendRequestIdQuery, reply: Empty },

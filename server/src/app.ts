@@ -18,6 +18,8 @@ import { createPostRepository } from './posts/repository'
 import { createListRepository } from './lists/repository'
 import { createSpiderRepository } from './spider/repository'
 import { createReleaseRepository } from './releases/repository'
+import { createMessageRepository } from './messages/repository'
+import { createSupportRepository } from './support/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
 import { createUploadRepository } from './uploads/repository'
@@ -99,6 +101,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),
     releases: createReleaseRepository(db),
+    messages: createMessageRepository(db),
+    support: createSupportRepository(db),
     smsCodes,
     codeBook: createCodeBook(smsCodes, codeKey),
     wechatPending: createPendingRepository(db),

@@ -37,6 +37,13 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/contact/add-search/add-search': () => import('../pages/contact/add-search/add-search.vue'),
   'pages/contact/add-tidings/add-tidings': () => import('../pages/contact/add-tidings/add-tidings.vue'),
   'pages/contact/contact-detail/contact-detail': () => import('../pages/contact/contact-detail/contact-detail.vue'),
+  'pages/mine/mine-msg/mine-msg': () => import('../pages/mine/mine-msg/mine-msg.vue'),
+  'pages/mine/mine-msg/msg-content': () => import('../pages/mine/mine-msg/msg-content.vue'),
+  'pages/mine/service/service': () => import('../pages/mine/service/service.vue'),
+  'pages/mine/help/help': () => import('../pages/mine/help/help.vue'),
+  'pages/mine/mine-content/mine-content': () => import('../pages/mine/mine-content/mine-content.vue'),
+  'pages/mine/feedback/feedback': () => import('../pages/mine/feedback/feedback.vue'),
+  'pages/mine/report/report': () => import('../pages/mine/report/report.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

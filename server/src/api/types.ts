@@ -5,6 +5,7 @@ import type { AlbumRepository } from '../album/repository'
 import type { FriendRepository } from '../friends/repository'
 import type { FriendTagRepository } from '../friends/tag-repository'
 import type { LookupRepository } from '../lookups/repository'
+import type { MessageRepository } from '../messages/repository'
 import type { PostRepository } from '../posts/repository'
 import type { InteractionRepository } from '../interactions/repository'
 import type { CardRepository } from '../cards/repository'
@@ -17,6 +18,7 @@ import type { Settings } from '../settings'
 import type { CodeBook } from '../sms/codes'
 import type { SmsRepository } from '../sms/repository'
 import type { SmsSender } from '../sms/sender'
+import type { SupportRepository } from '../support/repository'
 import type { TagRepository } from '../tags/repository'
 import type { UploadRepository } from '../uploads/repository'
 import type { ObjectStore } from '../uploads/store'
@@ -49,6 +51,10 @@ export interface Services {
   spiders: SpiderRepository
   uploads: UploadRepository
   releases: ReleaseRepository
+  /** Station messages. */
+  messages: MessageRepository
+  /** Help texts, feedback and reports. */
+  support: SupportRepository
   /** SMS codes and the stand-in outbox. */
   smsCodes: SmsRepository
   /** Issues and checks SMS codes. */

@@ -11,6 +11,7 @@ import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
 import { smscodeHandlers } from './smscode'
+import { supportHandlers } from './support'
 import { tagHandlers } from './tags'
 import { typesHandlers } from './types'
 import { uploadHandlers } from './uploads'
@@ -34,4 +35,5 @@ export const allHandlers: HandlerGroup[] = [
   spiderHandlers,
   friendHandlers,
   friendTagHandlers,
+  supportHandlers,
 ]
