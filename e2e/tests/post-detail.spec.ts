@@ -41,13 +41,16 @@ async function discussedPostOnPageOne(page: Page): Promise<number> {
   throw new Error('no discussed post on the first page of the feed')
 }
 
+/** The user's own post shared most often (the demo world shares one enough for two pages of its log). */
 async function ownSharedPost(page: Page): Promise<number> {
   const mine = await call(page, 'photoPage', { page: 1, count: 50, time: '', view_type: 3 })
+  let best = { id: 0, shares: 0 }
   for (const post of (mine.q as { id: number }[]) ?? []) {
-    const one = await call(page, 'photoDetails', { dy_id: post.id })
-    if ((one.q as { share_count?: number })?.share_count) return post.id
+    const shares = ((await call(page, 'photoDetails', { dy_id: post.id })).q as { share_count?: number })?.share_count ?? 0
+    if (shares > best.shares) best = { id: post.id, shares }
   }
-  throw new Error('no shared post of user 2')
+  if (!best.id) throw new Error('no shared post of user 2')
+  return best.id
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })

@@ -10,6 +10,7 @@ import type { HandlerGroup, Services } from './api/types'
 import { createAccountRepository } from './accounts/repository'
 import { createAlbumRepository } from './album/repository'
 import { createFriendRepository } from './friends/repository'
+import { createFriendTagRepository } from './friends/tag-repository'
 import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
@@ -18,6 +19,8 @@ import { createSquareRepository } from './square/repository'
 import { createListRepository } from './lists/repository'
 import { createSpiderRepository } from './spider/repository'
 import { createReleaseRepository } from './releases/repository'
+import { createMessageRepository } from './messages/repository'
+import { createSupportRepository } from './support/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
 import { createUploadRepository } from './uploads/repository'
@@ -87,6 +90,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sessions: createSessionRepository(db, settings.sessionTtlDays),
     accounts: createAccountRepository(db),
     friends: createFriendRepository(db),
+    friendTags: createFriendTagRepository(db),
     lookups: createLookupRepository(db),
     tags: createTagRepository(db),
     posts: createPostRepository(db),
@@ -99,6 +103,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),
     releases: createReleaseRepository(db),
+    messages: createMessageRepository(db),
+    support: createSupportRepository(db),
     smsCodes,
     codeBook: createCodeBook(smsCodes, codeKey),
     wechatPending: createPendingRepository(db),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AlbumHead, Dynamic } from '@folivane/api'
 import { build, type TestApp } from './helper'
 
-// Demo follows: 2 and 3 follow each other (friends); 3 follows 4, who does not follow back, so 4 is a stranger to 3's album.
+// Demo world: 2 and 3 are friends and follow each other; 3 follows 4, who neither follows back nor is a friend, so 4 is a stranger to 3's album.
 let t: TestApp
 let s: Record<number, string>
 beforeEach(async () => {
@@ -39,9 +39,9 @@ describe('photo/dynamic_head', () => {
     const friend = (await op('photo/dynamic_head', 2, { uid: 3 })).q as AlbumHead
     expect(friend).toMatchObject({ id: 3, attention: 1, is_fri_see: 1, validation_sate: 1, total_pub: 2 })
     const stranger = (await op('photo/dynamic_head', 4, { uid: 3 })).q as AlbumHead
-    expect(stranger).toMatchObject({ id: 3, attention: 0, is_fri_see: 1, validation_sate: 0, total_pub: 1 })
+    expect(stranger).toMatchObject({ id: 3, attention: 0, is_fri_see: 0, validation_sate: 0, total_pub: 1 })
     await t.addPost(3, { contents: '刚发的' })
-    expect((await op('photo/dynamic_head', 4, { uid: 3 })).q).toMatchObject({ total_pub: 2, up_new: 1 })
+    expect((await op('photo/dynamic_head', 4, { uid: 3 })).q).toMatchObject({ total_pub: 2, up_new: stranger.up_new + 1 })
     expect((await op('photo/dynamic_head', 3, { uid: 3 })).q).toMatchObject({ total_pub: 5, attention: 0, validation_sate: 0 })
   })
 

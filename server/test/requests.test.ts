@@ -113,6 +113,25 @@ const badRequests: [string, unknown][] = [
   ['square/square_page', { page: -1 }],
   ['square/getMorning', { type: 2 }],
   ['square/getMorning', {}],
+  // Friends, requests, tags and remarks.
+  ['friends/check_details', {}],
+  ['friends/check_details', { fri_id: 'abc' }],
+  ['friends/do_attention', { fri_id: 0 }],
+  ['friends/do_del_friends', { fri_id: [3, 4] }],
+  ['friends/send_apply', { fri_id: 3, yz_msg: 'x'.repeat(51) }],
+  ['friends/send_apply', { fri_id: 3, yz_msg: 'a\u0007b' }],
+  ['friends/send_apply', { fri_id: 3, add_type: 10 }],
+  ['friends/pass_apply', { id: 3, attention: 2 }],
+  ['friends/search_user', { keywords: '' }],
+  ['friends/search_user', { keywords: huge }],
+  ['friends/new_friends', { page: 0 }],
+  ['friends/del_fri_apply_msg', { id: -1 }],
+  ['friends/do_new_tag', { tag_name: '' }],
+  ['friends/do_new_tag', { tag_name: '新', fri_ids: 'a,b' }],
+  ['friends/do_upp_tag', { tag_id: 1 }],
+  ['friends/do_del_tag', {}],
+  ['friends/do_set_tag', { fri_id: 3, tag_id: nested(3) }],
+  ['friends/do_set_bz', { fri_id: 3, bz: huge }],
   // Uploads.
   ['photo/do_del_oss_img', {}],
   ['photo/do_del_oss_img', { del_img: Array.from({ length: 51 }, () => 'a') }],
@@ -138,6 +157,29 @@ const badRequests: [string, unknown][] = [
   ['types/import_phone_ok_new', { id_list: [] }],
   ['types/import_phone_ok_new', { id_list: 'a,b' }],
   ['types/import_phone_ok_new', { id_list: Array.from({ length: 101 }, (_, i) => i + 1) }],
+  // Station messages, help texts, feedback and reports.
+  ['msg/get_my_msg', { type: 3 }],
+  ['msg/get_my_msg', { type: 'unread', page: 1 }],
+  ['msg/get_my_msg', { type: 0, page: 0 }],
+  ['msg/do_read_msg', {}],
+  ['msg/do_read_msg', { mids: [] }],
+  ['msg/do_del_msg', { mids: 'a,b' }],
+  ['msg/do_del_msg', { mids: Array.from({ length: 201 }, (_, i) => i + 1) }],
+  ['users/msg_detail', { id: 'x' }],
+  ['users/sys_text_detail', {}],
+  ['users/sys_text_detail', { id: { id: 1 } }],
+  ['photo/do_feedback', { content: '好', phone: '' }],
+  ['photo/do_feedback', { content: '好', phone: '12345' }],
+  ['photo/do_feedback', { content: '好', phone: '13800000002', wechat: 'ab' }],
+  ['photo/do_feedback', { content: huge, phone: '13800000002' }],
+  ['photo/do_feedback', { content: '好', phone: '13800000002', img_urls: Array.from({ length: 6 }, () => ({ path_server: 'a' })) }],
+  ['photo/do_feedback', { content: '好', phone: '13800000002', img_urls: [nested(3)] }],
+  ['photo/do_tipoff', {}],
+  ['photo/do_tipoff', { uid: 3, re_type: 'spam', re_contents: '骗子' }],
+  ['photo/do_tipoff', { uid: 3, re_type: 0, re_contents: '骗子' }],
+  ['photo/do_tipoff', { uid: 'x', re_type: 1, re_contents: '骗子' }],
+  ['photo/do_tipoff', { uid: 3, dy_id: -1, re_type: 1, re_contents: '骗子' }],
+  ['photo/do_tipoff', { uid: 3, re_type: 1, re_contents: huge }],
 ]
 
 describe('requests the schemas refuse', () => {
@@ -155,12 +197,20 @@ describe('requests the schemas refuse', () => {
     expect(await stored()).toEqual(before)
   })
 
-  it.each(['text', 7, true, [1, 2], [{ dy_id: 1 }]])('refuses q = %j for every built operation but the session', async (q) => {
+  const requiresFields = (path: string) => ((operations.find((op) => op.path === path)!.q as { required?: string[] }).required ?? []).length > 0
+
+  it.each(['text', 7, true, [1, 2], [{ dy_id: 1 }]])('refuses q = %j for every built operation that needs fields', async (q) => {
     const s = await t.signIn(2)
-    for (const path of builtPaths.filter((p) => p !== 'types/session')) {
+    for (const path of builtPaths.filter(requiresFields)) {
       const reply = await t.op(path, { n: nameOf(path), s, q })
       expect([path, reply.c]).toEqual([path, REFUSED])
     }
+  })
+
+  it('takes a stray q as no argument where nothing is required, the session among them', async () => {
+    const s = await t.signIn(2)
+    expect((await t.op('photo/photo_head', { n: 'photo_head', s, q: [1, 2] })).c).toBe(0)
+    expect(await t.op('types/session', { n: 'session', s: '', q: 'a phone of its own kind' })).toMatchObject({ c: 0, s: expect.any(String) })
   })
 
   it('still gives a device a session, whatever it reports about itself', async () => {

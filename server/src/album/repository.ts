@@ -2,15 +2,11 @@ import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { createPageBoundaries, FIRST } from '../db/pages'
 import { inList, statement } from '../db/statement'
-import type { PostRow } from '../posts/repository'
+import { postColumnList, postViewColumns, postViewJoins, type PostRow, type PostView } from '../posts/repository'
 import { startOfDay } from '../posts/time-text'
 import type { AlbumFilter } from './filter'
 
-const COLUMNS = `p.id, p.uid, p.contents, p.pub_type, p.video_key, p.title, p.url, p.price_type, p.price_cents,
-  p.type_id, p.tag_id, p.goods_id, p.specs, p.remarks, p.visiable, p.top_status, p.top_at, p.share_id,
-  p.circle_id, p.created_at, p.updated_at, p.posted_at, p.publish_at, p.like_count, p.comment_count,
-  p.share_count, p.copy_count, p.owner_share_count, p.owner_shared_at`
-const columns = sql.raw(COLUMNS)
+const columns = postColumnList('p')
 
 export interface AlbumPageQuery {
   owner: number
@@ -28,13 +24,6 @@ export interface AlbumOwner {
   username: string
   user_img: string
   photo_desc: string
-}
-
-export interface AlbumRelation {
-  /** The viewer follows the owner's album. */
-  attention: boolean
-  /** The owner follows the viewer's album. */
-  followedBack: boolean
 }
 
 export interface CopySource extends PostRow {
@@ -122,7 +111,7 @@ export function createAlbumRepository(db: Db) {
   )
   // Read through posts_uid_pinned from the key on: pinned first (latest pin first), then newest.
   const page = statement(db, (a: Viewing & Narrowing & { k1: number; k2: number; k3: number; k4: number; limit: number }) =>
-    sql<PostRow>`SELECT ${columns} FROM posts p
+    sql<PostView>`SELECT ${postViewColumns(a.viewer)} FROM posts p ${postViewJoins}
       WHERE ${visible(a)} AND ${narrowed(a)}
         AND (p.top_status, p.top_at, p.publish_at, p.id) < (${a.k1}, ${a.k2}, ${a.k3}, ${a.k4})
       ORDER BY p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC
@@ -170,12 +159,6 @@ export function createAlbumRepository(db: Db) {
   return {
     owner: (id: number): Promise<AlbumOwner | undefined> => ownerRow.first({ id }),
 
-    async relation(viewer: number, owner: number): Promise<AlbumRelation> {
-      if (viewer <= 0 || viewer === owner) return { attention: false, followedBack: false }
-      const [attention, followedBack] = await Promise.all([follows(viewer, owner), follows(owner, viewer)])
-      return { attention, followedBack }
-    },
-
     /** The header's counts of what the viewer may see: posts published today, and all. */
     async counts(owner: number, viewer: number, now: number): Promise<{ up_new: number; total_pub: number }> {
       const row = await counts.first({ ...(await viewing(owner, viewer, now)), today: startOfDay(now), now })
@@ -183,7 +166,7 @@ export function createAlbumRepository(db: Db) {
     },
 
     /** One page in album order; a later page starts where the page before it ended (page boundaries). */
-    async page(q: AlbumPageQuery): Promise<PostRow[]> {
+    async page(q: AlbumPageQuery): Promise<PostView[]> {
       const base = { ...(await viewing(q.owner, q.viewer, q.time)), ...narrowing(q.filter, q.viewer) }
       const request = { uid: q.viewer, feed: `album:${q.owner}:${JSON.stringify(q.filter)}`, time: q.time, page: q.page, size: q.size, now: q.now }
       return pages.page(

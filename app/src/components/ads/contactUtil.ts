@@ -87,7 +87,7 @@ export function createContactUtil(deps: ContactUtilDeps): ContactUtil {
   }
 
   async function createAll(pairs: Array<[PhoneItem, string]>, label: string, ios: boolean): Promise<PhoneItem[]> {
-    const results = await Promise.all(pairs.map(([item, phone]) => addressBook.create(importEntry(phone, label, ios)).catch(() => undefined)))
+    const results = await Promise.all(pairs.map(([, phone]) => addressBook.create(importEntry(phone, label, ios)).catch(() => undefined)))
     return pairs.filter((_, i) => results[i] !== undefined).map(([item]) => item)
   }
 

@@ -66,9 +66,15 @@ export const albumHandlers: HandlerGroup = {
     async handle(ctx) {
       const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
-      const repo = ctx.services.album
+      const { album, friends } = ctx.services
       const now = Date.now()
-      const [relation, counts] = await Promise.all([repo.relation(ctx.uid, owner.id), repo.counts(owner.id, ctx.uid, now)])
+      const other = ctx.uid !== owner.id
+      // Following is open to anyone; friendship and the follow permission come from the viewer's own friendship row.
+      const [attention, friendship, counts] = await Promise.all([
+        other ? friends.follows(ctx.uid, owner.id) : false,
+        other ? friends.friendship(ctx.uid, owner.id) : undefined,
+        album.counts(owner.id, ctx.uid, now),
+      ])
       const head: AlbumHead = {
         id: owner.id,
         username: owner.username,
@@ -79,9 +85,9 @@ export const albumHandlers: HandlerGroup = {
         main_sale: '',
         up_new: counts.up_new,
         total_pub: counts.total_pub,
-        attention: relation.attention ? 1 : 0,
-        is_fri_see: relation.followedBack ? 1 : 0,
-        validation_sate: relation.attention && relation.followedBack ? 1 : 0,
+        attention: attention ? 1 : 0,
+        is_fri_see: friendship?.may_follow ? 1 : 0,
+        validation_sate: friendship ? 1 : 0,
       }
       return ok(head)
     },

@@ -68,7 +68,9 @@ export const detailHandlers: HandlerGroup = {
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
       if (isResult(post)) return post
       const address = (key: string) => ctx.services.store.address(key, ctx.request)
-      const [shown] = await presentPosts(ctx.services.posts, [post], { viewer: ctx.uid, now, address })
+      const seen = await ctx.services.posts.view(post.id, ctx.uid)
+      if (!seen) return fail(REFUSED, NOT_FOUND)
+      const [shown] = await presentPosts(ctx.services.posts, [seen], { viewer: ctx.uid, now, address })
       const detail: PostDetail = { ...shown, liked: post.like_count, comment: post.comment_count }
       return ok(detail)
     },

@@ -6,10 +6,13 @@ import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
 import { detailHandlers } from './detail'
 import { importHandlers } from './imports'
+import { friendTagHandlers } from './friend-tags'
+import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
 import { smscodeHandlers } from './smscode'
+import { supportHandlers } from './support'
 import { tagHandlers } from './tags'
 import { typesHandlers } from './types'
 import { uploadHandlers } from './uploads'
@@ -32,4 +35,7 @@ export const allHandlers: HandlerGroup[] = [
   albumHandlers,
   albumListHandlers,
   spiderHandlers,
+  friendHandlers,
+  friendTagHandlers,
+  supportHandlers,
 ]

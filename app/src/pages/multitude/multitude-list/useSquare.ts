@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Comment, SquarePost } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
+import { PAGES } from '../../../config/routes'
 import type { GlobalRecord } from '../../../common/global/types'
 import type { Common } from '../../../common/lookups'
 import { withDisplayFlags } from '../../../common/posts/clamp'
@@ -15,9 +16,9 @@ import type { KeyValueStore } from '../../../platform/storage/types'
 import { squareRequestOf, type SquareFilter } from '../multitude-screen/squareFilter'
 import { createSquareReloadState, likesAfter, newComment, onSquareHidden, onSquareShown, type SquareCardPost } from './squareRules'
 
-export const FILTER_PAGE = 'pages/multitude/multitude-screen/multitude-screen'
-export const MESSAGES_PAGE = 'pages/mine/mine-msg/mine-msg'
-export const SEARCH_PAGE = 'pages/photo/photo-search/photo-search'
+export const FILTER_PAGE = PAGES.squareFilter
+export const MESSAGES_PAGE = PAGES.messages
+export const SEARCH_PAGE = PAGES.search
 export const CLAMP_DELAY_MS = 300
 
 /** The comment input, as the page drives it. */

@@ -1,11 +1,12 @@
 import type { Comment, DoPinglunReply, Like } from '@folivane/api'
 import type { DynamicDetail } from '../../../common/posts/types'
+import { PAGES } from '../../../config/routes'
 
 /** The like reply's text says this exactly when the call liked the post. */
 export const LIKE_DONE = '点赞成功'
 export const COMMENT_DONE = '评论成功'
 export const DELETE_QUESTION = { title: '删除该动态', content: '是否删除该动态' } as const
-export const SERVICE_PAGE = 'pages/mine/service/service'
+export const SERVICE_PAGE = PAGES.service
 
 /** 1 a post of a Brimvex circle; anything else, or nothing, an album post. */
 export type DetailOrigin = 1 | 2

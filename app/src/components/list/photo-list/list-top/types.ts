@@ -1,9 +1,10 @@
 import type { AlbumHead } from '@folivane/api'
+import { PAGES } from '../../../../config/routes'
 
-export const FILTER_PAGE = 'pages/photo/photo-screen/photo-screen'
-export const INVITE_PAGE = 'pages/contact/invite-contact/invite-contact'
-export const FRIEND_PAGE = 'pages/contact/contact-detail/contact-detail'
-export const MINE_TAB = 'pages/mine/mine-index/mine-index'
+export const FILTER_PAGE = PAGES.albumFilter
+export const INVITE_PAGE = PAGES.invite
+export const FRIEND_PAGE = PAGES.friendDetail
+export const MINE_TAB = PAGES.mine
 export const DEFAULT_TYPE_NAME = '微商'
 export const DEFAULT_DESC = '欢迎大家关注我的相册，添加我的微信名片~'
 export const KEYWORD_MAX = 20
