@@ -105,6 +105,7 @@ import {
 } from './support'
 import { PlainPageQuery, SearchQuery, TagPostsQuery, type SearchResult, type UserTagLists } from './search'
 import { AddSpiderQuery, DelSpiderQuery, UppSpiderQuery, type SpiderSource } from './spider'
+import { MorningQuery, SquarePageQuery, type MorningReply, type SquarePost } from './square'
 import type { UploadGrant } from './uploads'
 
 export interface Operation {
@@ -232,8 +233,8 @@ export const operations = [
   { method: 'kdridcard', path: 'square/get_brimvex_idcard', n: 'get_brimvex_idcard', q: BrimvexIdcardQuery, reply: Reply<ContactCard>() },
   { method: 'kdr_detail', path: 'square/get_brimvex_detail', n: 'get_brimvex_detail', q: BrimvexDetailQuery, reply: Reply<DynamicEditForm>() },
   { method: 'editcircle', path: 'square/get_brimvex_detail', n: 'get_brimvex_detail', q: BrimvexDetailQuery, reply: Reply<DynamicEditForm>() },
-  { method: 'squarePage', path: 'square/square_page', n: 'square_page', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'morning', path: 'square/getMorning', n: 'getmorning', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'squarePage', path: 'square/square_page', n: 'square_page', q: SquarePageQuery, reply: Reply<SquarePost[]>() },
+  { method: 'morning', path: 'square/getMorning', n: 'getmorning', q: MorningQuery, reply: Reply<MorningReply>() },
 ] as const satisfies readonly Operation[]
 
 export type OperationRow = (typeof operations)[number]

@@ -15,6 +15,7 @@ import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
 import { createPostRepository } from './posts/repository'
+import { createSquareRepository } from './square/repository'
 import { createListRepository } from './lists/repository'
 import { createSpiderRepository } from './spider/repository'
 import { createReleaseRepository } from './releases/repository'
@@ -93,10 +94,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     lookups: createLookupRepository(db),
     tags: createTagRepository(db),
     posts: createPostRepository(db),
-    album: createAlbumRepository(db),
+    square: createSquareRepository(db),
     interactions: createInteractionRepository(db),
     cards: createCardRepository(db),
     imports: createImportRepository(db),
+    album: createAlbumRepository(db),
     lists: createListRepository(db),
     spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),

@@ -107,6 +107,12 @@ const badRequests: [string, unknown][] = [
   ['users/do_add_spider', { title: { a: 1 }, url: 'https://a.cn/' }],
   ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
   ['users/do_del_spider', { id: 'abc' }],
+  // The square.
+  ['square/square_page', { sort: 9 }],
+  ['square/square_page', { type: 'all' }],
+  ['square/square_page', { page: -1 }],
+  ['square/getMorning', { type: 2 }],
+  ['square/getMorning', {}],
   // Friends, requests, tags and remarks.
   ['friends/check_details', {}],
   ['friends/check_details', { fri_id: 'abc' }],

@@ -92,6 +92,8 @@ export const PAGES = {
   grabPicker: 'pages/screen/img_list',
   grabBrowser: 'pages/screen/screen_img',
   square: 'pages/multitude/multitude-list/multitude-list',
+  squareFilter: 'pages/multitude/multitude-screen/multitude-screen',
+  greetings: 'pages/multitude/morning-list/morning-list',
   contacts: 'pages/contact/contact-list-index/contact-list-index',
   invite: 'pages/contact/invite-contact/invite-contact',
   contactSearch: 'pages/contact/contact-search/contact-search',

@@ -5,11 +5,13 @@ import { ok, type HandlerGroup } from './types'
 
 // Real paths of the table with stand-in handlers, one per access kind, so the
 // policy is checked end to end through the router.
-const probes: HandlerGroup = {
-  'users/mine': { access: 'user', handle: ({ uid }) => ok({ uid }) },
-  'users/share_count': { access: 'session', handle: ({ uid }) => ok({ uid }) },
-  'square/square_page': { access: 'none', handle: ({ uid }) => ok({ uid }) },
-}
+// They answer the acting user whatever the operation's real reply is.
+const echo = ({ uid }: { uid: number }) => ok({ uid })
+const probes = {
+  'users/mine': { access: 'user', handle: echo },
+  'users/share_count': { access: 'session', handle: echo },
+  'square/square_page': { access: 'none', handle: echo },
+} as unknown as HandlerGroup
 
 let t: TestApp
 beforeAll(async () => {

@@ -7,6 +7,7 @@ import type { FriendTagRepository } from '../friends/tag-repository'
 import type { LookupRepository } from '../lookups/repository'
 import type { MessageRepository } from '../messages/repository'
 import type { PostRepository } from '../posts/repository'
+import type { SquareRepository } from '../square/repository'
 import type { InteractionRepository } from '../interactions/repository'
 import type { CardRepository } from '../cards/repository'
 import type { ImportRepository } from '../imports/repository'
@@ -39,6 +40,7 @@ export interface Services {
   lookups: LookupRepository
   tags: TagRepository
   posts: PostRepository
+  square: SquareRepository
   /** One user's album as a viewer sees it. */
   album: AlbumRepository
   /** A post's likes, comments and share log as its readers see them. */

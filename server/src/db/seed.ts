@@ -4,6 +4,7 @@ import { seedAlbum } from './seed-album'
 import { seedFriends } from './seed-friends'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
+import { seedGreetings } from './seed-square'
 import { seedDetail } from './seed-detail'
 import { seedHelp, seedSupportDemo } from './seed-support'
 
@@ -53,6 +54,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
       await seedAlbum(trx, now)
       await seedDetail(trx, now)
       await seedSupportDemo(trx, now)
+      await seedGreetings(trx)
       return true
     })
     .catch(async (err: unknown) => {

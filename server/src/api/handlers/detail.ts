@@ -26,7 +26,7 @@ async function visiblePost(ctx: OpContext, id: number, now = Date.now()): Promis
   return post
 }
 
-function presentComment(row: CommentRow, now: number): Comment {
+export function presentComment(row: CommentRow, now: number): Comment {
   return {
     id: row.id,
     uid: row.uid,

@@ -1,4 +1,5 @@
 import type { HandlerGroup } from '../types'
+import { squareHandlers } from './square'
 import { albumHandlers } from './album'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
@@ -28,9 +29,10 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
-  albumHandlers,
+  squareHandlers,
   detailHandlers,
   importHandlers,
+  albumHandlers,
   albumListHandlers,
   spiderHandlers,
   friendHandlers,
