@@ -20,6 +20,9 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+  'pages/mine/mine-index/mine-index': () => import('../pages/mine/mine-index/mine-index.vue'),
+  'pages/mine/mine-edit/mine-edit': () => import('../pages/mine/mine-edit/mine-edit.vue'),
+  'pages/mine/mine-setup/mine-setup': () => import('../pages/mine/mine-setup/mine-setup.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

@@ -2,7 +2,8 @@ import { nextTick, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fakeStorage } from '../testing/fakes'
 import { createFavourites } from '../posts/favourites'
-import { ACCOUNT_OWNER_KEY, createAccountKeys, watchAccountKeys } from './keys'
+import { EDITOR_KEYS } from '../../pages/photo/photo-edit/types'
+import { ACCOUNT_OWNER_KEY, createAccountKeys, EDITOR_DRAFT_KEYS, watchAccountKeys } from './keys'
 
 const stored = (s: ReturnType<typeof fakeStorage>) => Object.fromEntries(s.data)
 
@@ -19,21 +20,25 @@ describe('account-bound keys', () => {
     expect(storage.data.has('oldTag')).toBe(kept)
   })
 
-  it('follows the session user: a new user and a logout clear them', async () => {
-    const storage = fakeStorage({ coll_ids: '[1]', [ACCOUNT_OWNER_KEY]: '7' })
+  it('follows the session user: a lapsed session keeps them, a new user drops them', async () => {
+    const storage = fakeStorage({ coll_ids: '[1]', editData: '{"contents":"a"}', friendsList: '{}', [ACCOUNT_OWNER_KEY]: '7' })
     const global = reactive({ muid: 0 })
     const stop = watchAccountKeys(global, createAccountKeys(storage))
     global.muid = 7
     await nextTick()
-    expect(stored(storage).coll_ids).toBe('[1]')
     global.muid = 0
     await nextTick()
-    expect(stored(storage)).toEqual({})
-    storage.setJSON('coll_ids', [5])
+    global.muid = 7
+    await nextTick()
+    expect(stored(storage).editData).toBe('{"contents":"a"}')
     global.muid = 8
     await nextTick()
     expect(stored(storage)).toEqual({ [ACCOUNT_OWNER_KEY]: '8' })
     stop()
+  })
+
+  it("covers the editor's own keys of an unsent post", () => {
+    expect([...EDITOR_KEYS].sort()).toEqual([...EDITOR_DRAFT_KEYS].sort())
   })
 })
 
