@@ -45,8 +45,8 @@ function createAccountRepository(db: Db) {
     createFromWechat(identity: WechatIdentity, now = Date.now()): UserRow {
       const { profile } = identity
       const info = db
-        .prepare('INSERT INTO users (username, user_img, openid, unionid, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(profile.nickname || '微信用户', profile.headimgurl, identity.openid, identity.unionid || null, profile.sex, now)
+        .prepare('INSERT INTO users (username, user_img, openid, unionid, sex, wechat_nickname, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(profile.nickname || '微信用户', profile.headimgurl, identity.openid, identity.unionid || null, profile.sex, profile.nickname, now)
       return repo.byId(Number(info.lastInsertRowid))!
     },
 
@@ -57,13 +57,13 @@ function createAccountRepository(db: Db) {
     attachWechat(uid: number, identity: WechatIdentity): void {
       db.transaction(() => {
         const unionid = identity.unionid || null
-        db.prepare('UPDATE users SET openid = NULL, unionid = NULL WHERE id != ? AND (openid = ? OR (? IS NOT NULL AND unionid = ?))').run(
+        db.prepare("UPDATE users SET openid = NULL, unionid = NULL, wechat_nickname = '' WHERE id != ? AND (openid = ? OR (? IS NOT NULL AND unionid = ?))").run(
           uid,
           identity.openid,
           unionid,
           unionid,
         )
-        db.prepare('UPDATE users SET openid = ?, unionid = ? WHERE id = ?').run(identity.openid, unionid, uid)
+        db.prepare('UPDATE users SET openid = ?, unionid = ?, wechat_nickname = ? WHERE id = ?').run(identity.openid, unionid, identity.profile.nickname, uid)
         repo.fillProfile(uid, identity)
       })()
     },

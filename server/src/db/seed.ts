@@ -2,6 +2,7 @@ import type { Db } from './database'
 import { seedAccounts } from './seed-accounts'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
+import { seedProfiles } from './seed-profiles'
 
 /** Bump when the demo world changes shape, so a reset is offered rather than a half-seeded mix. */
 export const SEED_VERSION = '1'
@@ -38,6 +39,7 @@ export function seedDemo(db: Db, now: number = Date.now()): boolean {
     for (const u of demoUsers) user.run({ ...u, created_at: now })
     seedSettings(db)
     seedAccounts(db, now)
+    seedProfiles(db)
     seedPosts(db, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION)
   })()

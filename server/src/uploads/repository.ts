@@ -17,7 +17,13 @@ export function createUploadRepository(db: Db) {
   const usedByVideo = db.prepare("SELECT 1 FROM posts WHERE video_key = ? AND video_key <> '' LIMIT 1").pluck()
   const usedByCircle = db.prepare('SELECT 1 FROM brimvex_post_images WHERE object_key = ? LIMIT 1').pluck()
   // Profiles keep whole addresses; one that ends in the key uses it.
-  const usedByProfile = db.prepare("SELECT 1 FROM users WHERE user_img = ? OR user_img LIKE '%/' || ? LIMIT 1").pluck()
+  // A profile's avatar, WeChat QR code or album background.
+  const usedByProfile = db
+    .prepare(
+      `SELECT 1 FROM users WHERE user_img = @key OR user_img LIKE '%/' || @key
+         OR qr_code = @key OR qr_code LIKE '%/' || @key OR photo_bg = @key OR photo_bg LIKE '%/' || @key LIMIT 1`,
+    )
+    .pluck()
   const claimed = db.prepare('SELECT 1 FROM object_claims WHERE object_key = ? AND uid = ?').pluck()
 
   return {
@@ -29,7 +35,7 @@ export function createUploadRepository(db: Db) {
     },
     /** True while a post, a circle post or a profile still shows the object. */
     inUse(key: string): boolean {
-      return Boolean(usedByImage.get(key) ?? usedByVideo.get(key) ?? usedByCircle.get(key) ?? usedByProfile.get(key, key))
+      return Boolean(usedByImage.get(key) ?? usedByVideo.get(key) ?? usedByCircle.get(key) ?? usedByProfile.get({ key }))
     },
     /** True when one of the user's posts has shown the object. */
     claimedBy(key: string, uid: number): boolean {

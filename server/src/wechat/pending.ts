@@ -28,6 +28,11 @@ function createPendingRepository(db: Db) {
       )
     },
 
+    /** Drops whatever waits on a session (its account signed out). */
+    forget(sessionId: number): void {
+      db.prepare('DELETE FROM wechat_pending WHERE session_id = ?').run(sessionId)
+    },
+
     /** The identity kept for this session and code, removed as it is taken. */
     take(sessionId: number, code: string, now = Date.now()): WechatIdentity | undefined {
       const row = db

@@ -3,6 +3,7 @@ import { circleHandlers } from './circles'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
+import { profileHandlers } from './profile'
 import { smscodeHandlers } from './smscode'
 import { tagHandlers } from './tags'
 import { typesHandlers } from './types'
@@ -20,4 +21,5 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  profileHandlers,
 ]

@@ -1,0 +1,276 @@
+import {
+  SmsPurpose,
+  type MineSummary,
+  type NeedCheckReply,
+  type OneKeyVisableReply,
+  type SettingsBindWechatReply,
+  type ShareCountReply,
+  type TenAllowReply,
+  type UserProfile,
+  type UserSettings,
+} from '@folivane/api'
+import { accounts } from '../../accounts/repository'
+import { startOfDay } from '../../posts/time-text'
+import { editableColumns, profiles, type EditableField } from '../../profile/repository'
+import { codeBook } from '../../sms/codes'
+import { isVideoKey } from '../../uploads/keys'
+import { grantedUid } from '../../uploads/policy'
+import { pendingWechat } from '../../wechat/pending'
+import { redeemWechatCode } from '../../wechat/redeem'
+import { argRecord, intField, isMobile, refuse, textField } from '../fields'
+import { ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
+
+const chars = (text: string) => [...text].length
+// eslint-disable-next-line no-control-regex
+const hasControl = (text: string) => /[\u0000-\u001f\u007f]/.test(text)
+
+/**
+ * An image address of our store under the caller's own uploads, kept without
+ * its query; a refusal for anything else (other sites, other users' objects,
+ * videos, objects that are gone).
+ */
+function ownImage(ctx: OpContext, value: unknown): string | OpResult {
+  const { store, uploads, settings } = ctx.services
+  const kind = store.classify(value, ctx.request)
+  if (kind.kind !== 'store' || !kind.key.startsWith(settings.ossDir) || isVideoKey(kind.key)) return refuse('请上传图片')
+  const uploader = uploads.find(kind.key)?.uid ?? grantedUid(settings.ossDir, kind.key)?.uid
+  if (uploader !== ctx.uid || !store.exists(kind.key)) return refuse('请上传图片')
+  return String(value).trim().split(/[?#]/)[0]
+}
+
+const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value
+
+/** The checked value of one profile field, or the refusal. */
+function checkedValue(ctx: OpContext, field: EditableField, raw: unknown): string | number | OpResult {
+  const repo = profiles(ctx.services.db)
+  switch (field) {
+    case 'username': {
+      const name = typeof raw === 'string' ? raw.trim() : ''
+      if (name === '' || chars(name) > 16 || hasControl(name)) return refuse('昵称为1到16个字')
+      return name
+    }
+    case 'wechat_number': {
+      const id = typeof raw === 'string' ? raw.trim() : ''
+      if (id === '' || chars(id) > 20 || /\s/.test(id) || hasControl(id)) return refuse('微信号为1到20个字符，不含空格')
+      return id
+    }
+    case 'photo_desc': {
+      if (typeof raw !== 'string' || chars(raw) > 100 || /[\u0000-\u0009\u000b-\u001f\u007f]/.test(raw)) return refuse('相册简介最多100个字')
+      return raw
+    }
+    case 'sex': {
+      const sex = intField(raw)
+      return sex === 1 || sex === 2 ? sex : refuse('请选择性别')
+    }
+    case 'type': {
+      const id = intField(raw)
+      return id !== null && id > 0 && repo.roleName(id) !== undefined ? id : refuse('请选择属性')
+    }
+    case 'sale_type': {
+      const id = intField(raw)
+      return id !== null && id > 0 && repo.saleTypeExists(id) ? id : refuse('请选择主营')
+    }
+    case 'idcard_see_power': {
+      const power = intField(raw)
+      return power === 1 || power === 2 || power === 3 ? power : refuse('请选择查看权限')
+    }
+    case 'user_img':
+    case 'qr_code':
+      return ownImage(ctx, raw)
+  }
+}
+
+const isEditable = (name: string): name is EditableField => Object.hasOwn(editableColumns, name)
+
+/** Group "users" (profile and settings), "photo/one_key_visable" and "login/logout". */
+export const profileHandlers: HandlerGroup = {
+  'users/mine': {
+    access: 'user',
+    handle({ services, uid }) {
+      const row = profiles(services.db).find(uid)
+      if (!row) return refuse('账号不存在')
+      const now = Date.now()
+      const q: MineSummary = {
+        id: row.id,
+        user_img: row.user_img,
+        username: row.username,
+        phone: row.phone ?? '',
+        ...profiles(services.db).counts(uid, startOfDay(now), now),
+      }
+      return ok(q)
+    },
+  },
+
+  'users/share_count': {
+    access: 'user',
+    handle({ services, uid }) {
+      const q: ShareCountReply = { share_count: profiles(services.db).sharesSince(uid, startOfDay(Date.now())) }
+      return ok(q)
+    },
+  },
+
+  'users/edituserinfo': {
+    access: 'user',
+    handle({ services, uid }) {
+      const repo = profiles(services.db)
+      const row = repo.find(uid)
+      if (!row) return refuse('账号不存在')
+      const roleName = row.role_id ? repo.roleName(row.role_id) : undefined
+      const q: UserProfile = {
+        phone: row.phone ?? '',
+        sex: row.sex === 1 || row.sex === 2 ? row.sex : 0,
+        type: roleName !== undefined ? { id: row.role_id, name: roleName } : {},
+        sale_type: row.sale_type_id && repo.saleTypeExists(row.sale_type_id) ? { id: row.sale_type_id } : {},
+        photo_desc: row.photo_desc,
+        user_img: row.user_img,
+        username: row.username,
+        wechat_number: row.wx_id,
+        wechat_phone: row.wechat_phone,
+        qr_code: row.qr_code,
+      }
+      return ok(q)
+    },
+  },
+
+  /**
+   * Changes exactly one field of the caller's profile. The account phone has
+   * its own road (a code and "bindphone"); names outside the table are refused.
+   */
+  'users/do_edituserinfo': {
+    access: 'user',
+    handle(ctx) {
+      const q = argRecord(ctx.envelope.q)
+      const names = Object.keys(q)
+      if (names.length !== 1) return refuse('每次只能修改一项资料')
+      const [field] = names
+      if (field === 'phone') return refuse('手机号请通过验证码绑定')
+      if (!isEditable(field)) return refuse('不能修改该项资料')
+      const value = checkedValue(ctx, field, q[field])
+      if (isResult(value)) return value
+      profiles(ctx.services.db).edit(ctx.uid, field, value)
+      return ok({ [field]: value }, '修改成功')
+    },
+  },
+
+  /**
+   * The phone on the WeChat card. Without a code only the account's own
+   * bound phone is taken (it was verified when bound); any other number needs
+   * a code sent for purpose 4, and one another card shows moves only with a
+   * code asked with `changebind` 1.
+   */
+  'users/wechat_phone': {
+    access: 'user',
+    handle({ services, envelope, session, uid }) {
+      const q = argRecord(envelope.q)
+      const phone = textField(q.phone)
+      if (!isMobile(phone)) return refuse('请输入正确的手机号')
+      const repo = profiles(services.db)
+      const held = repo.wechatPhoneOwner(phone, uid) !== undefined
+      const code = textField(q.code)
+      if (code === '') {
+        if (repo.find(uid)?.phone !== phone || held) return refuse('请获取验证码验证该手机号')
+        repo.setWechatPhone(uid, phone, false)
+        return ok('', '设置成功')
+      }
+      const checked = codeBook(services.db).verify({ phone, purpose: SmsPurpose.wechatCardPhone, sessionId: session!.id, code })
+      if (!checked.ok) return refuse('验证码错误或已失效')
+      if (held && !checked.changebind) return refuse('该手机号已是其他账号的微信名片手机号，请重新获取验证码并确认换绑')
+      repo.setWechatPhone(uid, phone, held)
+      return ok('', '绑定成功')
+    },
+  },
+
+  'users/set_info': {
+    access: 'user',
+    handle({ services, uid }) {
+      const row = profiles(services.db).find(uid)
+      if (!row) return refuse('账号不存在')
+      const power = row.idcard_see_power
+      const q: UserSettings = {
+        nickname: row.openid ? row.wechat_nickname : '',
+        openid: row.openid ?? '',
+        phone: row.phone ?? '',
+        idcard_see_power: power === 1 || power === 3 ? power : 2,
+        fri_check: row.fri_check === 1 ? 1 : 0,
+        photo_bg: row.photo_bg,
+        photo_newer_power: row.photo_newer_power === 1 ? 1 : 0,
+      }
+      return ok(q)
+    },
+  },
+
+  /**
+   * Binds the WeChat behind `code` to the signed-in account. A WeChat that
+   * belongs to another account is refused here: moving it is the sign-in
+   * page's "换绑", not a settings row.
+   */
+  'users/do_bind_wechat': {
+    access: 'user',
+    async handle({ services, envelope, session, uid }) {
+      const identity = await redeemWechatCode(services, session!.id, textField(argRecord(envelope.q).code))
+      if (!identity) return refuse('微信授权已失效，请重新授权')
+      const repo = accounts(services.db)
+      const owner = repo.byWechat(identity)
+      if (owner && owner.id !== uid) return refuse('该微信已绑定其他相册账号')
+      repo.attachWechat(uid, identity)
+      const q: SettingsBindWechatReply = { nickname: identity.profile.nickname, openid: identity.openid }
+      return ok(q, '绑定成功')
+    },
+  },
+
+  /** The album background: an image the caller uploaded, or "" for the default. */
+  'users/set_photo_bg': {
+    access: 'user',
+    handle(ctx) {
+      const raw = argRecord(ctx.envelope.q).photo_bg
+      const address = raw === '' ? '' : ownImage(ctx, raw)
+      if (isResult(address)) return address
+      profiles(ctx.services.db).setPhotoBg(ctx.uid, address)
+      return ok({ photo_bg: address }, '设置成功')
+    },
+  },
+
+  'users/is_need_check': {
+    access: 'user',
+    handle({ services, uid }) {
+      const q: NeedCheckReply = { fri_check: profiles(services.db).toggle(uid, 'fri_check') }
+      return ok(q, q.fri_check === 1 ? '加好友需要验证' : '加好友无需验证')
+    },
+  },
+
+  'users/is_ten_allow': {
+    access: 'user',
+    handle({ services, uid }) {
+      const q: TenAllowReply = { photo_newer_power: profiles(services.db).toggle(uid, 'photo_newer_power') }
+      return ok(q, q.photo_newer_power === 1 ? '陌生人可查看最近十条粉丝可见内容' : '陌生人不可查看粉丝可见内容')
+    },
+  },
+
+  /** Gives every post of the caller one visibility. */
+  'photo/one_key_visable': {
+    access: 'user',
+    handle({ services, envelope, uid }) {
+      const visiable = intField(argRecord(envelope.q).visiable)
+      if (visiable !== 1 && visiable !== 2 && visiable !== 3) return refuse('请选择相册权限')
+      const q: OneKeyVisableReply = { changed: profiles(services.db).setAllVisibility(uid, visiable, Date.now()) }
+      return ok(q, '设置成功')
+    },
+  },
+
+  /**
+   * Ends the account's hold on this session: the token stays an anonymous
+   * device session, so a copy of it answers 1001 wherever a user is needed,
+   * and nothing kept for the account's sign-in waits on it any more.
+   */
+  'login/logout': {
+    // Always runs: a lapsed or superseded session must not keep the phone from signing out.
+    access: 'none',
+    handle({ services, session }) {
+      if (session) {
+        services.sessions.unbindUser(session.id)
+        pendingWechat(services.db).forget(session.id)
+      }
+      return ok('', '已退出登录')
+    },
+  },
+}
