@@ -8,7 +8,7 @@ import { ok, type HandlerGroup } from './types'
 const probes: HandlerGroup = {
   'users/mine': { access: 'user', handle: ({ uid }) => ok({ uid }) },
   'users/help': { access: 'session', handle: ({ uid }) => ok({ uid }) },
-  'types/all_setting': { access: 'none', handle: ({ uid }) => ok({ uid }) },
+  'square/square_page': { access: 'none', handle: ({ uid }) => ok({ uid }) },
 }
 
 let t: TestApp
@@ -60,9 +60,9 @@ describe('session states through the router', () => {
     ['empty', 'users/help', 'help', 1003],
     ['unknown', 'users/help', 'help', 1003],
     ['anonymous', 'users/help', 'help', 0],
-    ['empty', 'types/all_setting', 'all_setting', 0],
-    ['unknown', 'types/all_setting', 'all_setting', 0],
-    ['expired', 'types/all_setting', 'all_setting', 0],
+    ['empty', 'square/square_page', 'square_page', 0],
+    ['unknown', 'square/square_page', 'square_page', 0],
+    ['expired', 'square/square_page', 'square_page', 0],
   ])('%s token on %s → %i', async (kind, path, n, code) => {
     const reply = await t.op(path, { n, s: token(kind) })
     expect(reply.c).toBe(code)
@@ -77,7 +77,7 @@ describe('session states through the router', () => {
   it('gives token-free operations no user for a dead token', async () => {
     const s = t.signIn(2)
     t.services.sessions.expire(s)
-    const reply = await t.op('types/all_setting', { n: 'all_setting', s })
+    const reply = await t.op('square/square_page', { n: 'square_page', s })
     expect(reply.q).toEqual({ uid: 0 })
   })
 })

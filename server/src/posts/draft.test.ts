@@ -1,6 +1,8 @@
+import { PostWriteRequest } from '@folivane/api'
 import { describe, expect, it } from 'vitest'
+import { checkFor } from '../api/validate'
 import { classifyAddress } from '../uploads/keys'
-import { priceCents, readDraft, type DraftLookups } from './draft'
+import { priceCents, readDraft as readChecked, type DraftLookups, type DraftQuery, type DraftResult } from './draft'
 
 const base = 'http://h/oss/'
 const lookups = (over: Partial<DraftLookups> = {}): DraftLookups => ({
@@ -13,6 +15,11 @@ const lookups = (over: Partial<DraftLookups> = {}): DraftLookups => ({
   lenientTags: false,
   ...over,
 })
+/** The draft of a request as the router hands it on: checked by the schema first. */
+function readDraft(raw: Record<string, unknown>, l: DraftLookups): DraftResult {
+  const checked = checkFor(PostWriteRequest)(raw)
+  return checked.ok ? readChecked(checked.q as DraftQuery, l) : { ok: false, message: checked.message }
+}
 const img = (n: number) => `${base}photo/2/${n}.png`
 
 describe('reading a draft', () => {

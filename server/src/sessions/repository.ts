@@ -1,5 +1,8 @@
 import crypto from 'node:crypto'
-import type { DeviceInfo } from '@folivane/api'
+import type { DeviceInfo, QueryType } from '@folivane/api'
+
+/** A device's report of itself as the session operation hands it on: any values, read defensively. */
+type DeviceReport = QueryType<typeof DeviceInfo>
 import type { Db } from '../db/database'
 
 export interface SessionRow {
@@ -33,7 +36,7 @@ export function createSessionRepository(db: Db, ttlDays: number) {
     device_type = @device_type, model = @model, vendor = @vendor, os_version = @os_version, resolution = @resolution
     WHERE id = @id`)
 
-  function deviceColumns(info: Partial<DeviceInfo>) {
+  function deviceColumns(info: DeviceReport) {
     const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, 200) : '')
     return {
       device_token: text(info.device_token),
@@ -53,14 +56,14 @@ export function createSessionRepository(db: Db, ttlDays: number) {
     },
 
     /** A new anonymous session; the device's own id is only recorded, never trusted. */
-    create(info: Partial<DeviceInfo>, now = Date.now()): { token: string; row: SessionRow } {
+    create(info: DeviceReport, now = Date.now()): { token: string; row: SessionRow } {
       const token = newToken()
       const cols = deviceColumns(info)
       insert.run({ token_hash: hashToken(token), ...cols, now, expires_at: now + ttlDays * DAY })
       return { token, row: byHash.get(hashToken(token)) as SessionRow }
     },
 
-    renew(row: SessionRow, info: Partial<DeviceInfo>, now = Date.now()): void {
+    renew(row: SessionRow, info: DeviceReport, now = Date.now()): void {
       renew.run({ id: row.id, expires_at: now + ttlDays * DAY, ...deviceColumns(info) })
     },
 

@@ -1,8 +1,7 @@
-import type { DeviceInfo, VersionInfo } from '@folivane/api'
+import { compareVersions, parseVersion, type VersionInfo } from '@folivane/api'
 import type { FastifyRequest } from 'fastify'
 import { releases } from '../../releases/repository'
-import { compareVersions, parseVersion } from '../../releases/version'
-import { argRecord, refuse, textField } from '../fields'
+import { refuse } from '../fields'
 import { ok, type HandlerGroup } from '../types'
 
 /** The address this request reached, for links back to this server. */
@@ -20,8 +19,7 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/session': {
     access: 'none',
-    handle({ services, envelope, token, tokenState, session }) {
-      const info = (envelope.q && typeof envelope.q === 'object' ? envelope.q : {}) as Partial<DeviceInfo>
+    handle({ services, q: info, token, tokenState, session }) {
       const live = session && (tokenState === 'anonymous' || tokenState === 'signedIn')
       if (live) {
         services.sessions.renew(session, info)
@@ -39,13 +37,12 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/new_version': {
     access: 'none',
-    handle({ services, envelope, request }) {
-      const q = argRecord(envelope.q)
-      const installed = parseVersion(textField(q.version))
+    handle({ services, q, request }) {
+      const installed = parseVersion(q.version)
       if (!installed) return refuse('版本号有误')
       const current: VersionInfo = { update_type: 0, version: installed.join('.'), resource_url: '', description: '', signature: '' }
       const newest = releases(services.db).newest()
-      if (Number(q.type ?? 1) !== 1 || !newest || compareVersions(parseVersion(newest.version)!, installed) <= 0) return ok(current)
+      if ((q.type ?? 1) !== 1 || !newest || (compareVersions(newest.version, installed) ?? 0) <= 0) return ok(current)
       const { settings } = services
       const base = origin(request, `http://${settings.host}:${settings.port}`)
       const info: VersionInfo = {
