@@ -1,4 +1,8 @@
 /** Records of the account screens: the mine tab, the profile and the settings. */
+import { Type } from '@sinclair/typebox'
+import { MobileField } from './auth'
+import { Fields, Id, Int, OneOf, Optional, Text, type ArgType } from './schema'
+
 
 /** `q` of "mine": the signed-in user's summary. */
 export interface MineSummary {
@@ -68,6 +72,32 @@ export interface ProfileEdits {
 
 export type ProfileField = keyof ProfileEdits
 
+/**
+ * Argument of "do_edituserinfo": exactly one field of `ProfileEdits`. The
+ * account phone has its own road (a code, then "bindphone"); any other name
+ * is refused. An empty `photo_desc` clears the description.
+ */
+export const EditUserInfoRequest = Type.Object(
+  {
+    username: Optional(Text({ minLength: 1, maxLength: 16, refusal: '昵称为1到16个字' })),
+    user_img: Optional(Text({ maxLength: 1000, refusal: '请上传图片' })),
+    qr_code: Optional(Text({ maxLength: 1000, refusal: '请上传图片' })),
+    wechat_number: Optional(Text({ minLength: 1, maxLength: 20, pattern: '^[^\\s]+$', refusal: '微信号为1到20个字符，不含空格' })),
+    photo_desc: Optional(Text({ maxLength: 100, refusal: '相册简介最多100个字' })),
+    sex: Optional(OneOf([1, 2], { refusal: '请选择性别' })),
+    type: Optional(Id({ refusal: '请选择属性' })),
+    sale_type: Optional(Id({ refusal: '请选择主营' })),
+    idcard_see_power: Optional(OneOf([1, 2, 3], { refusal: '请选择查看权限' })),
+    phone: Optional(Type.Never({ refusal: '手机号请通过验证码绑定' })),
+  },
+  {
+    additionalProperties: false,
+    maxProperties: 1,
+    refusal: { additionalProperties: '不能修改该项资料', maxProperties: '每次只能修改一项资料', '*': '请选择要修改的资料' },
+  },
+)
+export type EditUserInfoRequest = { [K in ProfileField]: Pick<ProfileEdits, K> }[ProfileField]
+
 /** The names "do_edituserinfo" accepts. */
 export const profileFields = [
   'username',
@@ -81,15 +111,16 @@ export const profileFields = [
   'idcard_see_power',
 ] as const satisfies readonly ProfileField[]
 
-/** Argument of "do_edituserinfo": exactly one field of `ProfileEdits`. */
-export type EditUserInfoRequest = { [K in ProfileField]: Pick<ProfileEdits, K> }[ProfileField]
+/** `q` of "do_edituserinfo": the field as stored. */
+export type EditUserInfoReply = Partial<ProfileEdits>
 
 /** Argument of "wechat_phone": without `code` the server accepts only a number it already trusts. */
-export interface WechatPhoneRequest {
-  type: 4
-  phone: string
-  code?: string
-}
+export const WechatPhoneRequest = Fields({
+  type: Optional(Int()),
+  phone: MobileField(),
+  code: Optional(Text({ maxLength: 16, refusal: '验证码错误或已失效' })),
+})
+export type WechatPhoneRequest = ArgType<typeof WechatPhoneRequest>
 
 /** `q` of "set_info": the settings page. */
 export interface UserSettings {
@@ -108,9 +139,10 @@ export interface UserSettings {
 }
 
 /** Argument of "users/do_bind_wechat": a WeChat authorisation code. */
-export interface SettingsBindWechatRequest {
-  code: string
-}
+export const SettingsBindWechatRequest = Fields({
+  code: Text({ minLength: 1, maxLength: 512, refusal: '微信授权已失效，请重新授权' }),
+})
+export type SettingsBindWechatRequest = ArgType<typeof SettingsBindWechatRequest>
 
 /** `q` of "users/do_bind_wechat". */
 export interface SettingsBindWechatReply {
@@ -128,15 +160,22 @@ export interface TenAllowReply {
   photo_newer_power: 0 | 1
 }
 
-/** Argument of "set_photo_bg". */
-export interface PhotoBgRequest {
+/** Argument of "set_photo_bg": an uploaded image, or "" for the default background. */
+export const PhotoBgRequest = Fields({
+  photo_bg: Text({ maxLength: 1000, refusal: '请上传图片' }),
+})
+export type PhotoBgRequest = ArgType<typeof PhotoBgRequest>
+
+/** `q` of "set_photo_bg". */
+export interface PhotoBgReply {
   photo_bg: string
 }
 
 /** Argument of "one_key_visable": the visibility every post of the caller gets. */
-export interface OneKeyVisableRequest {
-  visiable: 1 | 2 | 3 | '1' | '2' | '3'
-}
+export const OneKeyVisableRequest = Fields({
+  visiable: OneOf([1, 2, 3], { refusal: '请选择相册权限' }),
+})
+export type OneKeyVisableRequest = ArgType<typeof OneKeyVisableRequest>
 
 /** `q` of "one_key_visable". */
 export interface OneKeyVisableReply {

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../test/helper'
 import { allHandlers } from './handlers'
+import type { MineSummary } from '@folivane/api'
 import { ok, type HandlerGroup } from './types'
 
 // Real paths of the table with stand-in handlers, one per access kind, so the
 // policy is checked end to end through the router.
 const probes: HandlerGroup = {
-  'users/mine': { access: 'user', handle: ({ uid }) => ok({ uid }) },
+  // Typed as the real reply, though the probe answers only the acting user.
+  'users/mine': { access: 'user', handle: ({ uid }) => ok({ uid } as unknown as MineSummary) },
   'users/help': { access: 'session', handle: ({ uid }) => ok({ uid }) },
   'square/square_page': { access: 'none', handle: ({ uid }) => ok({ uid }) },
 }

@@ -17,19 +17,19 @@ import { isVideoKey } from '../../uploads/keys'
 import { grantedUid } from '../../uploads/policy'
 import { pendingWechat } from '../../wechat/pending'
 import { redeemWechatCode } from '../../wechat/redeem'
-import { argRecord, intField, isMobile, refuse, textField } from '../fields'
+import { refuse } from '../fields'
 import { ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
+import type { QueryAt } from '@folivane/api'
 
-const chars = (text: string) => [...text].length
 // eslint-disable-next-line no-control-regex
-const hasControl = (text: string) => /[\u0000-\u001f\u007f]/.test(text)
+const hasControl = (text: string, allowNewline = false) => (allowNewline ? /[\u0000-\u0009\u000b-\u001f\u007f]/ : /[\u0000-\u001f\u007f]/).test(text)
 
 /**
  * An image address of our store under the caller's own uploads, kept without
  * its query; a refusal for anything else (other sites, other users' objects,
  * videos, objects that are gone).
  */
-function ownImage(ctx: OpContext, value: unknown): string | OpResult {
+function ownImage(ctx: OpContext, value: unknown): string | OpResult<never> {
   const { store, uploads, settings } = ctx.services
   const kind = store.classify(value, ctx.request)
   if (kind.kind !== 'store' || !kind.key.startsWith(settings.ossDir) || isVideoKey(kind.key)) return refuse('请上传图片')
@@ -40,47 +40,39 @@ function ownImage(ctx: OpContext, value: unknown): string | OpResult {
 
 const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value
 
-/** The checked value of one profile field, or the refusal. */
-function checkedValue(ctx: OpContext, field: EditableField, raw: unknown): string | number | OpResult {
+/** The one field of the request with its value as stored, or the refusal. */
+function checkedEdit(ctx: OpContext<QueryAt<'users/do_edituserinfo'>>): { field: EditableField; value: string | number } | OpResult<never> {
+  const entries = Object.entries(ctx.q).filter(([, v]) => v !== undefined)
+  if (entries.length === 0) {
+    // A cleared description arrives as "", which the schema reads as absent.
+    const raw = ctx.envelope.q
+    if (raw && typeof raw === 'object' && 'photo_desc' in raw && Object.keys(raw).length === 1) return { field: 'photo_desc', value: '' }
+    return refuse('请选择要修改的资料')
+  }
+  const [[name, value]] = entries
+  if (!Object.hasOwn(editableColumns, name)) return refuse('不能修改该项资料')
+  const field = name as EditableField
   const repo = profiles(ctx.services.db)
   switch (field) {
-    case 'username': {
-      const name = typeof raw === 'string' ? raw.trim() : ''
-      if (name === '' || chars(name) > 16 || hasControl(name)) return refuse('昵称为1到16个字')
-      return name
-    }
-    case 'wechat_number': {
-      const id = typeof raw === 'string' ? raw.trim() : ''
-      if (id === '' || chars(id) > 20 || /\s/.test(id) || hasControl(id)) return refuse('微信号为1到20个字符，不含空格')
-      return id
-    }
-    case 'photo_desc': {
-      if (typeof raw !== 'string' || chars(raw) > 100 || /[\u0000-\u0009\u000b-\u001f\u007f]/.test(raw)) return refuse('相册简介最多100个字')
-      return raw
-    }
-    case 'sex': {
-      const sex = intField(raw)
-      return sex === 1 || sex === 2 ? sex : refuse('请选择性别')
-    }
-    case 'type': {
-      const id = intField(raw)
-      return id !== null && id > 0 && repo.roleName(id) !== undefined ? id : refuse('请选择属性')
-    }
-    case 'sale_type': {
-      const id = intField(raw)
-      return id !== null && id > 0 && repo.saleTypeExists(id) ? id : refuse('请选择主营')
-    }
-    case 'idcard_see_power': {
-      const power = intField(raw)
-      return power === 1 || power === 2 || power === 3 ? power : refuse('请选择查看权限')
-    }
+    case 'username':
+    case 'wechat_number':
+      return hasControl(String(value)) ? refuse('请不要输入特殊字符') : { field, value: String(value) }
+    case 'photo_desc':
+      return hasControl(String(value), true) ? refuse('请不要输入特殊字符') : { field, value: String(value) }
+    case 'type':
+      return repo.roleName(Number(value)) !== undefined ? { field, value: Number(value) } : refuse('请选择属性')
+    case 'sale_type':
+      return repo.saleTypeExists(Number(value)) ? { field, value: Number(value) } : refuse('请选择主营')
+    case 'sex':
+    case 'idcard_see_power':
+      return { field, value: Number(value) }
     case 'user_img':
-    case 'qr_code':
-      return ownImage(ctx, raw)
+    case 'qr_code': {
+      const address = ownImage(ctx, value)
+      return isResult(address) ? address : { field, value: address }
+    }
   }
 }
-
-const isEditable = (name: string): name is EditableField => Object.hasOwn(editableColumns, name)
 
 /** Group "users" (profile and settings), "photo/one_key_visable" and "login/logout". */
 export const profileHandlers: HandlerGroup = {
@@ -139,16 +131,10 @@ export const profileHandlers: HandlerGroup = {
   'users/do_edituserinfo': {
     access: 'user',
     handle(ctx) {
-      const q = argRecord(ctx.envelope.q)
-      const names = Object.keys(q)
-      if (names.length !== 1) return refuse('每次只能修改一项资料')
-      const [field] = names
-      if (field === 'phone') return refuse('手机号请通过验证码绑定')
-      if (!isEditable(field)) return refuse('不能修改该项资料')
-      const value = checkedValue(ctx, field, q[field])
-      if (isResult(value)) return value
-      profiles(ctx.services.db).edit(ctx.uid, field, value)
-      return ok({ [field]: value }, '修改成功')
+      const edit = checkedEdit(ctx)
+      if (isResult(edit)) return edit
+      profiles(ctx.services.db).edit(ctx.uid, edit.field, edit.value)
+      return ok({ [edit.field]: edit.value }, '修改成功')
     },
   },
 
@@ -160,14 +146,10 @@ export const profileHandlers: HandlerGroup = {
    */
   'users/wechat_phone': {
     access: 'user',
-    handle({ services, envelope, session, uid }) {
-      const q = argRecord(envelope.q)
-      const phone = textField(q.phone)
-      if (!isMobile(phone)) return refuse('请输入正确的手机号')
+    handle({ services, q: { phone, code }, session, uid }) {
       const repo = profiles(services.db)
       const held = repo.wechatPhoneOwner(phone, uid) !== undefined
-      const code = textField(q.code)
-      if (code === '') {
+      if (code === undefined) {
         if (repo.find(uid)?.phone !== phone || held) return refuse('请获取验证码验证该手机号')
         repo.setWechatPhone(uid, phone, false)
         return ok('', '设置成功')
@@ -206,8 +188,8 @@ export const profileHandlers: HandlerGroup = {
    */
   'users/do_bind_wechat': {
     access: 'user',
-    async handle({ services, envelope, session, uid }) {
-      const identity = await redeemWechatCode(services, session!.id, textField(argRecord(envelope.q).code))
+    async handle({ services, q: { code }, session, uid }) {
+      const identity = await redeemWechatCode(services, session!.id, code)
       if (!identity) return refuse('微信授权已失效，请重新授权')
       const repo = accounts(services.db)
       const owner = repo.byWechat(identity)
@@ -222,7 +204,7 @@ export const profileHandlers: HandlerGroup = {
   'users/set_photo_bg': {
     access: 'user',
     handle(ctx) {
-      const raw = argRecord(ctx.envelope.q).photo_bg
+      const raw = ctx.q.photo_bg
       const address = raw === '' ? '' : ownImage(ctx, raw)
       if (isResult(address)) return address
       profiles(ctx.services.db).setPhotoBg(ctx.uid, address)
@@ -249,9 +231,7 @@ export const profileHandlers: HandlerGroup = {
   /** Gives every post of the caller one visibility. */
   'photo/one_key_visable': {
     access: 'user',
-    handle({ services, envelope, uid }) {
-      const visiable = intField(argRecord(envelope.q).visiable)
-      if (visiable !== 1 && visiable !== 2 && visiable !== 3) return refuse('请选择相册权限')
+    handle({ services, q: { visiable }, uid }) {
       const q: OneKeyVisableReply = { changed: profiles(services.db).setAllVisibility(uid, visiable, Date.now()) }
       return ok(q, '设置成功')
     },

@@ -91,10 +91,10 @@ export function useMineSetup(deps: MineSetupDeps) {
     try {
       const wechat = await deps.util.login()
       if (!('code' in wechat) || !wechat.code) return
-      const reply = await deps.xhr.doBindWechat({ code: wechat.code, a: 2 })
+      const reply = await deps.xhr.doBindWechat({ code: wechat.code })
       if (reply.c !== 0) return
       if (reply.d) deps.util.mToast(String(reply.d))
-      const q = isRecord(reply.q) ? reply.q : {}
+      const q: Record<string, unknown> = isRecord(reply.q) ? reply.q : {}
       setDetail.value = { ...setDetail.value, openid: String(q.openid ?? ''), nickname: String(q.nickname ?? '') }
     } finally {
       load.lClose()
@@ -156,7 +156,7 @@ export function useMineSetup(deps: MineSetupDeps) {
     load.lShow()
     const reply = await deps.xhr[switchOps[field]]()
     if (reply.c === 0) {
-      const q = isRecord(reply.q) ? reply.q : {}
+      const q: Record<string, unknown> = isRecord(reply.q) ? reply.q : {}
       if (q[field] !== undefined) setDetail.value[field] = flag(q[field])
       timers.later(() => load.lClose(), SWITCH_CLOSE_DELAY_MS)
     } else {
