@@ -144,6 +144,17 @@ describe('settings', () => {
     expect([repo.needsVerification(2), repo.showsNewestToStrangers(2)]).toEqual([false, true])
   })
 
+  it.each([
+    [1, [true, false, false, false]],
+    [2, [true, true, false, false]],
+    [3, [true, true, true, true]],
+  ])('card permission %i: the owner, a follower, a stranger, nobody signed in may see it: %j', async (power, expected) => {
+    await op('users/do_edituserinfo', t.signIn(4), { idcard_see_power: power })
+    const repo = profiles(t.services.db)
+    // 2 follows 4 (friends), 5 does not.
+    expect([4, 2, 5, 0].map((viewer) => repo.cardVisibleTo(4, viewer))).toEqual(expected)
+  })
+
   it('sets the visibility of every own post and no one else’s', async () => {
     const s = t.signIn(2)
     const mine = t.addPost(2, { visiable: 3 })

@@ -131,6 +131,15 @@ function createProfileRepository(db: Db) {
       return Number(db.prepare('SELECT fri_check FROM users WHERE id = ?').pluck().get(uid)) === 1
     },
 
+    /** Whether `viewer` may see the WeChat card (WeChat id, QR code, phone) of `owner`: 1 only the owner, 2 followers, 3 everybody. */
+    cardVisibleTo(owner: number, viewer: number): boolean {
+      if (viewer > 0 && viewer === owner) return true
+      const power = Number(db.prepare('SELECT idcard_see_power FROM users WHERE id = ?').pluck().get(owner))
+      if (power === 3) return true
+      if (power !== 2 || !(viewer > 0)) return false
+      return db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').pluck().get(viewer, owner) !== undefined
+    },
+
     /** Strangers may see this user's ten latest fans-only posts. */
     showsNewestToStrangers(uid: number): boolean {
       return Number(db.prepare('SELECT photo_newer_power FROM users WHERE id = ?').pluck().get(uid)) === 1

@@ -134,7 +134,7 @@ export function useMineEdit(deps: MineEditDeps) {
     try {
       if (kind === 'role') {
         const roles = await deps.common.getUserRoleList()
-        popRole.value = { ...permissionData('role'), list: roles.map((r) => ({ id: text(r.id), name: text(r.name), describe: text(r.describe), icon: 'people' })) }
+        popRole.value = { ...permissionData('role'), list: roles.map((r) => ({ id: text(r.id), name: text(r.name), describe: text(r.describe), icon: 'ren' })) }
         const current = userDetail.value.type?.id
         deps.icon()?.open(current === undefined || current === '' ? {} : { id: current })
       } else {
