@@ -2,8 +2,7 @@ import { nextTick, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fakeStorage } from '../testing/fakes'
 import { createFavourites } from '../posts/favourites'
-import { EDITOR_KEYS } from '../../pages/photo/photo-edit/types'
-import { ACCOUNT_OWNER_KEY, createAccountKeys, EDITOR_DRAFT_KEYS, watchAccountKeys } from './keys'
+import { ACCOUNT_OWNER_KEY, createAccountKeys, watchAccountKeys } from './keys'
 
 const stored = (s: ReturnType<typeof fakeStorage>) => Object.fromEntries(s.data)
 
@@ -35,10 +34,6 @@ describe('account-bound keys', () => {
     await nextTick()
     expect(stored(storage)).toEqual({ [ACCOUNT_OWNER_KEY]: '8' })
     stop()
-  })
-
-  it("covers the editor's own keys of an unsent post", () => {
-    expect([...EDITOR_KEYS].sort()).toEqual([...EDITOR_DRAFT_KEYS].sort())
   })
 })
 

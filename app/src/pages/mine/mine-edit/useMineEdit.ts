@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { isRecord, SmsPurpose, type EditUserInfoRequest, type UserProfile } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
