@@ -2,11 +2,24 @@ import fs from 'node:fs'
 import { buildApp } from './app'
 import { loadSettings } from './settings'
 
-const settings = loadSettings()
-if (settings.resetDemo) {
+/** A setting that cannot work stops the start with its reason, not a stack. */
+function startFailed(err: unknown): never {
+  console.error(`Folivane did not start: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
+
+const settings = (() => {
+  try {
+    return loadSettings()
+  } catch (err) {
+    return startFailed(err)
+  }
+})()
+// Only the embedded database is ever wiped; a shared PostgreSQL database never is.
+if (settings.resetDemo && !settings.databaseUrl) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databaseFile + suffix, { force: true })
 }
-const { app } = await buildApp(settings, { logger: false })
+const { app } = await buildApp(settings, { logger: false }).catch(startFailed)
 await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port

@@ -9,10 +9,9 @@ const profiles: { id: number; role_id: number; sale_type_id: number; wechat_phon
   { id: 5, role_id: 3, sale_type_id: 6, wechat_phone: '13800000005', idcard_see_power: 1, fri_check: 1, photo_newer_power: 0 },
 ]
 
-export function seedProfiles(db: Db): void {
-  const row = db.prepare(`UPDATE users SET role_id = @role_id, sale_type_id = @sale_type_id, wechat_phone = @wechat_phone,
-    idcard_see_power = @idcard_see_power, fri_check = @fri_check, photo_newer_power = @photo_newer_power WHERE id = @id`)
-  for (const p of profiles) row.run(p)
-  const nickname = db.prepare('UPDATE users SET wechat_nickname = ? WHERE id = ? AND openid = ?')
-  for (const s of sandboxIdentities) if (s.uid) nickname.run(s.nickname, s.uid, s.openid)
+export async function seedProfiles(db: Db): Promise<void> {
+  for (const { id, ...columns } of profiles) await db.updateTable('users').set(columns).where('id', '=', id).execute()
+  for (const s of sandboxIdentities) {
+    if (s.uid) await db.updateTable('users').set({ wechat_nickname: s.nickname }).where('id', '=', s.uid).where('openid', '=', s.openid).execute()
+  }
 }

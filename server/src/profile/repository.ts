@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { statement } from '../db/statement'
 
 /** The profile and settings columns of one account. */
 export interface ProfileRow {
@@ -36,6 +37,7 @@ export const editableColumns = {
 } as const
 
 export type EditableField = keyof typeof editableColumns
+type EditableColumn = (typeof editableColumns)[EditableField]
 
 export interface MineCounts {
   up_new: number
@@ -44,111 +46,158 @@ export interface MineCounts {
   collection: number
 }
 
-const columns =
-  'id, username, user_img, phone, openid, sex, wx_id, photo_desc, role_id, sale_type_id, wechat_phone, qr_code, photo_bg, idcard_see_power, fri_check, photo_newer_power, wechat_nickname'
+const columns = [
+  'id',
+  'username',
+  'user_img',
+  'phone',
+  'openid',
+  'sex',
+  'wx_id',
+  'photo_desc',
+  'role_id',
+  'sale_type_id',
+  'wechat_phone',
+  'qr_code',
+  'photo_bg',
+  'idcard_see_power',
+  'fri_check',
+  'photo_newer_power',
+  'wechat_nickname',
+] as const
 
-function createProfileRepository(db: Db) {
-  const byId = db.prepare(`SELECT ${columns} FROM users WHERE id = ?`)
-  const updates = new Map(
-    Object.entries(editableColumns).map(([field, column]) => [field, db.prepare<[string | number, number]>(`UPDATE users SET ${column} = ? WHERE id = ?`)]),
+/** How many of an album's latest fans-only posts strangers may see when the owner allows it. */
+export const STRANGER_PREVIEW_COUNT = 10
+
+export function createProfileRepository(db: Db) {
+  const byId = statement(db, (a: { id: number }) => db.selectFrom('users').select(columns).where('id', '=', a.id))
+  const setters = new Map(
+    (Object.values(editableColumns) as EditableColumn[]).map((column) => [
+      column,
+      statement(db, (a: { uid: number; value: string | number }) =>
+        db.updateTable('users').set({ [column]: a.value } as never).where('id', '=', a.uid),
+      ),
+    ]),
   )
-  const flip = {
-    fri_check: db.prepare('UPDATE users SET fri_check = 1 - fri_check WHERE id = ? RETURNING fri_check').pluck(),
-    photo_newer_power: db.prepare('UPDATE users SET photo_newer_power = 1 - photo_newer_power WHERE id = ? RETURNING photo_newer_power').pluck(),
-  }
+  const roleName = statement(db, (a: { id: number }) => db.selectFrom('user_roles').select('name').where('id', '=', a.id))
+  const saleType = statement(db, (a: { id: number }) => db.selectFrom('sale_types').select('id').where('id', '=', a.id))
+  const counts = statement(db, (a: { uid: number; today: number; now: number }) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('posts')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('uid', '=', a.uid)
+        .where('publish_at', '>=', a.today)
+        .where('publish_at', '<=', a.now)
+        .as('up_new'),
+      eb.selectFrom('posts').select((e) => e.fn.countAll<number>().as('n')).where('uid', '=', a.uid).as('total_pub'),
+      eb
+        .selectFrom('follows as a')
+        .innerJoin('follows as b', (j) => j.onRef('b.follower_id', '=', 'a.followee_id').onRef('b.followee_id', '=', 'a.follower_id'))
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('a.follower_id', '=', a.uid)
+        .as('friends_count'),
+      eb.selectFrom('favourites').select((e) => e.fn.countAll<number>().as('n')).where('uid', '=', a.uid).as('collection'),
+    ]),
+  )
+  const shares = statement(db, (a: { uid: number; since: number }) =>
+    db
+      .selectFrom('share_log as l')
+      .innerJoin('posts as p', 'p.id', 'l.post_id')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('p.uid', '=', a.uid)
+      .where('l.created_at', '>=', a.since),
+  )
+  const wechatPhoneOwner = statement(db, (a: { phone: string; uid: number }) =>
+    db.selectFrom('users').select('id').where('wechat_phone', '=', a.phone).where('wechat_phone', '<>', '').where('id', '<>', a.uid),
+  )
+  const dropWechatPhone = statement(db, (a: { phone: string; uid: number }) =>
+    db.updateTable('users').set({ wechat_phone: '' }).where('wechat_phone', '=', a.phone).where('id', '<>', a.uid),
+  )
+  const setWechatPhone = statement(db, (a: { phone: string; uid: number }) =>
+    db.updateTable('users').set({ wechat_phone: a.phone }).where('id', '=', a.uid),
+  )
+  const setPhotoBg = statement(db, (a: { address: string; uid: number }) => db.updateTable('users').set({ photo_bg: a.address }).where('id', '=', a.uid))
+  const flipFriCheck = statement(db, (a: { uid: number }) =>
+    db.updateTable('users').set({ fri_check: sql<number>`1 - fri_check` }).where('id', '=', a.uid).returning('fri_check'),
+  )
+  const flipNewer = statement(db, (a: { uid: number }) =>
+    db.updateTable('users').set({ photo_newer_power: sql<number>`1 - photo_newer_power` }).where('id', '=', a.uid).returning('photo_newer_power'),
+  )
+  const allVisibility = statement(db, (a: { uid: number; visiable: 1 | 2 | 3; now: number }) =>
+    db.updateTable('posts').set({ visiable: a.visiable, updated_at: a.now }).where('uid', '=', a.uid).where('visiable', '<>', a.visiable),
+  )
+  const switches = statement(db, (a: { uid: number }) =>
+    db.selectFrom('users').select(['fri_check', 'photo_newer_power', 'idcard_see_power']).where('id', '=', a.uid),
+  )
+  const follows = statement(db, (a: { viewer: number; owner: number }) =>
+    db.selectFrom('follows').select('follower_id').where('follower_id', '=', a.viewer).where('followee_id', '=', a.owner),
+  )
 
   return {
-    find: (uid: number) => byId.get(uid) as ProfileRow | undefined,
+    find: (uid: number): Promise<ProfileRow | undefined> => byId.first({ id: uid }),
 
     /** Writes one whitelisted field; the value was checked by the caller. */
-    edit(uid: number, field: EditableField, value: string | number): void {
-      updates.get(field)!.run(value, uid)
+    async edit(uid: number, field: EditableField, value: string | number): Promise<void> {
+      await setters.get(editableColumns[field])!.run({ uid, value })
     },
 
-    roleName(id: number): string | undefined {
-      return db.prepare('SELECT name FROM user_roles WHERE id = ?').pluck().get(id) as string | undefined
-    },
-
-    saleTypeExists(id: number): boolean {
-      return db.prepare('SELECT 1 FROM sale_types WHERE id = ?').pluck().get(id) !== undefined
-    },
+    roleName: async (id: number): Promise<string | undefined> => (await roleName.first({ id }))?.name,
+    saleTypeExists: async (id: number): Promise<boolean> => (await saleType.first({ id })) !== undefined,
 
     /** The summary counters; each reads an index of its own table. */
-    counts(uid: number, dayStart: number, now: number): MineCounts {
-      const one = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).pluck().get(...args) ?? 0)
+    async counts(uid: number, today: number, now: number): Promise<MineCounts> {
+      const row = await counts.first({ uid, today, now })
       return {
-        up_new: one('SELECT COUNT(*) FROM posts WHERE uid = ? AND publish_at >= ? AND publish_at <= ?', uid, dayStart, now),
-        total_pub: one('SELECT COUNT(*) FROM posts WHERE uid = ?', uid),
-        friends_count: one(
-          'SELECT COUNT(*) FROM follows a JOIN follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id WHERE a.follower_id = ?',
-          uid,
-        ),
-        collection: one('SELECT COUNT(*) FROM favourites WHERE uid = ?', uid),
+        up_new: Number(row?.up_new ?? 0),
+        total_pub: Number(row?.total_pub ?? 0),
+        friends_count: Number(row?.friends_count ?? 0),
+        collection: Number(row?.collection ?? 0),
       }
     },
 
     /** Shares and copies of the user's posts since `since`. */
-    sharesSince(uid: number, since: number): number {
-      return Number(
-        db
-          .prepare('SELECT COUNT(*) FROM share_log l JOIN posts p ON p.id = l.post_id WHERE p.uid = ? AND l.created_at >= ?')
-          .pluck()
-          .get(uid, since) ?? 0,
-      )
-    },
+    sharesSince: async (uid: number, since: number): Promise<number> => Number((await shares.first({ uid, since }))?.n ?? 0),
 
     /** The account (other than `uid`) whose WeChat card shows this phone. */
-    wechatPhoneOwner(phone: string, uid: number): number | undefined {
-      return db.prepare("SELECT id FROM users WHERE wechat_phone = ? AND id != ? AND wechat_phone <> ''").pluck().get(phone, uid) as
-        | number
-        | undefined
-    },
+    wechatPhoneOwner: async (phone: string, uid: number): Promise<number | undefined> => (await wechatPhoneOwner.first({ phone, uid }))?.id,
 
     /** Puts the phone on the user's WeChat card; with `take`, another card that showed it loses it. */
-    setWechatPhone(uid: number, phone: string, take: boolean): void {
-      db.transaction(() => {
-        if (take) db.prepare('UPDATE users SET wechat_phone = \'\' WHERE wechat_phone = ? AND id != ?').run(phone, uid)
-        db.prepare('UPDATE users SET wechat_phone = ? WHERE id = ?').run(phone, uid)
-      })()
+    async setWechatPhone(uid: number, phone: string, take: boolean): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        if (take) await dropWechatPhone.run({ phone, uid }, trx)
+        await setWechatPhone.run({ phone, uid }, trx)
+      })
     },
 
-    setPhotoBg(uid: number, address: string): void {
-      db.prepare('UPDATE users SET photo_bg = ? WHERE id = ?').run(address, uid)
+    async setPhotoBg(uid: number, address: string): Promise<void> {
+      await setPhotoBg.run({ address, uid })
     },
 
     /** Flips a switch and answers its new value. */
-    toggle(uid: number, field: keyof typeof flip): 0 | 1 {
-      return Number(flip[field].get(uid)) === 1 ? 1 : 0
+    async toggle(uid: number, field: 'fri_check' | 'photo_newer_power'): Promise<0 | 1> {
+      const row = field === 'fri_check' ? (await flipFriCheck.first({ uid }))?.fri_check : (await flipNewer.first({ uid }))?.photo_newer_power
+      return Number(row) === 1 ? 1 : 0
     },
 
     /** Gives every post of the user one visibility; answers how many changed. */
-    setAllVisibility(uid: number, visiable: 1 | 2 | 3, now: number): number {
-      return db.prepare('UPDATE posts SET visiable = ?, updated_at = ? WHERE uid = ? AND visiable != ?').run(visiable, now, uid, visiable).changes
-    },
+    setAllVisibility: (uid: number, visiable: 1 | 2 | 3, now: number): Promise<number> => allVisibility.run({ uid, visiable, now }),
 
     /** Friend requests to this user must carry a verification message. */
-    needsVerification(uid: number): boolean {
-      return Number(db.prepare('SELECT fri_check FROM users WHERE id = ?').pluck().get(uid)) === 1
-    },
-
-    /** Whether `viewer` may see the WeChat card (WeChat id, QR code, phone) of `owner`: 1 only the owner, 2 followers, 3 everybody. */
-    cardVisibleTo(owner: number, viewer: number): boolean {
-      if (viewer > 0 && viewer === owner) return true
-      const power = Number(db.prepare('SELECT idcard_see_power FROM users WHERE id = ?').pluck().get(owner))
-      if (power === 3) return true
-      if (power !== 2 || !(viewer > 0)) return false
-      return db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').pluck().get(viewer, owner) !== undefined
-    },
+    needsVerification: async (uid: number): Promise<boolean> => Number((await switches.first({ uid }))?.fri_check) === 1,
 
     /** Strangers may see this user's ten latest fans-only posts. */
-    showsNewestToStrangers(uid: number): boolean {
-      return Number(db.prepare('SELECT photo_newer_power FROM users WHERE id = ?').pluck().get(uid)) === 1
+    showsNewestToStrangers: async (uid: number): Promise<boolean> => Number((await switches.first({ uid }))?.photo_newer_power) === 1,
+
+    /** Whether `viewer` may see the WeChat card (WeChat id, QR code, phone) of `owner`: 1 only the owner, 2 followers, 3 everybody. */
+    async cardVisibleTo(owner: number, viewer: number): Promise<boolean> {
+      if (viewer > 0 && viewer === owner) return true
+      const power = Number((await switches.first({ uid: owner }))?.idcard_see_power)
+      if (power === 3) return true
+      if (power !== 2 || !(viewer > 0)) return false
+      return (await follows.first({ viewer, owner })) !== undefined
     },
   }
 }
 
-export const profiles = perDb(createProfileRepository)
 export type ProfileRepository = ReturnType<typeof createProfileRepository>
-
-/** How many of an album's latest fans-only posts strangers may see when the owner allows it. */
-export const STRANGER_PREVIEW_COUNT = 10

@@ -9,13 +9,10 @@ import {
   type UserProfile,
   type UserSettings,
 } from '@folivane/api'
-import { accounts } from '../../accounts/repository'
 import { startOfDay } from '../../posts/time-text'
-import { editableColumns, profiles, type EditableField } from '../../profile/repository'
-import { codeBook } from '../../sms/codes'
+import { editableColumns, type EditableField } from '../../profile/repository'
 import { isVideoKey } from '../../uploads/keys'
 import { grantedUid } from '../../uploads/policy'
-import { pendingWechat } from '../../wechat/pending'
 import { redeemWechatCode } from '../../wechat/redeem'
 import { refuse } from '../fields'
 import { ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
@@ -29,11 +26,11 @@ const hasControl = (text: string, allowNewline = false) => (allowNewline ? /[\u0
  * its query; a refusal for anything else (other sites, other users' objects,
  * videos, objects that are gone).
  */
-function ownImage(ctx: OpContext, value: unknown): string | OpResult<never> {
+async function ownImage(ctx: OpContext, value: unknown): Promise<string | OpResult<never>> {
   const { store, uploads, settings } = ctx.services
   const kind = store.classify(value, ctx.request)
   if (kind.kind !== 'store' || !kind.key.startsWith(settings.ossDir) || isVideoKey(kind.key)) return refuse('请上传图片')
-  const uploader = uploads.find(kind.key)?.uid ?? grantedUid(settings.ossDir, kind.key)?.uid
+  const uploader = (await uploads.find(kind.key))?.uid ?? grantedUid(settings.ossDir, kind.key)?.uid
   if (uploader !== ctx.uid || !store.exists(kind.key)) return refuse('请上传图片')
   return String(value).trim().split(/[?#]/)[0]
 }
@@ -41,7 +38,9 @@ function ownImage(ctx: OpContext, value: unknown): string | OpResult<never> {
 const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value
 
 /** The one field of the request with its value as stored, or the refusal. */
-function checkedEdit(ctx: OpContext<QueryAt<'users/do_edituserinfo'>>): { field: EditableField; value: string | number } | OpResult<never> {
+async function checkedEdit(
+  ctx: OpContext<QueryAt<'users/do_edituserinfo'>>,
+): Promise<{ field: EditableField; value: string | number } | OpResult<never>> {
   const entries = Object.entries(ctx.q).filter(([, v]) => v !== undefined)
   if (entries.length === 0) {
     // A cleared description arrives as "", which the schema reads as absent.
@@ -52,7 +51,7 @@ function checkedEdit(ctx: OpContext<QueryAt<'users/do_edituserinfo'>>): { field:
   const [[name, value]] = entries
   if (!Object.hasOwn(editableColumns, name)) return refuse('不能修改该项资料')
   const field = name as EditableField
-  const repo = profiles(ctx.services.db)
+  const repo = ctx.services.profiles
   switch (field) {
     case 'username':
     case 'wechat_number':
@@ -60,15 +59,15 @@ function checkedEdit(ctx: OpContext<QueryAt<'users/do_edituserinfo'>>): { field:
     case 'photo_desc':
       return hasControl(String(value), true) ? refuse('请不要输入特殊字符') : { field, value: String(value) }
     case 'type':
-      return repo.roleName(Number(value)) !== undefined ? { field, value: Number(value) } : refuse('请选择属性')
+      return (await repo.roleName(Number(value))) !== undefined ? { field, value: Number(value) } : refuse('请选择属性')
     case 'sale_type':
-      return repo.saleTypeExists(Number(value)) ? { field, value: Number(value) } : refuse('请选择主营')
+      return (await repo.saleTypeExists(Number(value))) ? { field, value: Number(value) } : refuse('请选择主营')
     case 'sex':
     case 'idcard_see_power':
       return { field, value: Number(value) }
     case 'user_img':
     case 'qr_code': {
-      const address = ownImage(ctx, value)
+      const address = await ownImage(ctx, value)
       return isResult(address) ? address : { field, value: address }
     }
   }
@@ -78,8 +77,8 @@ function checkedEdit(ctx: OpContext<QueryAt<'users/do_edituserinfo'>>): { field:
 export const profileHandlers: HandlerGroup = {
   'users/mine': {
     access: 'user',
-    handle({ services, uid }) {
-      const row = profiles(services.db).find(uid)
+    async handle({ services, uid }) {
+      const row = await services.profiles.find(uid)
       if (!row) return refuse('账号不存在')
       const now = Date.now()
       const q: MineSummary = {
@@ -87,7 +86,7 @@ export const profileHandlers: HandlerGroup = {
         user_img: row.user_img,
         username: row.username,
         phone: row.phone ?? '',
-        ...profiles(services.db).counts(uid, startOfDay(now), now),
+        ...(await services.profiles.counts(uid, startOfDay(now), now)),
       }
       return ok(q)
     },
@@ -95,24 +94,24 @@ export const profileHandlers: HandlerGroup = {
 
   'users/share_count': {
     access: 'user',
-    handle({ services, uid }) {
-      const q: ShareCountReply = { share_count: profiles(services.db).sharesSince(uid, startOfDay(Date.now())) }
+    async handle({ services, uid }) {
+      const q: ShareCountReply = { share_count: await services.profiles.sharesSince(uid, startOfDay(Date.now())) }
       return ok(q)
     },
   },
 
   'users/edituserinfo': {
     access: 'user',
-    handle({ services, uid }) {
-      const repo = profiles(services.db)
-      const row = repo.find(uid)
+    async handle({ services, uid }) {
+      const repo = services.profiles
+      const row = await repo.find(uid)
       if (!row) return refuse('账号不存在')
-      const roleName = row.role_id ? repo.roleName(row.role_id) : undefined
+      const roleName = row.role_id ? await repo.roleName(row.role_id) : undefined
       const q: UserProfile = {
         phone: row.phone ?? '',
         sex: row.sex === 1 || row.sex === 2 ? row.sex : 0,
         type: roleName !== undefined ? { id: row.role_id, name: roleName } : {},
-        sale_type: row.sale_type_id && repo.saleTypeExists(row.sale_type_id) ? { id: row.sale_type_id } : {},
+        sale_type: row.sale_type_id && (await repo.saleTypeExists(row.sale_type_id)) ? { id: row.sale_type_id } : {},
         photo_desc: row.photo_desc,
         user_img: row.user_img,
         username: row.username,
@@ -130,10 +129,10 @@ export const profileHandlers: HandlerGroup = {
    */
   'users/do_edituserinfo': {
     access: 'user',
-    handle(ctx) {
-      const edit = checkedEdit(ctx)
+    async handle(ctx) {
+      const edit = await checkedEdit(ctx)
       if (isResult(edit)) return edit
-      profiles(ctx.services.db).edit(ctx.uid, edit.field, edit.value)
+      await ctx.services.profiles.edit(ctx.uid, edit.field, edit.value)
       return ok({ [edit.field]: edit.value }, '修改成功')
     },
   },
@@ -146,26 +145,26 @@ export const profileHandlers: HandlerGroup = {
    */
   'users/wechat_phone': {
     access: 'user',
-    handle({ services, q: { phone, code }, session, uid }) {
-      const repo = profiles(services.db)
-      const held = repo.wechatPhoneOwner(phone, uid) !== undefined
+    async handle({ services, q: { phone, code }, session, uid }) {
+      const repo = services.profiles
+      const held = (await repo.wechatPhoneOwner(phone, uid)) !== undefined
       if (code === undefined) {
-        if (repo.find(uid)?.phone !== phone || held) return refuse('请获取验证码验证该手机号')
-        repo.setWechatPhone(uid, phone, false)
+        if ((await repo.find(uid))?.phone !== phone || held) return refuse('请获取验证码验证该手机号')
+        await repo.setWechatPhone(uid, phone, false)
         return ok('', '设置成功')
       }
-      const checked = codeBook(services.db).verify({ phone, purpose: SmsPurpose.wechatCardPhone, sessionId: session!.id, code })
+      const checked = await services.codeBook.verify({ phone, purpose: SmsPurpose.wechatCardPhone, sessionId: session!.id, code })
       if (!checked.ok) return refuse('验证码错误或已失效')
       if (held && !checked.changebind) return refuse('该手机号已是其他账号的微信名片手机号，请重新获取验证码并确认换绑')
-      repo.setWechatPhone(uid, phone, held)
+      await repo.setWechatPhone(uid, phone, held)
       return ok('', '绑定成功')
     },
   },
 
   'users/set_info': {
     access: 'user',
-    handle({ services, uid }) {
-      const row = profiles(services.db).find(uid)
+    async handle({ services, uid }) {
+      const row = await services.profiles.find(uid)
       if (!row) return refuse('账号不存在')
       const power = row.idcard_see_power
       const q: UserSettings = {
@@ -191,10 +190,9 @@ export const profileHandlers: HandlerGroup = {
     async handle({ services, q: { code }, session, uid }) {
       const identity = await redeemWechatCode(services, session!.id, code)
       if (!identity) return refuse('微信授权已失效，请重新授权')
-      const repo = accounts(services.db)
-      const owner = repo.byWechat(identity)
+      const owner = await services.accounts.byWechat(identity)
       if (owner && owner.id !== uid) return refuse('该微信已绑定其他相册账号')
-      repo.attachWechat(uid, identity)
+      await services.accounts.attachWechat(uid, identity)
       const q: SettingsBindWechatReply = { nickname: identity.profile.nickname, openid: identity.openid }
       return ok(q, '绑定成功')
     },
@@ -203,27 +201,27 @@ export const profileHandlers: HandlerGroup = {
   /** The album background: an image the caller uploaded, or "" for the default. */
   'users/set_photo_bg': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const raw = ctx.q.photo_bg
-      const address = raw === '' ? '' : ownImage(ctx, raw)
+      const address = raw === '' ? '' : await ownImage(ctx, raw)
       if (isResult(address)) return address
-      profiles(ctx.services.db).setPhotoBg(ctx.uid, address)
+      await ctx.services.profiles.setPhotoBg(ctx.uid, address)
       return ok({ photo_bg: address }, '设置成功')
     },
   },
 
   'users/is_need_check': {
     access: 'user',
-    handle({ services, uid }) {
-      const q: NeedCheckReply = { fri_check: profiles(services.db).toggle(uid, 'fri_check') }
+    async handle({ services, uid }) {
+      const q: NeedCheckReply = { fri_check: await services.profiles.toggle(uid, 'fri_check') }
       return ok(q, q.fri_check === 1 ? '加好友需要验证' : '加好友无需验证')
     },
   },
 
   'users/is_ten_allow': {
     access: 'user',
-    handle({ services, uid }) {
-      const q: TenAllowReply = { photo_newer_power: profiles(services.db).toggle(uid, 'photo_newer_power') }
+    async handle({ services, uid }) {
+      const q: TenAllowReply = { photo_newer_power: await services.profiles.toggle(uid, 'photo_newer_power') }
       return ok(q, q.photo_newer_power === 1 ? '陌生人可查看最近十条粉丝可见内容' : '陌生人不可查看粉丝可见内容')
     },
   },
@@ -231,8 +229,8 @@ export const profileHandlers: HandlerGroup = {
   /** Gives every post of the caller one visibility. */
   'photo/one_key_visable': {
     access: 'user',
-    handle({ services, q: { visiable }, uid }) {
-      const q: OneKeyVisableReply = { changed: profiles(services.db).setAllVisibility(uid, visiable, Date.now()) }
+    async handle({ services, q: { visiable }, uid }) {
+      const q: OneKeyVisableReply = { changed: await services.profiles.setAllVisibility(uid, visiable, Date.now()) }
       return ok(q, '设置成功')
     },
   },
@@ -245,10 +243,10 @@ export const profileHandlers: HandlerGroup = {
   'login/logout': {
     // Always runs: a lapsed or superseded session must not keep the phone from signing out.
     access: 'none',
-    handle({ services, session }) {
+    async handle({ services, session }) {
       if (session) {
-        services.sessions.unbindUser(session.id)
-        pendingWechat(services.db).forget(session.id)
+        await services.sessions.unbindUser(session.id)
+        await services.wechatPending.forget(session.id)
       }
       return ok('', '已退出登录')
     },

@@ -1,7 +1,5 @@
 import { ReplyCode, SmsPurpose } from '@folivane/api'
-import { accounts } from '../../accounts/repository'
-import { profiles } from '../../profile/repository'
-import { codeBook, type IssueOutcome } from '../../sms/codes'
+import type { IssueOutcome } from '../../sms/codes'
 import { refuse } from '../fields'
 import { codeMessages } from '../policy'
 import { fail, ok, type HandlerGroup } from '../types'
@@ -29,19 +27,19 @@ export const smscodeHandlers: HandlerGroup = {
       const changebind = q.changebind === 1
       if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
 
-      const owner = accounts(services.db).byPhone(phone)
+      const owner = await services.accounts.byPhone(phone)
       if (purpose === SmsPurpose.signIn) {
         if (!owner) return refuse('该手机号还没有相册账号，请使用微信登录', 1)
       } else {
         if (!uid) return fail(ReplyCode.notSignedIn, codeMessages[ReplyCode.notSignedIn])
         if (purpose === SmsPurpose.accountPhone && owner && owner.id !== uid && !changebind) return refuse('该手机号已绑定其他账号')
-        if (purpose === SmsPurpose.wechatCardPhone && !changebind && profiles(services.db).wechatPhoneOwner(phone, uid) !== undefined) {
+        if (purpose === SmsPurpose.wechatCardPhone && !changebind && (await services.profiles.wechatPhoneOwner(phone, uid)) !== undefined) {
           return refuse('该手机号已是其他账号的微信名片手机号')
         }
       }
 
       const { settings } = services
-      const outcome = await codeBook(services.db).issue(
+      const outcome = await services.codeBook.issue(
         { phone, purpose, changebind: purpose !== SmsPurpose.signIn && changebind, sessionId: session.id },
         services.sms,
         { dailyPerPhone: settings.smsDailyPerPhone, dailyPerSession: settings.smsDailyPerSession },
