@@ -2,6 +2,7 @@ import {
   SmsPurpose,
   type MineSummary,
   type NeedCheckReply,
+  type QueryAt,
   type OneKeyVisableReply,
   type SettingsBindWechatReply,
   type ShareCountReply,
@@ -16,7 +17,6 @@ import { grantedUid } from '../../uploads/policy'
 import { redeemWechatCode } from '../../wechat/redeem'
 import { refuse } from '../fields'
 import { ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
-import type { QueryAt } from '@folivane/api'
 
 // eslint-disable-next-line no-control-regex
 const hasControl = (text: string, allowNewline = false) => (allowNewline ? /[\u0000-\u0009\u000b-\u001f\u007f]/ : /[\u0000-\u001f\u007f]/).test(text)
