@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type Db } from './db/database'
 import { seedDemo, seedSettings } from './db/seed'
+import { ensureSearchIndex } from './search/index-terms'
 import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
@@ -12,6 +13,8 @@ import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
 import { createPostRepository } from './posts/repository'
+import { createListRepository } from './lists/repository'
+import { createSpiderRepository } from './spider/repository'
 import { createReleaseRepository } from './releases/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
@@ -31,10 +34,13 @@ import { officialWechat } from './wechat/official'
 import type { WechatProvider } from './wechat/provider'
 import { sandboxWechat } from './wechat/sandbox'
 import { wechatSandboxRoutes } from './wechat/sandbox-routes'
+import { buildSnapshotServer, type SnapshotServer } from './grab/server'
 
 export interface BuiltApp {
   app: FastifyInstance
   services: Services
+  /** The snapshot server: a second origin that shows grabbed pages; the caller listens and names its address. */
+  snapshots: SnapshotServer
   /** The database behind the repositories; for the seeds, the tests and the tools, never for handlers. */
   db: Db
 }
@@ -68,6 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
   if (settings.seedDemo) await seedDemo(db)
   else await seedSettings(db)
+  await ensureSearchIndex(db)
 
   const sandbox = !options.wechat && !settings.wechatAppId ? sandboxWechat(db) : undefined
   const smsCodes = createSmsRepository(db)
@@ -79,6 +86,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     lookups: createLookupRepository(db),
     tags: createTagRepository(db),
     posts: createPostRepository(db),
+    lists: createListRepository(db),
+    spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),
     releases: createReleaseRepository(db),
     smsCodes,
@@ -118,11 +127,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       corsOrigins: settings.ossCorsOrigins,
     })
   }
+  const snapshots = await buildSnapshotServer(settings, services, app)
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true })
   }
 
-  return { app, services, db }
+  return { app, services, db, snapshots }
 }

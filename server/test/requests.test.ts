@@ -96,6 +96,20 @@ const badRequests: [string, unknown][] = [
   ['users/set_photo_bg', { photo_bg: 'https://example.com/bg.png' }],
   ['photo/one_key_visable', {}],
   ['photo/one_key_visable', { visiable: 4 }],
+  // Search, favourites and tag lists.
+  ['photo/do_search', { keywords: 'x'.repeat(51) }],
+  ['photo/do_search', { keywords: '裙', type: 3 }],
+  ['photo/do_search', { keywords: '裙', tabbartype: 'all' }],
+  ['photo/do_search', { keywords: { $ne: '' } }],
+  ['photo/my_collection', { page: 0 }],
+  ['photo/my_collection', { count: 'ten' }],
+  ['photo/dy_by_tagid', {}],
+  ['photo/dy_by_tagid', { tag_id: [1, 2] }],
+  // Image sources.
+  ['users/do_add_spider', { title: '标题' }],
+  ['users/do_add_spider', { title: ['a'], url: 'https://a.cn/' }],
+  ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
+  ['users/do_del_spider', { id: 'abc' }],
   // Uploads.
   ['photo/do_del_oss_img', {}],
   ['photo/do_del_oss_img', { del_img: Array.from({ length: 51 }, () => 'a') }],
