@@ -107,7 +107,7 @@ const badRequests: [string, unknown][] = [
   ['photo/dy_by_tagid', { tag_id: [1, 2] }],
   // Image sources.
   ['users/do_add_spider', { title: '标题' }],
-  ['users/do_add_spider', { title: ['a'], url: 'https://a.cn/' }],
+  ['users/do_add_spider', { title: { a: 1 }, url: 'https://a.cn/' }],
   ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
   ['users/do_del_spider', { id: 'abc' }],
   // Uploads.
