@@ -1,5 +1,6 @@
 import { syncIdSequences, type Db } from './database'
 import { seedAccounts } from './seed-accounts'
+import { seedFriends } from './seed-friends'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
 import { seedProfiles } from './seed-profiles'
@@ -46,6 +47,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
       await seedSettings(trx)
       await seedAccounts(trx, now)
       await seedProfiles(trx)
+      await seedFriends(trx, now)
       await seedPosts(trx, now)
       return true
     })
