@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UploadGrant } from '@folivane/api'
-import { encodePng } from '@folivane/api/png'
+import { encodePng } from '@folivane/png'
 import { build, type TestApp } from './helper'
 
 let t: TestApp

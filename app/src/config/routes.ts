@@ -103,6 +103,19 @@ export const PAGES = {
   report: 'pages/mine/report/report',
   privacy: 'pages/mine/mine-content/mine-content-privacy',
   agreement: 'pages/mine/mine-content/mine-content-agreement',
+  mineEdit: 'pages/mine/mine-edit/mine-edit',
+  favourites: 'pages/photo/collect-list/collect-list',
+  greetings: 'pages/multitude/morning-list/morning-list',
+  help: 'pages/mine/help/help',
+  feedback: 'pages/mine/feedback/feedback',
+  contactSearch: 'pages/contact/contact-search/contact-search',
+  friendRequests: 'pages/contact/new-list/new-list',
+  contactTags: 'pages/contact/contact-label/contact-label',
+  contactDetail: 'pages/contact/contact-detail/contact-detail',
+  contactSetup: 'pages/contact/contact-setup/contact-setup',
+  setLabel: 'pages/contact/set-label/set-label',
+  addFriend: 'pages/contact/add-search/add-search',
+  addTidings: 'pages/contact/add-tidings/add-tidings',
 } as const satisfies Record<string, PagePath>
 
 const byPath = new Map(routeTable.map((row) => [row.path, row]))

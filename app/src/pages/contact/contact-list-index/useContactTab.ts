@@ -9,14 +9,15 @@ import { pageUrl } from '../../../platform/navigation/url'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { FRIENDS_LIST_KEY } from '../../../components/share/contactHelper'
 import { extractPinned, isDirectory, withAttention } from '../directory'
+import { PAGES as ROUTES } from '../../../config/routes'
 
 export const PAGES = {
-  search: 'pages/contact/contact-search/contact-search',
-  requests: 'pages/contact/new-list/new-list',
-  invite: 'pages/contact/invite-contact/invite-contact',
-  tags: 'pages/contact/contact-label/contact-label',
-  detail: 'pages/contact/contact-detail/contact-detail',
-  addFriend: 'pages/contact/add-search/add-search',
+  search: ROUTES.contactSearch,
+  requests: ROUTES.friendRequests,
+  invite: ROUTES.invite,
+  tags: ROUTES.contactTags,
+  detail: ROUTES.contactDetail,
+  addFriend: ROUTES.addFriend,
 } as const
 
 export interface ContactTabDeps {

@@ -7,21 +7,22 @@ import type { Common, ImportQuota } from '../../../common/lookups'
 import type { Util } from '../../../common/util'
 import type { PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
+import { PAGES } from '../../../config/routes'
 
-export const OWN_ALBUM_PAGE = 'pages/photo/photo-list/photo-list'
-export const CONTACTS_TAB = 'pages/contact/contact-list-index/contact-list-index'
-export const MINE_EDIT_PAGE = 'pages/mine/mine-edit/mine-edit'
-export const MINE_SETUP_PAGE = 'pages/mine/mine-setup/mine-setup'
-export const INVITE_PAGE = 'pages/contact/invite-contact/invite-contact'
+export const OWN_ALBUM_PAGE = PAGES.userAlbum
+export const CONTACTS_TAB = PAGES.contacts
+export const MINE_EDIT_PAGE = PAGES.mineEdit
+export const MINE_SETUP_PAGE = PAGES.settings
+export const INVITE_PAGE = PAGES.invite
 
 /** The rows that only open a page, in the order the tab lists them. */
 export const linkRows = [
-  { title: '心语素材', page: 'pages/multitude/morning-list/morning-list' },
-  { title: '抓图助手', page: 'pages/screen/screen-list/screen-list' },
-  { title: '相册标签', page: 'pages/photo/photo-label/photo-label' },
-  { title: '使用教程', page: 'pages/mine/help/help' },
-  { title: '客服中心', page: 'pages/mine/service/service' },
-  { title: '意见反馈', page: 'pages/mine/feedback/feedback' },
+  { title: '心语素材', page: PAGES.greetings },
+  { title: '抓图助手', page: PAGES.grabSources },
+  { title: '相册标签', page: PAGES.albumTags },
+  { title: '使用教程', page: PAGES.help },
+  { title: '客服中心', page: PAGES.service },
+  { title: '意见反馈', page: PAGES.feedback },
   { title: '设置', page: MINE_SETUP_PAGE },
 ] as const
 
@@ -130,7 +131,7 @@ export function useMineIndex(deps: MineIndexDeps): MineIndex {
     },
     toAlbumTab: () => void deps.stack.switchTab(ALBUM_TAB),
     toContactsTab: () => void deps.stack.switchTab(CONTACTS_TAB),
-    openFavourites: () => void deps.stack.navigateTo('pages/photo/collect-list/collect-list'),
+    openFavourites: () => void deps.stack.navigateTo(PAGES.favourites),
     openInvite() {
       if (uid() > 0) void deps.stack.navigateTo(pageUrl(INVITE_PAGE, { id: uid() }))
     },
