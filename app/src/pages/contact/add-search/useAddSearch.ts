@@ -7,7 +7,7 @@ import { pageUrl } from '../../../platform/navigation/url'
 import { PAGES } from '../../../config/routes'
 
 export const INVITE_PAGE = PAGES.invite
-export const DETAIL_PAGE = PAGES.contactDetail
+export const DETAIL_PAGE = PAGES.friendDetail
 
 export interface AddSearchDeps {
   xhr: Pick<Xhr, 'searchUser'>
