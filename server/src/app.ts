@@ -36,6 +36,7 @@ import { createInteractionRepository } from './interactions/repository'
 import { createCardRepository } from './cards/repository'
 import { createImportRepository } from './imports/repository'
 import { createPendingRepository } from './wechat/pending'
+import { createProfileRepository } from './profile/repository'
 import { smsInboxRoutes } from './sms/inbox-routes'
 import { officialWechat } from './wechat/official'
 import type { WechatProvider } from './wechat/provider'
@@ -108,6 +109,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     smsCodes,
     codeBook: createCodeBook(smsCodes, codeKey),
     wechatPending: createPendingRepository(db),
+    profiles: createProfileRepository(db),
     wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
     sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(smsCodes)),
     store: createObjectStore(settings),

@@ -47,6 +47,9 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/mine/mine-content/mine-content': () => import('../pages/mine/mine-content/mine-content.vue'),
   'pages/mine/feedback/feedback': () => import('../pages/mine/feedback/feedback.vue'),
   'pages/mine/report/report': () => import('../pages/mine/report/report.vue'),
+  'pages/mine/mine-index/mine-index': () => import('../pages/mine/mine-index/mine-index.vue'),
+  'pages/mine/mine-edit/mine-edit': () => import('../pages/mine/mine-edit/mine-edit.vue'),
+  'pages/mine/mine-setup/mine-setup': () => import('../pages/mine/mine-setup/mine-setup.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

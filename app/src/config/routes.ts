@@ -118,6 +118,8 @@ export const PAGES = {
   report: 'pages/mine/report/report',
   privacy: 'pages/mine/mine-content/mine-content-privacy',
   agreement: 'pages/mine/mine-content/mine-content-agreement',
+  mineEdit: 'pages/mine/mine-edit/mine-edit',
+  favourites: 'pages/photo/collect-list/collect-list',
 } as const satisfies Record<string, PagePath>
 
 const byPath = new Map(routeTable.map((row) => [row.path, row]))

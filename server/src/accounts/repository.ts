@@ -30,22 +30,30 @@ export function createAccountRepository(db: Db) {
   const byOpenid = statement(db, (a: { openid: string }) => db.selectFrom('users').select(columns).where('openid', '=', a.openid))
   const insertWechat = statement(
     db,
-    (a: { username: string; user_img: string; openid: string; unionid: string | null; sex: number; now: number }) =>
+    (a: { username: string; user_img: string; openid: string; unionid: string | null; sex: number; nickname: string; now: number }) =>
       db
         .insertInto('users')
-        .values({ username: a.username, user_img: a.user_img, openid: a.openid, unionid: a.unionid, sex: a.sex, created_at: a.now })
+        .values({
+          username: a.username,
+          user_img: a.user_img,
+          openid: a.openid,
+          unionid: a.unionid,
+          sex: a.sex,
+          wechat_nickname: a.nickname,
+          created_at: a.now,
+        })
         .returning(columns),
   )
   // Whichever other account holds the openid (or the unionid, when there is one) loses it.
   const releaseWechat = statement(db, (a: { uid: number; openid: string; unionid: string }) =>
     db
       .updateTable('users')
-      .set({ openid: null, unionid: null })
+      .set({ openid: null, unionid: null, wechat_nickname: '' })
       .where('id', '<>', a.uid)
       .where((eb) => eb.or([eb('openid', '=', a.openid), eb.and([eb(eb.val(a.unionid), '<>', ''), eb('unionid', '=', a.unionid)])])),
   )
-  const setWechat = statement(db, (a: { uid: number; openid: string; unionid: string | null }) =>
-    db.updateTable('users').set({ openid: a.openid, unionid: a.unionid }).where('id', '=', a.uid),
+  const setWechat = statement(db, (a: { uid: number; openid: string; unionid: string | null; nickname: string }) =>
+    db.updateTable('users').set({ openid: a.openid, unionid: a.unionid, wechat_nickname: a.nickname }).where('id', '=', a.uid),
   )
   const fillProfile = statement(db, (a: { uid: number; nickname: string; headimgurl: string; sex: number; unionid: string }) =>
     db
@@ -90,6 +98,7 @@ export function createAccountRepository(db: Db) {
         openid: identity.openid,
         unionid: identity.unionid || null,
         sex: profile.sex,
+        nickname: profile.nickname,
         now,
       })
       return row!
@@ -102,7 +111,7 @@ export function createAccountRepository(db: Db) {
     async attachWechat(uid: number, identity: WechatIdentity): Promise<void> {
       await db.transaction().execute(async (trx) => {
         await releaseWechat.run({ uid, openid: identity.openid, unionid: identity.unionid }, trx)
-        await setWechat.run({ uid, openid: identity.openid, unionid: identity.unionid || null }, trx)
+        await setWechat.run({ uid, openid: identity.openid, unionid: identity.unionid || null, nickname: identity.profile.nickname }, trx)
         await fillProfile.run({ uid, ...identity.profile, unionid: identity.unionid }, trx)
       })
     },

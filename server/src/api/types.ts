@@ -24,6 +24,7 @@ import type { TagRepository } from '../tags/repository'
 import type { UploadRepository } from '../uploads/repository'
 import type { ObjectStore } from '../uploads/store'
 import type { PendingRepository } from '../wechat/pending'
+import type { ProfileRepository } from '../profile/repository'
 import type { WechatProvider } from '../wechat/provider'
 import type { Access, TokenState } from './policy'
 
@@ -63,6 +64,8 @@ export interface Services {
   codeBook: CodeBook
   /** WeChat identities waiting on a session for "换绑" or "直接登录". */
   wechatPending: PendingRepository
+  /** The profile and settings of accounts, and the switches other screens honour. */
+  profiles: ProfileRepository
   wechat: WechatProvider
   sms: SmsSender
   store: ObjectStore

@@ -28,6 +28,15 @@ export interface Database {
     fri_changed_at: Generated<number>
     /** 1: a friend request to this user needs a verification text. */
     fri_check: Generated<number>
+    /** The profile and the settings (migration 230). */
+    role_id: Generated<number>
+    sale_type_id: Generated<number>
+    wechat_phone: Generated<string>
+    qr_code: Generated<string>
+    photo_bg: Generated<string>
+    idcard_see_power: Generated<number>
+    photo_newer_power: Generated<number>
+    wechat_nickname: Generated<string>
   }
 
   sessions: {

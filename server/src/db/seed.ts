@@ -7,6 +7,7 @@ import { seedPosts } from './seed-posts'
 import { seedGreetings } from './seed-square'
 import { seedDetail } from './seed-detail'
 import { seedHelp, seedSupportDemo } from './seed-support'
+import { seedProfiles } from './seed-profiles'
 
 /** Bump when the demo world changes shape, so a reset is offered rather than a half-seeded mix. */
 export const SEED_VERSION = '1'
@@ -49,6 +50,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
         .execute()
       await seedSettings(trx)
       await seedAccounts(trx, now)
+      await seedProfiles(trx)
       await seedFriends(trx, now)
       await seedPosts(trx, now)
       await seedAlbum(trx, now)

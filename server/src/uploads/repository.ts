@@ -18,7 +18,7 @@ export function createUploadRepository(db: Db) {
     db.selectFrom('uploads').select(['object_key', 'uid', 'purpose', 'size', 'created_at']).where('object_key', '=', a.key),
   )
   // One read answers whether a post, a circle post, a profile or a sent form still uses the object.
-  // Profiles keep whole addresses; one that ends in the key uses it.
+  // Profiles keep whole addresses (avatar, WeChat QR code, album background); one that ends in the key uses it.
   const inUse = statement(db, (a: { key: string }) =>
     db
       .selectNoFrom((eb) => [
@@ -30,7 +30,14 @@ export function createUploadRepository(db: Db) {
             eb
               .selectFrom('users')
               .select('id')
-              .where((w) => w.or([w('user_img', '=', a.key), w('user_img', 'like', sql<string>`'%/' || ${a.key}`)])),
+              .where((w) =>
+                w.or(
+                  (['user_img', 'qr_code', 'photo_bg'] as const).flatMap((column) => [
+                    w(column, '=', a.key),
+                    w(column, 'like', sql<string>`'%/' || ${a.key}`),
+                  ]),
+                ),
+              ),
           )
           .as('profile'),
         eb.exists(eb.selectFrom('support_images').select('ref_id').where('object_key', '=', a.key)).as('form'),

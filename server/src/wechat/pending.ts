@@ -57,6 +57,7 @@ export function createPendingRepository(db: Db) {
       .where('expires_at', '>', a.now)
       .returning(['openid', 'unionid', 'nickname', 'headimgurl', 'sex']),
   )
+  const forget = statement(db, (a: { session_id: number }) => db.deleteFrom('wechat_pending').where('session_id', '=', a.session_id))
 
   return {
     async keep(sessionId: number, code: string, identity: WechatIdentity, now = Date.now()): Promise<void> {
@@ -70,6 +71,11 @@ export function createPendingRepository(db: Db) {
         sex: identity.profile.sex,
         expires_at: now + PENDING_TTL_MS,
       })
+    },
+
+    /** Drops whatever waits on a session (its account signed out). */
+    async forget(sessionId: number): Promise<void> {
+      await forget.run({ session_id: sessionId })
     },
 
     /** The identity kept for this session and code, removed as it is taken. */

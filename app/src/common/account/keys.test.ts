@@ -19,17 +19,17 @@ describe('account-bound keys', () => {
     expect(storage.data.has('oldTag')).toBe(kept)
   })
 
-  it('follows the session user: a new user and a logout clear them', async () => {
-    const storage = fakeStorage({ coll_ids: '[1]', [ACCOUNT_OWNER_KEY]: '7' })
+  it('follows the session user: a lapsed session keeps them, a new user drops them', async () => {
+    const storage = fakeStorage({ coll_ids: '[1]', editData: '{"contents":"a"}', friendsList: '{}', [ACCOUNT_OWNER_KEY]: '7' })
     const global = reactive({ muid: 0 })
     const stop = watchAccountKeys(global, createAccountKeys(storage))
     global.muid = 7
     await nextTick()
-    expect(stored(storage).coll_ids).toBe('[1]')
     global.muid = 0
     await nextTick()
-    expect(stored(storage)).toEqual({})
-    storage.setJSON('coll_ids', [5])
+    global.muid = 7
+    await nextTick()
+    expect(stored(storage).editData).toBe('{"contents":"a"}')
     global.muid = 8
     await nextTick()
     expect(stored(storage)).toEqual({ [ACCOUNT_OWNER_KEY]: '8' })

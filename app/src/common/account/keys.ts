@@ -1,8 +1,11 @@
 import { watch, type WatchStopHandle } from 'vue'
 import type { KeyValueStore } from '../../platform/storage/types'
 
-/** Stored lists that belong to one signed-in user. */
-export const ACCOUNT_BOUND_KEYS = ['coll_ids', 'oldTag'] as const
+/** The post editor's keys for an unsent post (its own list of them must stay the same). */
+export const EDITOR_DRAFT_KEYS = ['isUpdate', 'curindex', 'editData', 'upimg_temp'] as const
+
+/** Stored values that belong to one signed-in user: favourites, recent tags, directory, import counters, the unsent post. */
+export const ACCOUNT_BOUND_KEYS = ['coll_ids', 'oldTag', 'friendsList', 'guideTovNum', ...EDITOR_DRAFT_KEYS] as const
 /** The user id the account-bound keys were stored under. */
 export const ACCOUNT_OWNER_KEY = 'account_uid'
 
@@ -39,14 +42,14 @@ export function createAccountKeys(storage: Pick<KeyValueStore, 'getJSON' | 'setJ
 
 /**
  * Follows the session user of the global record: a new user id drops the
- * keys of the previous one, a reset to 0 (logout) drops them as well.
+ * keys of the previous one. A user id of 0 (a session that lapsed, not yet
+ * known) keeps them for their owner; logging out clears them itself.
  */
 export function watchAccountKeys(global: { muid: number }, keys: AccountKeys): WatchStopHandle {
   return watch(
     () => global.muid,
-    (uid, previous) => {
+    (uid) => {
       if (uid > 0) keys.sync(uid)
-      else if ((previous ?? 0) > 0) keys.clear()
     },
     { immediate: true },
   )

@@ -94,7 +94,7 @@ describe('methods with their own handling', () => {
   ])('doEdituserinfo with c %s toasts %j', async (c, expected) => {
     const h = xhrHarness({ token: 'tok' })
     h.transport.on('do_edituserinfo', { c, q: null })
-    await h.xhr.doEdituserinfo({ field: 'username', value: '小明' })
+    await h.xhr.doEdituserinfo({ username: '小明' })
     expect(h.feedback.toasts).toEqual(expected)
   })
 

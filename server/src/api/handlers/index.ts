@@ -11,6 +11,7 @@ import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
+import { profileHandlers } from './profile'
 import { smscodeHandlers } from './smscode'
 import { supportHandlers } from './support'
 import { tagHandlers } from './tags'
@@ -38,4 +39,5 @@ export const allHandlers: HandlerGroup[] = [
   friendHandlers,
   friendTagHandlers,
   supportHandlers,
+  profileHandlers,
 ]

@@ -17,7 +17,8 @@ export const smscodeHandlers: HandlerGroup = {
    * Sends a code for one purpose: 1 phone sign-in (the number must belong to
    * an account; `q` 1 says it does not), 2 the account phone, 4 the WeChat
    * card's phone (both for the signed-in user). A number bound to another
-   * account needs `changebind` 1 for purpose 2; only such a code can take it over.
+   * account (purpose 2), or on another account's WeChat card (purpose 4),
+   * needs `changebind` 1; only such a code can take it over.
    */
   'smscode/code': {
     access: 'session',
@@ -32,11 +33,14 @@ export const smscodeHandlers: HandlerGroup = {
       } else {
         if (!uid) return fail(ReplyCode.notSignedIn, codeMessages[ReplyCode.notSignedIn])
         if (purpose === SmsPurpose.accountPhone && owner && owner.id !== uid && !changebind) return refuse('该手机号已绑定其他账号')
+        if (purpose === SmsPurpose.wechatCardPhone && !changebind && (await services.profiles.wechatPhoneOwner(phone, uid)) !== undefined) {
+          return refuse('该手机号已是其他账号的微信名片手机号')
+        }
       }
 
       const { settings } = services
       const outcome = await services.codeBook.issue(
-        { phone, purpose, changebind: purpose === SmsPurpose.accountPhone && changebind, sessionId: session.id },
+        { phone, purpose, changebind: purpose !== SmsPurpose.signIn && changebind, sessionId: session.id },
         services.sms,
         { dailyPerPhone: settings.smsDailyPerPhone, dailyPerSession: settings.smsDailyPerSession },
       )
