@@ -1,16 +1,19 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { nativePolicy, precompress } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
 
-export default defineConfig({
+// `vite build --mode native` is the build Capacitor ships: its index.html carries the security policy itself.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     // Vant components are imported on demand where templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    ...(mode === 'native' ? [nativePolicy(loadEnv(mode, process.cwd(), 'VITE_'))] : [precompress()]),
   ],
   server: {
     port: 5173,
@@ -29,4 +32,4 @@ export default defineConfig({
       input: { index: 'index.html', kit: 'kit.html' },
     },
   },
-})
+}))

@@ -1,6 +1,10 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
+import { cspDirectives } from '@folivane/api'
 import { openDatabase, type Db } from './db/database'
 import { seedDemo, seedSettings } from './db/seed'
 import { apiRoutes } from './api/router'
@@ -13,7 +17,7 @@ import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
 import { createUploadRepository } from './uploads/repository'
 import { localStoreRoutes } from './uploads/routes'
-import type { Settings } from './settings'
+import { exposureProblems, isLoopback, type Settings } from './settings'
 import { releaseRoutes } from './releases/routes'
 import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
 import { smsInboxRoutes } from './sms/inbox-routes'
@@ -36,16 +40,43 @@ export interface BuildOptions {
   sms?: SmsSender
 }
 
+/** Settings that would open the stand-ins or leave addresses unknown beyond loopback. */
+export class ExposureError extends Error {
+  constructor(readonly missing: string[]) {
+    super(`Folivane listens on a public address without its real services; set:\n  ${missing.join('\n  ')}`)
+  }
+}
+
+/** Hashed build files never change under their name; everything else is checked on each use. */
+export function staticCacheControl(file: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /**
  * Builds the server in order: infrastructure (database, settings), the
  * services, then the routes. Nothing listens until the caller says so.
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
+  const wechatStandIn = !options.wechat && !settings.wechatAppId
+  const smsStandIn = !options.sms && !settings.smsGatewayUrl
+  const missing = exposureProblems(settings, { wechatStandIn, smsStandIn })
+  if (missing.length) throw new ExposureError(missing)
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  // Unset, the server is only reachable on loopback: its own address, with the port it really got.
+  const loopbackHost = isLoopback(settings.host) && settings.host.includes(':') ? `[${settings.host.replace(/^\[|\]$/g, '')}]` : settings.host
+  const origin = () => {
+    if (settings.publicUrl) return settings.publicUrl
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : settings.port
+    return `http://${loopbackHost}:${port}`
+  }
+
   const db = options.db ?? openDatabase(settings.databaseFile)
   if (settings.seedDemo) seedDemo(db)
   else seedSettings(db)
 
-  const sandbox = !options.wechat && !settings.wechatAppId ? sandboxWechat(db) : undefined
+  const sandbox = wechatStandIn ? sandboxWechat(db) : undefined
   const services: Services = {
     db,
     settings,
@@ -53,12 +84,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
     sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(db)),
     posts: createPostRepository(db),
-    store: createObjectStore(settings),
+    store: createObjectStore(settings, origin),
     uploads: createUploadRepository(db),
+    origin,
   }
   if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.addHook('onClose', async () => {
     if (!options.db) db.close()
   })
@@ -71,6 +102,27 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'not_found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` })
+  })
+
+  // Brotli at a middle quality for answers made on the fly; the built app's files come compressed at the best one.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  })
+  const storeOrigin = settings.ossHost ? new URL(settings.ossHost).origin : ''
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: cspDirectives({
+        connect: [storeOrigin, settings.publicUrl],
+        media: [storeOrigin, settings.publicUrl],
+        upgradeInsecure: settings.publicUrl.startsWith('https:'),
+      }),
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Over plain http (the loopback demo) a browser ignores it anyway.
+    strictTransportSecurity: settings.publicUrl.startsWith('https:'),
   })
 
   await app.register(apiRoutes, { services, handlers: options.handlers ?? allHandlers })
@@ -88,7 +140,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', staticCacheControl(file)),
+    })
   }
 
   return { app, services }

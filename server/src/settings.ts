@@ -9,6 +9,10 @@ export interface Settings {
   port: number
   /** Address to listen on; loopback unless told otherwise. */
   host: string
+  /** The address phones reach this server at ("https://album.example.com"), no trailing "/"; "" = the loopback address, only while listening on loopback. */
+  publicUrl: string
+  /** Run the SMS inbox and WeChat stand-ins even though the server listens beyond loopback. */
+  standins: boolean
   /** Folder of the database and the stored upload files. */
   dataDir: string
   /** Database file, or ":memory:" in tests. */
@@ -88,6 +92,28 @@ function bucketOf(host: string): string {
   }
 }
 
+/** An http(s) origin such as https://album.example.com, without a path. */
+function publicOrigin(value: string | undefined): string {
+  const text = (value ?? '').trim()
+  if (text === '') return ''
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`FOLIVANE_PUBLIC_URL is not an address: ${text}`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`FOLIVANE_PUBLIC_URL must be an http(s) origin such as https://album.example.com: ${text}`)
+  }
+  return url.origin
+}
+
+/** Addresses only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || h === '::ffff:127.0.0.1'
+}
+
 const MB = 1024 * 1024
 
 /** The app's own pages when it runs inside Capacitor (iOS, Android). */
@@ -107,6 +133,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   const settings: Settings = {
     port: int(env.PORT, 8730),
     host: env.HOST || '127.0.0.1',
+    publicUrl: publicOrigin(env.FOLIVANE_PUBLIC_URL),
+    standins: flag(env.FOLIVANE_STANDINS, false),
     dataDir,
     databaseFile: path.join(dataDir, 'folivane.db'),
     appDir: path.resolve(env.FOLIVANE_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
@@ -136,4 +164,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   // The switch exists to show the app's dialog in tests; a real server never answers it.
   merged.forceCerror = merged.testMode && (overrides.forceCerror ?? flag(env.FOLIVANE_FORCE_CERROR, false))
   return merged
+}
+
+/**
+ * Why these settings may not open a server: the stand-ins hand out sign-in
+ * codes to anyone who asks, and addresses need a configured origin, so
+ * beyond loopback each needs its real setting (or FOLIVANE_STANDINS=1 for
+ * the stand-ins). Empty when the server may start.
+ */
+export function exposureProblems(settings: Settings, uses: { wechatStandIn: boolean; smsStandIn: boolean }): string[] {
+  if (isLoopback(settings.host)) return []
+  const problems: string[] = []
+  if (!settings.standins) {
+    if (uses.smsStandIn) problems.push('FOLIVANE_SMS_GATEWAY_URL (or FOLIVANE_STANDINS=1 for the simulated SMS inbox)')
+    if (uses.wechatStandIn) problems.push('FOLIVANE_WECHAT_APPID (or FOLIVANE_STANDINS=1 for the WeChat stand-in)')
+  }
+  if (!settings.publicUrl) problems.push('FOLIVANE_PUBLIC_URL (the address phones reach this server at)')
+  return problems
 }

@@ -20,6 +20,8 @@ export interface Services {
   posts: PostRepository
   store: ObjectStore
   uploads: UploadRepository
+  /** The server's public origin ("https://album.example.com"): every address it hands out starts here, never at a request's Host. */
+  origin(): string
 }
 
 export interface OpContext {

@@ -25,7 +25,8 @@ export async function releaseRoutes(app: FastifyInstance, opts: { services: Serv
       return notFound()
     }
     if (!stat.isFile()) return notFound()
-    reply.header('content-length', stat.size)
+    // Republishing may reuse a name; the app must never install a stale copy.
+    reply.header('content-length', stat.size).header('cache-control', 'no-cache')
     reply.type(name.endsWith('.sig') ? 'text/plain; charset=utf-8' : 'application/octet-stream')
     return reply.send(fs.createReadStream(file))
   })

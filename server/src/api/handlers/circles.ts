@@ -10,7 +10,7 @@ export const circleHandlers: HandlerGroup = {
       const id = positiveId(record(ctx.envelope.q).circle_id)
       const circle = id === null ? undefined : ctx.services.posts.circlePost(id)
       if (!circle) return fail(REFUSED, '动态不存在或已删除')
-      const address = (key: string) => ctx.services.store.address(key, ctx.request)
+      const address = (key: string) => ctx.services.store.address(key)
       return ok(presentCirclePost(circle, { viewer: ctx.uid, now: Date.now(), address }))
     },
   },

@@ -1,15 +1,8 @@
 import type { DeviceInfo, VersionInfo } from '@folivane/api'
-import type { FastifyRequest } from 'fastify'
 import { releases } from '../../releases/repository'
 import { compareVersions, parseVersion } from '../../releases/version'
 import { argRecord, refuse, textField } from '../fields'
 import { ok, type HandlerGroup } from '../types'
-
-/** The address this request reached, for links back to this server. */
-function origin(request: FastifyRequest, fallback: string): string {
-  const host = request.host
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `${request.protocol}://${host}` : fallback
-}
 
 /** Group "types": app-level services. */
 export const typesHandlers: HandlerGroup = {
@@ -39,15 +32,14 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/new_version': {
     access: 'none',
-    handle({ services, envelope, request }) {
+    handle({ services, envelope }) {
       const q = argRecord(envelope.q)
       const installed = parseVersion(textField(q.version))
       if (!installed) return refuse('版本号有误')
       const current: VersionInfo = { update_type: 0, version: installed.join('.'), resource_url: '', description: '', signature: '' }
       const newest = releases(services.db).newest()
       if (Number(q.type ?? 1) !== 1 || !newest || compareVersions(parseVersion(newest.version)!, installed) <= 0) return ok(current)
-      const { settings } = services
-      const base = origin(request, `http://${settings.host}:${settings.port}`)
+      const base = services.origin()
       const info: VersionInfo = {
         update_type: newest.update_type,
         version: newest.version,

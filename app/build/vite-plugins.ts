@@ -1,0 +1,59 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { Plugin } from 'vite'
+import { cspDirectives, cspText } from '../../api/src/csp'
+
+const compressible = /\.(js|mjs|css|html|svg|json|txt|map)$/
+
+/**
+ * Writes a .br and a .gz copy beside every text file of the build, at the
+ * best compression: the server sends them as they are instead of
+ * compressing on every request.
+ */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'folivane-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!compressible.test(file)) continue
+        const data = fs.readFileSync(file)
+        if (data.length < 1024) continue
+        fs.writeFileSync(file + '.br', zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+        fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
+const originOf = (address: string | undefined) => {
+  if (!address || !/^https?:\/\//i.test(address)) return ''
+  return new URL(address).origin
+}
+
+/**
+ * The native build's page has no server to send it a header, so it carries
+ * the same policy as a meta tag; its API (and the store under it) live at
+ * VITE_API_BASE_URL's origin, a remote bucket at VITE_OSS_ORIGIN.
+ */
+export function nativePolicy(env: Record<string, string>): Plugin {
+  const origins = [originOf(env.VITE_API_BASE_URL), originOf(env.VITE_OSS_ORIGIN)]
+  const content = cspText(cspDirectives({ connect: origins, media: origins }, true)).replace(/'/g, '&#39;')
+  return {
+    name: 'folivane-native-policy',
+    apply: 'build',
+    // Right after the charset, ahead of every script and style it governs.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) =>
+        ctx.filename.endsWith('index.html') ? html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`) : html,
+    },
+  }
+}
