@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { installServices } from './common/app/services'
-import { launch, services } from './common/app/wiring'
+import { appObject, launch, services } from './common/app/wiring'
 import { feedback, hideSplashScreen, installPlatform } from './platform'
 import { shareHelper, shareKit } from './components/share/default'
 import { providePopupServices } from './components/popup/services'
@@ -15,6 +15,9 @@ async function start() {
   shareKit.install(app)
   installServices(app, services)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })
+  // A first-run user gets the guide alone: no tab is created below it, none sends a request.
+  const first = appObject.firstPage()
+  void pageStack.start(first ? { root: first } : {})
   app.mount('#app')
   try {
     await launch()

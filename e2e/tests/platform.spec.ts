@@ -27,9 +27,13 @@ test('every glyph of the icon font draws in the built app', async ({ page, openA
     for (const name of names) {
       const cell = document.createElement('div')
       cell.style.cssText = 'width:54px;text-align:center;font-size:8px;color:#333;overflow:hidden'
-      cell.innerHTML = `<i class="me-icon" style="font-size:28px;color:#50af8c"></i><div></div>`
-      cell.querySelector('i')!.classList.add('icon-' + name)
-      cell.querySelector('div')!.textContent = name
+      // Styles set through the DOM: the page's security policy refuses style attributes in markup.
+      const icon = document.createElement('i')
+      icon.className = 'me-icon icon-' + name
+      icon.style.cssText = 'font-size:28px;color:#50af8c'
+      const label = document.createElement('div')
+      label.textContent = name
+      cell.append(icon, label)
       sheet.appendChild(cell)
     }
     document.body.appendChild(sheet)

@@ -75,10 +75,12 @@ describe('a signed release', () => {
     const { status, body } = await publish('1.2.0', 2)
     expect(status).toBe(200)
     const { q } = await check('1.1.8')
-    const download = await t.app.inject({ method: 'GET', url: new URL(String(q.resource_url)).pathname })
+    const download = await t.app.inject({ method: 'GET', url: new URL(String(q.resource_url)).pathname, headers: { 'accept-encoding': 'br, gzip' } })
     expect(download.statusCode).toBe(200)
     expect(download.rawPayload.equals(bundle)).toBe(true)
     expect(download.headers['cache-control']).toBe('no-cache')
+    expect(download.headers['content-encoding']).toBeUndefined()
+    expect(download.headers['content-length']).toBe(String(bundle.length))
     expect(await verifies(body.public_key, String(q.signature), download.rawPayload)).toBe(true)
 
     const tampered = Buffer.from(download.rawPayload)

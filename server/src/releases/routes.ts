@@ -12,7 +12,8 @@ export async function releaseRoutes(app: FastifyInstance, opts: { services: Serv
   const { db, settings } = opts.services
   const dir = path.resolve(releasesDir(settings.dataDir))
 
-  app.get<{ Params: { file: string } }>('/releases/:file', async (request, reply) => {
+  // Packages go out byte for byte, with their length: they are compressed already and their signature covers these bytes.
+  app.get<{ Params: { file: string } }>('/releases/:file', { compress: false }, async (request, reply) => {
     const name = request.params.file
     const notFound = () => reply.code(404).send({ error: 'not_found', message: 'no such release file' })
     if (!safeName.test(name) || name.includes('..') || !releases(db).isServed(name)) return notFound()
