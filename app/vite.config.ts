@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { nativePolicy, precompress } from './build/vite-plugins'
+import { externalFonts, nativePolicy, precompress } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
 
@@ -13,6 +13,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Vant components are imported on demand where templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    externalFonts(),
     ...(mode === 'native' ? [nativePolicy(loadEnv(mode, process.cwd(), 'VITE_'))] : [precompress()]),
   ],
   server: {
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1000,
+    // Glyphs stay files of their own, fetched only by the screens that draw them.
+    assetsInlineLimit: (file) => (/[\\/]styles[\\/]icons[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       // kit.html mounts the shared components over browser stand-ins for the browser tests.
       input: { index: 'index.html', kit: 'kit.html' },

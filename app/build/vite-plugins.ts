@@ -33,6 +33,35 @@ export function precompress(): Plugin {
   }
 }
 
+const INLINE_FONT = /url\(\s*(['"]?)data:font\/(woff2?|ttf|otf)(?:;charset=[^;,]*)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+
+/**
+ * Moves fonts inlined into style sheets (Vant's icon font, 34 KB) out into
+ * files of their own: the first style sheet stays small, and the browser
+ * fetches a font only when a page draws one of its glyphs.
+ */
+export function externalFonts(): Plugin {
+  return {
+    name: 'folivane-external-fonts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(INLINE_FONT, (_match, _quote, format: string, data: string) => {
+          let name = emitted.get(data)
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: `font.${format}`, source: Buffer.from(data, 'base64') })
+            name = this.getFileName(ref)
+            emitted.set(data, name)
+          }
+          return `url(${path.posix.relative(path.posix.dirname(file.fileName), name)})`
+        })
+      }
+    },
+  }
+}
+
 const originOf = (address: string | undefined) => {
   if (!address || !/^https?:\/\//i.test(address)) return ''
   return new URL(address).origin

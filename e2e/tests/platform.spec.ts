@@ -46,9 +46,15 @@ test('every glyph of the icon font draws in the built app', async ({ page, openA
   )
   expect(masks).toHaveLength(93)
   for (const m of masks) {
-    expect(m.mask, m.name).toMatch(/^url\("data:image\/svg\+xml/)
+    // Each glyph is a hashed file of its own, fetched when drawn.
+    expect(m.mask, m.name).toMatch(/^url\("[^"]+\.svg"\)$/)
     expect(m.width, m.name).toBe(28)
   }
+  const files = await page.evaluate(async (urls) => Promise.all(urls.map(async (u) => {
+    const res = await fetch(u)
+    return `${res.status} ${res.headers.get('content-type')} ${(await res.text()).startsWith('<svg')}`
+  })), [...new Set(masks.map((m) => /^url\("([^"]+)"\)$/.exec(m.mask)![1]))])
+  expect(new Set(files)).toEqual(new Set(['200 image/svg+xml true']))
   await page.locator('#glyph-sheet').screenshot({ path: testInfo.outputPath('glyphs.png') })
   expect(consoleErrors).toEqual([])
 })
