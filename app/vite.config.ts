@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { externalFonts, nativePolicy, precompress } from './build/vite-plugins'
+import { externalFonts, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
 
@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => ({
     // Vant components are imported on demand where templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
     externalFonts(),
+    // The album tab is the page a returning user starts on.
+    preloadFirstPage('src/pages/photo/index/index.vue'),
     ...(mode === 'native' ? [nativePolicy(loadEnv(mode, process.cwd(), 'VITE_'))] : [precompress()]),
   ],
   server: {

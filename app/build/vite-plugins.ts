@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { cspDirectives, cspText } from '../../api/src/csp'
 
 const compressible = /\.(js|mjs|css|html|svg|json|txt|map)$/
@@ -83,6 +83,49 @@ export function nativePolicy(env: Record<string, string>): Plugin {
       order: 'pre',
       handler: (html, ctx) =>
         ctx.filename.endsWith('index.html') ? html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`) : html,
+    },
+  }
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+/**
+ * Links the first page's code into index.html: its chunk and the chunks it
+ * imports as module preloads, its styles as style sheets, so they download
+ * beside the entry instead of after it has run.
+ */
+export function preloadFirstPage(moduleSuffix: string): Plugin {
+  return {
+    name: 'folivane-preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return []
+        const bundle: Bundle = ctx.bundle
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleSuffix))
+        if (!page) throw new Error(`no chunk for ${moduleSuffix}`)
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        const base = ctx.server ? '/' : './'
+        // What the entry links already stays linked once.
+        const linked = (href: string) => html.includes(`"${base}${href}"`)
+        for (const href of [...scripts]) if (linked(href)) scripts.delete(href)
+        for (const href of [...styles]) if (linked(href)) styles.delete(href)
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+        ]
+      },
     },
   }
 }

@@ -2,14 +2,17 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { installServices } from './common/app/services'
-import { appObject, launch, services } from './common/app/wiring'
-import { feedback, hideSplashScreen, installPlatform } from './platform'
+import { appObject, launch, sendFirstRequests, services } from './common/app/wiring'
+import { feedback, hideSplashScreen, installPlatform, storage } from './platform'
 import { shareHelper, shareKit } from './components/share/default'
 import { providePopupServices } from './components/popup/services'
 import { $favourites, $util, $xhr } from './common/services'
 import { pageStack } from './platform/navigation'
 
 async function start() {
+  // The session token is in storage: the first page's requests leave now, beside the mounting below.
+  await storage.load()
+  sendFirstRequests()
   const app = createApp(App)
   await installPlatform(app)
   shareKit.install(app)

@@ -7,11 +7,14 @@ import { releasePublicKey } from '../../config/settings'
 import { device, feedback, http, storage } from '../../platform'
 import { updater } from '../../platform/live-update'
 import { pageStack, tabBar } from '../../platform/navigation'
-import { $common, $global, $util, $vexConfig, $xhr } from '../services'
+import { $common, $early, $global, $util, $vexConfig, $xhr } from '../services'
 import { IOSAuthJudge } from '../uauth'
 import { createAppObject, type LaunchResult } from './app-object'
 import type { AppServices } from './services'
 import { createUpdateCheck } from './update'
+import { afterFirstPaint } from './first-paint'
+import { albumFirstCalls } from '../../pages/photo/index/firstRequests'
+import { routeSource } from '../../config/pages'
 
 declare global {
   interface Window {
@@ -36,7 +39,26 @@ const update = createUpdateCheck({
   addressPolicy: { allowLocal: !native || import.meta.env.DEV, ownOrigin: native ? undefined : window.location.origin },
 })
 
-export const appObject = createAppObject({ storage, stack: pageStack, tabBar, device, iosAuth: IOSAuthJudge, update })
+export const appObject = createAppObject({
+  storage,
+  stack: pageStack,
+  tabBar,
+  device,
+  iosAuth: IOSAuthJudge,
+  // The first screen's own requests go first.
+  update: () => afterFirstPaint().then(update),
+})
+
+/**
+ * Sends the album tab's first requests at once when it will be the first
+ * page and a session is stored, so they travel while its code loads; true
+ * when they went. Storage must be loaded.
+ */
+export function sendFirstRequests(): boolean {
+  if (appObject.firstPage() || pageStack.plannedStart() !== routeSource.entryTab || !storage.getText('s')) return false
+  $early.send(albumFirstCalls())
+  return true
+}
 
 /** Runs the launch steps once the first page is mounted. */
 export function launch(): Promise<LaunchResult> {

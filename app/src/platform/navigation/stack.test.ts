@@ -249,6 +249,16 @@ describe('the address', () => {
     expect(h.history.entries.map((e) => e.hash)).toEqual(entries)
   })
 
+  it.each([
+    [{}, TAB],
+    [{ hash: `#/${DETAIL}?id=9` }, DETAIL],
+    [{ hash: '#/pages/gone/gone' }, TAB],
+    [{ mark: { index: 2, url: `${DETAIL}?id=3`, tab: SQUARE }, hash: `#/${SQUARE}` }, DETAIL],
+  ])('plans to start from %j on %s', async (start, path) => {
+    h = await mountStack(start, { started: false })
+    expect(h.stack.plannedStart()).toBe(path)
+  })
+
   it('opens a typed address and steps back over a forward move', async () => {
     h = await mountStack()
     h.history.userOpen(`#/${DETAIL}?id=4`)

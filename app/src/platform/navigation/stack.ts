@@ -24,6 +24,8 @@ export interface PageStackController extends PageStack {
    * entry tab; with `root`, that page alone, whatever the address says.
    */
   start(first?: { root?: string }): Promise<void>
+  /** The path `start()` (without a root page) would show first: the reloaded top page, an address's page, or the entry tab. */
+  plannedStart(): string
   /** A back from the hardware key, the browser or the title bar's arrow. */
   pressBack(): Promise<void>
   /** The page on top, once it exists. */
@@ -446,6 +448,12 @@ export function createPageStack(options: StackOptions): PageStackController {
 
   // ---- start-up ----
 
+  function plannedStart(): string {
+    const { mark: saved, hash } = history.current()
+    const url = saved ? parsePageUrl(saved.url) : parsePageUrl(hash.replace(/^#\/?/, ''))
+    return routes.find(url.path)?.path ?? routes.entryTab
+  }
+
   function initialPlace(): { tab: string; url: PageUrl | null } {
     const { mark: saved, hash } = history.current()
     const fromHash = parsePageUrl(hash.replace(/^#\/?/, ''))
@@ -511,6 +519,7 @@ export function createPageStack(options: StackOptions): PageStackController {
     topPath,
     depth: () => state.pushed.length,
     top,
+    plannedStart,
     start,
     navigateTo: (url) => openOnce({ kind: 'open', url: parsePageUrl(url) }),
     redirectTo: (url) => openOnce({ kind: 'redirect', url: parsePageUrl(url) }),

@@ -21,6 +21,7 @@ import { pageUrl } from '../../../platform/navigation/url'
 import { createReloadState, onHidden, onShown } from './reloadRule'
 import { askSignIn } from './signInQuestion'
 import { storedNumber } from '../../../platform/storage/numbers'
+import { feedQuery } from './firstRequests'
 
 export const MESSAGES_PAGE = 'pages/mine/mine-msg/mine-msg'
 export const INVITE_PAGE = 'pages/contact/invite-contact/invite-contact'
@@ -51,6 +52,8 @@ export interface AlbumTabDeps {
   titleBar: TitleBarControl
   feedback: Pick<Feedback, 'modal'>
   hooks: AlbumPageHooks
+  /** Resolves once the first screen is drawn; the first unread badge waits for it. */
+  afterFirstPaint?: () => Promise<void>
 }
 
 export interface AlbumTab {
@@ -91,7 +94,7 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
   const feed = usePaging<FeedPost, DynamicFeed>({
     timed: true,
     fetch: (ctx: PagingContext) =>
-      deps.xhr.photoPage({ page: ctx.page, count: ctx.size, time: ctx.time, view_type: Number(visiable.value.id) || 0 }) as Promise<
+      deps.xhr.photoPage(feedQuery(ctx.page, ctx.size, ctx.time, Number(visiable.value.id) || 0)) as Promise<
         PagedReply<DynamicFeed>
       >,
     decorate: (items) => withDisplayFlags(items),
@@ -136,8 +139,12 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
     deps.events.on('isdel', markDeleted)
   })
 
+  let shownBefore = false
   deps.hooks.onShow(() => {
-    void deps.util.setUnreadBadge(deps.titleBar)
+    // The first showing's header and feed go first; the badge's lookup follows the first paint.
+    if (shownBefore || !deps.afterFirstPaint) void deps.util.setUnreadBadge(deps.titleBar)
+    else void deps.afterFirstPaint().then(() => deps.util.setUnreadBadge(deps.titleBar))
+    shownBefore = true
     void loadHead()
     if (!listening.backStop) {
       deps.events.on('backStopResetUpScroll', keepList)
