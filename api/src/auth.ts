@@ -1,4 +1,6 @@
 /** Records of the sign-in, SMS-code and binding operations. */
+import { MOBILE_PATTERN } from './rules'
+import { Fields, Int, OneOf, Optional, Text, type ArgType } from './schema'
 
 /** What an SMS code is for. */
 export const SmsPurpose = {
@@ -11,18 +13,31 @@ export const SmsPurpose = {
 } as const
 export type SmsPurposeValue = (typeof SmsPurpose)[keyof typeof SmsPurpose]
 
-/** Argument of "code". */
-export interface SmsCodeRequest {
-  type: SmsPurposeValue
-  phone: string
-  /** 1: the code may take the number over from another account (account phone only). */
-  changebind?: 0 | 1
-}
+const WRONG_PHONE = '请输入正确的手机号'
 
-/** Argument of "login": `a` 1 phone and SMS code, `a` 2 a WeChat authorisation code. */
-export type LoginRequest =
-  | { a: 1; type: 1; phone: string; code: string }
-  | { a: 2; code: string }
+/** A mainland mobile number (also as a whole number). */
+export const MobileField = (refusal: string = WRONG_PHONE) => Text({ pattern: MOBILE_PATTERN, maxLength: 11, refusal })
+
+/** Argument of "code". */
+export const SmsCodeRequest = Fields({
+  type: OneOf([SmsPurpose.signIn, SmsPurpose.accountPhone, SmsPurpose.wechatCardPhone], { refusal: '验证码用途有误' }),
+  phone: MobileField(),
+  /** 1: the code may take the number over from another account (account phone only). */
+  changebind: Optional(OneOf([0, 1])),
+})
+export type SmsCodeRequest = ArgType<typeof SmsCodeRequest>
+
+/**
+ * Argument of "login": `a` 1 phone and SMS code (`type` 1), `a` 2 a WeChat
+ * authorisation code. Which fields `a` needs is the handler's rule.
+ */
+export const LoginRequest = Fields({
+  a: OneOf([1, 2], { refusal: '请选择登录方式' }),
+  type: Optional(Int()),
+  phone: Optional(MobileField()),
+  code: Optional(Text({ maxLength: 512 })),
+})
+export type LoginRequest = ArgType<typeof LoginRequest>
 
 /** Reply payload of "login". */
 export interface LoginReply {
@@ -34,9 +49,10 @@ export interface LoginReply {
 }
 
 /** Argument of "do_bind_wechat" and "do_changebind_wechat": a WeChat authorisation code. */
-export interface BindWechatRequest {
-  code: string
-}
+export const BindWechatRequest = Fields({
+  code: Text({ minLength: 1, maxLength: 512, refusal: '微信授权已失效，请重新授权' }),
+})
+export type BindWechatRequest = ArgType<typeof BindWechatRequest>
 
 /** Reply payload of "do_bind_wechat". */
 export interface BindWechatReply {
@@ -45,11 +61,12 @@ export interface BindWechatReply {
 }
 
 /** Argument of "bindphone". */
-export interface BindPhoneRequest {
-  type: 2
-  phone: string
-  code: string
-}
+export const BindPhoneRequest = Fields({
+  type: Optional(Int()),
+  phone: MobileField(),
+  code: Text({ minLength: 1, maxLength: 16, refusal: '验证码错误或已失效' }),
+})
+export type BindPhoneRequest = ArgType<typeof BindPhoneRequest>
 
 /** A test identity of the WeChat stand-in provider ("/wechat-sandbox/identities"). */
 export interface SandboxIdentity {

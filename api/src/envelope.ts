@@ -1,4 +1,5 @@
 /** Records that cross the wire between the app and the server. */
+import { Fields, Loose, Optional, type ArgType } from './schema'
 
 /** What every request carries, as JSON text in the one form field `json`. Field order matters: n, q, s, t, m. */
 export interface RequestEnvelope<Q = unknown> {
@@ -29,6 +30,11 @@ export const ReplyCode = {
 } as const
 export type ReplyCodeValue = (typeof ReplyCode)[keyof typeof ReplyCode]
 
+/** The session states 1001 to 1005, which the client handles itself. */
+export function isSessionCode(c: unknown): boolean {
+  return typeof c === 'number' && c >= ReplyCode.notSignedIn && c <= ReplyCode.disabled
+}
+
 export interface ReplyEnvelope<P = unknown> {
   c: number
   d: string
@@ -42,18 +48,23 @@ export interface ReplyEnvelope<P = unknown> {
   cerror?: unknown
 }
 
-/** The argument `q` of the session operation. */
-export interface DeviceInfo {
-  model: string
-  vendor: string
-  version: string
+/**
+ * The argument `q` of the session operation. Every field is optional and
+ * taken as it comes: a device that reports little, or oddly, still gets a
+ * session; the session store keeps texts of at most 200 characters.
+ */
+export const DeviceInfo = Fields({
+  model: Optional(Loose<string>()),
+  vendor: Optional(Loose<string>()),
+  version: Optional(Loose<string>()),
   /** "<width>*<height>" in the system information's units. */
-  resolution: string
-  device_token: string | number
+  resolution: Optional(Loose<string>()),
+  device_token: Optional(Loose<string | number>()),
   /** 1 on iOS, else 2. */
-  device_type: 1 | 2
-  device_tokenPush: ''
-}
+  device_type: Optional(Loose<1 | 2>()),
+  device_tokenPush: Optional(Loose<''>()),
+})
+export type DeviceInfo = ArgType<typeof DeviceInfo>
 
 /** Reply of "session": carries the token and the session's user id at the top level. */
 export interface SessionReply extends ReplyEnvelope<null> {

@@ -1,4 +1,6 @@
 /** Records of the seldom-changing lookups the app caches. */
+import { VERSION_PATTERN } from './rules'
+import { Fields, Int, Optional, Text, type ArgType } from './schema'
 
 /** App switches ("all_setting"). */
 export interface IndexConfig {
@@ -79,12 +81,13 @@ export interface SaleType {
 }
 
 /** Argument of "new_version". */
-export interface VersionQuery {
+export const VersionQuery = Fields({
   /** 1: the app package. */
-  type: number
+  type: Optional(Int()),
   /** The installed version, such as "1.1.8". */
-  version: string
-}
+  version: Text({ pattern: VERSION_PATTERN, maxLength: 40, refusal: '版本号有误' }),
+})
+export type VersionQuery = ArgType<typeof VersionQuery>
 
 /** Reply of "new_version". */
 export interface VersionInfo {

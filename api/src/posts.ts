@@ -1,4 +1,7 @@
 /** Posts as they cross the wire, and the arguments of the post operations. */
+import { postLimits } from './rules'
+import { Type } from '@sinclair/typebox'
+import { Fields, Id, IdList, Int, List, Num, OneOf, Optional, Text, type ArgType } from './schema'
 
 /** 0 link, 1 text only, 2 one image, 4 video, 6 several images. */
 export type PubType = 0 | 1 | 2 | 4 | 6
@@ -106,56 +109,91 @@ export interface PhotoHead {
 /** 0 own posts and those of followed albums, 2 followed only, 3 own only. */
 export type FeedViewType = 0 | 2 | 3
 
-export interface PhotoPageQuery {
-  page: number
-  count: number
-  /** The `time` of the reply to page 1; empty on page 1. */
-  time?: number | ''
-  view_type: FeedViewType
+/**
+ * The paging fields every list reads: `page` from 1 and `count` items a page.
+ * Each list caps `count` at its own page size limit.
+ */
+export const pageFields = {
+  page: Optional(Int({ minimum: 1, maximum: 100_000, refusal: '页码有误' })),
+  count: Optional(Int({ minimum: 1, maximum: 1000, refusal: '每页条数有误' })),
 }
 
-/** One image of the editor's upload list as it is sent back. */
-export interface PostImageEntry {
-  path_server?: string
-  url?: string
-  id?: number
-  isHistory?: number
-  isSpider?: boolean
+/** The paging fields of the timed lists: `time` is the reply's `time` to page 1, sent back with later pages. */
+export const timedPageFields = {
+  ...pageFields,
+  time: Optional(Num({ minimum: 0 })),
 }
 
-/** `q` of "do_pub" and "do_edit_dy". */
-export interface PostWriteRequest {
-  op_type?: 0 | 1 | 2
+export const PhotoPageQuery = Fields({
+  ...timedPageFields,
+  view_type: Optional(OneOf([0, 2, 3], { refusal: '筛选条件有误' })),
+})
+export type PhotoPageQuery = ArgType<typeof PhotoPageQuery>
+
+const NOT_FOUND = '动态不存在或已删除'
+
+/** An image as the editor keeps it, or its address alone. */
+export const PostImageEntry = Fields({
+  path_server: Optional(Text({ maxLength: 4096 })),
+  url: Optional(Text({ maxLength: 4096 })),
+})
+export type PostImageEntry = ArgType<typeof PostImageEntry>
+const ImageRef = Type.Union([Text({ maxLength: 4096 }), PostImageEntry])
+
+const chars = (what: string, max: number) => ({ maxLength: max, refusal: `${what}不能超过${max}字` })
+
+/**
+ * `q` of "do_pub" and "do_edit_dy": the editor sends the whole post it holds
+ * (fields named here are checked; the rest pass unread). Shape and lengths
+ * are checked here; what needs the database (images stored, category and
+ * tag known, ownership) and the rules across fields are the handler's.
+ */
+export const PostWriteRequest = Fields({
+  /** 0 publish, 1 save, 2 share. */
+  op_type: Optional(Int()),
   /** The post being edited or copied ("do_edit_dy"). */
-  id?: number
-  dy_id?: number | string
+  id: Optional(Int({ minimum: 0, refusal: NOT_FOUND })),
+  dy_id: Optional(Int({ minimum: 0, refusal: NOT_FOUND })),
   /** 1 when `dy_id` names a post of a Brimvex circle. */
-  from?: number
-  pub_type?: number
-  contents?: string
-  img_urls?: (PostImageEntry | string)[]
-  video_src?: string
-  title?: string
-  url?: string
-  goods_id?: string | number
-  specs?: string
-  remarks?: string
-  visiable?: number | string
-  type?: number | string
-  price_type?: number | string
-  price?: number | string
-  tag?: number | string
-  /** A tag's name when the editor knows no id for it. */
-  tags?: DynamicTag | string
+  from: Optional(Int()),
+  pub_type: Optional(OneOf([0, 1, 2, 4, 6], { refusal: '发布类型有误' })),
+  contents: Optional(Text({ maxLength: postLimits.contents, refusal: { maxLength: `内容不能超过${postLimits.contents}字`, '*': '内容格式有误' } })),
+  img_urls: Optional(
+    List(ImageRef, { maxItems: postLimits.images, refusal: { maxItems: `图片最多${postLimits.images}张`, '*': '图片格式有误' } }),
+  ),
+  video_src: Optional(Text({ maxLength: 2000, refusal: '视频地址无效' })),
+  title: Optional(Text(chars('标题', postLimits.title))),
+  url: Optional(Text({ maxLength: postLimits.url, refusal: '输入链接有误' })),
+  goods_id: Optional(Text(chars('货号', postLimits.goodsId))),
+  specs: Optional(Text(chars('规格', postLimits.specs))),
+  remarks: Optional(Text(chars('备注', postLimits.remarks))),
+  visiable: Optional(OneOf([1, 2, 3], { refusal: '可见范围有误' })),
+  /** Category id; 0 none. The loaded post's `types` stands in when `type` is left out. */
+  type: Optional(Int({ minimum: 0, refusal: '分类不存在' })),
+  types: Optional(Fields({ id: Optional(Int({ minimum: 0 })) }, { refusal: '分类不存在' })),
+  /** Price kind 1 to 4, 0 none; the loaded post's `prices` stands in when left out. */
+  price_type: Optional(Int({ minimum: 0, maximum: 4, refusal: '价格类型有误' })),
+  price: Optional(Text({ maxLength: 20, refusal: '价格格式有误' })),
+  prices: Optional(
+    Fields({
+      id: Optional(Int({ minimum: 0, maximum: 4, refusal: '价格类型有误' })),
+      price: Optional(Text({ maxLength: 20, refusal: '价格格式有误' })),
+    }),
+  ),
+  /** Tag id; 0 none. A tag's name (or the loaded post's `tags`) when the editor knows no id. */
+  tag: Optional(Int({ minimum: 0, refusal: '标签不存在' })),
+  tags: Optional(Type.Union([Text({ maxLength: 50 }), Fields({ id: Optional(Int({ minimum: 0 })) })], { refusal: '标签不存在' })),
   /**
    * Scheduled publication, read in China time (Asia/Shanghai, UTC+8):
    * "YYYY-MM-DD HH:mm" as the date-time picker gives it (":ss" may follow;
    * "/" or "T" may stand for "-" and " "), or seconds or milliseconds since
    * the epoch. Empty or "现在" publishes now; a time already past publishes
-   * now; years up to 2038. A future time keeps the post from others until then.
+   * now; years up to `postLimits.lastTimingYear`. A future time keeps the
+   * post from others until then.
    */
-  timing?: string
-}
+  timing: Optional(Text({ maxLength: 40, refusal: '定时发布时间有误' })),
+})
+export type PostWriteRequest = ArgType<typeof PostWriteRequest>
 
 /**
  * `q` of a successful "do_pub" or "do_edit_dy". Images of other web sites in
@@ -169,25 +207,28 @@ export interface PostWriteReply {
   copied: boolean
 }
 
-export interface PostIdQuery {
-  dy_id: number
-}
+export const PostIdQuery = Fields({ dy_id: Id({ refusal: NOT_FOUND }) })
+export type PostIdQuery = ArgType<typeof PostIdQuery>
 
-export interface PostIdsQuery {
-  dy_ids: number | number[]
-}
+/** One post id or a list of them (the post menu sends one, batch actions a list). */
+export const PostIdsQuery = Fields({ dy_ids: IdList({ maxItems: 200, refusal: '请选择动态' }) })
+export type PostIdsQuery = ArgType<typeof PostIdsQuery>
 
-export interface SetVisibilityQuery extends PostIdsQuery {
-  visiable: Visibility
-}
+export const SetVisibilityQuery = Fields({
+  dy_ids: IdList({ maxItems: 200, refusal: '请选择动态' }),
+  visiable: OneOf([1, 2, 3], { refusal: '可见范围有误' }),
+})
+export type SetVisibilityQuery = ArgType<typeof SetVisibilityQuery>
 
-export interface DeleteImagesQuery {
-  del_img: (PostImageEntry | string)[]
-}
+export const DeleteImagesQuery = Fields({
+  del_img: List(ImageRef, { maxItems: 50, refusal: '请选择要删除的图片' }),
+})
+export type DeleteImagesQuery = ArgType<typeof DeleteImagesQuery>
 
-export interface DeleteVideoQuery {
-  del_src: string
-}
+export const DeleteVideoQuery = Fields({
+  del_src: Text({ minLength: 1, maxLength: 2000, refusal: '请选择要删除的视频' }),
+})
+export type DeleteVideoQuery = ArgType<typeof DeleteVideoQuery>
 
 /** `q` of a deletion: what was removed from the store and what was kept. */
 export interface DeleteObjectsReply {
@@ -198,6 +239,26 @@ export interface DeleteObjectsReply {
   ignored: number
 }
 
-export interface BrimvexDetailQuery {
-  circle_id: number
-}
+export const BrimvexDetailQuery = Fields({ circle_id: Id({ refusal: NOT_FOUND }) })
+export type BrimvexDetailQuery = ArgType<typeof BrimvexDetailQuery>
+
+/** An album tag's name as typed: trimmed, 1 to 10 characters, no control characters. */
+export const TAG_NAME_MAX = 10
+const TagName = Text({
+  minLength: 1,
+  maxLength: TAG_NAME_MAX,
+  pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+  refusal: { maxLength: `标签名不能超过${TAG_NAME_MAX}个字`, pattern: '标签名含有无效字符', '*': '标签名不能为空' },
+})
+
+/** `q` of "do_dy_tag": a new tag of the caller's. */
+export const NewPhotoTagQuery = Fields({ tag: TagName })
+export type NewPhotoTagQuery = ArgType<typeof NewPhotoTagQuery>
+
+/** `q` of "do_upp_photo_tag": `type` 1 renames the tag to `tag_name`, 2 deletes it. */
+export const EditPhotoTagQuery = Fields({
+  type: OneOf([1, 2], { refusal: '操作类型有误' }),
+  tag_id: Id({ refusal: '标签不存在' }),
+  tag_name: Optional(TagName),
+})
+export type EditPhotoTagQuery = ArgType<typeof EditPhotoTagQuery>

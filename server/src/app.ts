@@ -10,16 +10,25 @@ import { seedDemo, seedSettings } from './db/seed'
 import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
+import { createAccountRepository } from './accounts/repository'
+import { createFriendRepository } from './friends/repository'
+import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
 import { createPostRepository } from './posts/repository'
+import { createReleaseRepository } from './releases/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
 import { createUploadRepository } from './uploads/repository'
 import { localStoreRoutes } from './uploads/routes'
+import { localSecret } from './uploads/secret'
 import { exposureProblems, isLoopback, type Settings } from './settings'
 import { releaseRoutes } from './releases/routes'
+import { createCodeBook } from './sms/codes'
+import { createSmsRepository } from './sms/repository'
 import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
+import { createTagRepository } from './tags/repository'
+import { createPendingRepository } from './wechat/pending'
 import { smsInboxRoutes } from './sms/inbox-routes'
 import { officialWechat } from './wechat/official'
 import type { WechatProvider } from './wechat/provider'
@@ -29,9 +38,12 @@ import { wechatSandboxRoutes } from './wechat/sandbox-routes'
 export interface BuiltApp {
   app: FastifyInstance
   services: Services
+  /** The database behind the repositories; for the seeds, the tests and the tools, never for handlers. */
+  db: Db
 }
 
 export interface BuildOptions {
+  /** An open database; by default the settings choose (and the app closes it). */
   db?: Db
   logger?: boolean
   handlers?: HandlerGroup[]
@@ -50,6 +62,16 @@ export class ExposureError extends Error {
 /** Hashed build files never change under their name; everything else is checked on each use. */
 export function staticCacheControl(file: string): string {
   return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/**
+ * The SMS codes' key: a setting that servers sharing a database share; only
+ * the embedded server makes its own.
+ */
+function smsCodeKey(settings: Settings): string {
+  if (settings.smsCodeKey) return settings.smsCodeKey
+  if (settings.databaseUrl) throw new Error('FOLIVANE_SMS_CODE_KEY is required with FOLIVANE_DATABASE_URL (every server sharing the database needs the same key)')
+  return localSecret(settings.dataDir, 'sms-code-key')
 }
 
 /**
@@ -72,26 +94,35 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return `http://${loopbackHost}:${port}`
   }
 
-  const db = options.db ?? openDatabase(settings.databaseFile)
-  if (settings.seedDemo) seedDemo(db)
-  else seedSettings(db)
+  const codeKey = smsCodeKey(settings)
+  const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
+  if (settings.seedDemo) await seedDemo(db)
+  else await seedSettings(db)
 
   const sandbox = wechatStandIn ? sandboxWechat(db) : undefined
+  const smsCodes = createSmsRepository(db)
   const services: Services = {
-    db,
     settings,
     sessions: createSessionRepository(db, settings.sessionTtlDays),
-    wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
-    sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(db)),
+    accounts: createAccountRepository(db),
+    friends: createFriendRepository(db),
+    lookups: createLookupRepository(db),
+    tags: createTagRepository(db),
     posts: createPostRepository(db),
-    store: createObjectStore(settings, origin),
     uploads: createUploadRepository(db),
+    releases: createReleaseRepository(db),
+    smsCodes,
+    codeBook: createCodeBook(smsCodes, codeKey),
+    wechatPending: createPendingRepository(db),
+    wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
+    sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(smsCodes)),
+    store: createObjectStore(settings, origin),
     origin,
   }
   if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
 
   app.addHook('onClose', async () => {
-    if (!options.db) db.close()
+    if (!options.db) await db.destroy()
   })
 
   // One error handler: a short JSON error, never a stack.
@@ -151,5 +182,5 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     })
   }
 
-  return { app, services }
+  return { app, services, db }
 }

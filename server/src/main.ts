@@ -1,20 +1,25 @@
 import fs from 'node:fs'
-import { buildApp, ExposureError } from './app'
+import { buildApp } from './app'
 import { isLoopback, loadSettings } from './settings'
 
-const settings = loadSettings()
-if (settings.resetDemo) {
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databaseFile + suffix, { force: true })
-}
-let built
-try {
-  built = await buildApp(settings, { logger: false })
-} catch (err) {
-  if (!(err instanceof ExposureError)) throw err
-  console.error(err.message)
+/** A setting that cannot work stops the start with its reason, not a stack. */
+function startFailed(err: unknown): never {
+  console.error(`Folivane did not start: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)
 }
-const { app } = built
+
+const settings = (() => {
+  try {
+    return loadSettings()
+  } catch (err) {
+    return startFailed(err)
+  }
+})()
+// Only the embedded database is ever wiped; a shared PostgreSQL database never is.
+if (settings.resetDemo && !settings.databaseUrl) {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databaseFile + suffix, { force: true })
+}
+const { app } = await buildApp(settings, { logger: false }).catch(startFailed)
 await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port

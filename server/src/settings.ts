@@ -15,8 +15,10 @@ export interface Settings {
   standins: boolean
   /** Folder of the database and the stored upload files. */
   dataDir: string
-  /** Database file, or ":memory:" in tests. */
+  /** Database file, or ":memory:" in tests; used while `databaseUrl` is empty. */
   databaseFile: string
+  /** PostgreSQL server (postgres://…) shared by several servers; "" = the embedded SQLite file. */
+  databaseUrl: string
   /** Folder of the built app served at "/"; missing folder means no app is served. */
   appDir: string
   /** Test-only hooks under /__test/ (never on `npm start`). */
@@ -38,6 +40,8 @@ export interface Settings {
   /** Most codes sent to one phone, and asked for by one session, in 24 hours. */
   smsDailyPerPhone: number
   smsDailyPerSession: number
+  /** Key of the SMS codes' HMAC; "" = the embedded server's own, kept in <dataDir>/keys/sms-code-key. Required with `databaseUrl`. */
+  smsCodeKey: string
   /** Address of the object store uploads go to, ending in "/"; "" = the server's own store at /oss/. */
   ossHost: string
   /** Access id the upload grants carry. */
@@ -137,6 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     standins: flag(env.FOLIVANE_STANDINS, false),
     dataDir,
     databaseFile: path.join(dataDir, 'folivane.db'),
+    databaseUrl: (env.FOLIVANE_DATABASE_URL ?? '').trim(),
     appDir: path.resolve(env.FOLIVANE_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     testMode: flag(env.FOLIVANE_TEST_MODE, false),
     singleSession: flag(env.FOLIVANE_SINGLE_SESSION, false),
@@ -149,6 +154,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsGatewayKey: env.FOLIVANE_SMS_GATEWAY_KEY ?? '',
     smsDailyPerPhone: int(env.FOLIVANE_SMS_DAILY_PER_PHONE, 10),
     smsDailyPerSession: int(env.FOLIVANE_SMS_DAILY_PER_SESSION, 30),
+    smsCodeKey: env.FOLIVANE_SMS_CODE_KEY ?? '',
     ossHost: ossHost,
     ossAccessId: env.FOLIVANE_OSS_ACCESS_ID || 'folivane-local',
     ossSecret: env.FOLIVANE_OSS_SECRET || '',
@@ -161,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     forceCerror: false,
   }
   const merged = { ...settings, ...overrides }
+  if (merged.databaseUrl && !/^postgres(ql)?:\/\//.test(merged.databaseUrl)) throw new Error('FOLIVANE_DATABASE_URL must be a postgres:// address')
   // The switch exists to show the app's dialog in tests; a real server never answers it.
   merged.forceCerror = merged.testMode && (overrides.forceCerror ?? flag(env.FOLIVANE_FORCE_CERROR, false))
   return merged

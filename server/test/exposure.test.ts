@@ -85,6 +85,7 @@ function runServer(env: Record<string, string>): Promise<{ code: number | null; 
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
+  let stopping = false
   return new Promise((resolve) => {
     const done = (code: number | null) => {
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -92,9 +93,11 @@ function runServer(env: Record<string, string>): Promise<{ code: number | null; 
     }
     child.stdout.on('data', (chunk) => {
       output += chunk.toString()
-      if (output.includes('serving')) {
+      // The lines after the address say which stand-ins run; let them arrive too.
+      if (output.includes('serving') && !stopping) {
+        stopping = true
         child.once('exit', () => done(0))
-        child.kill('SIGTERM')
+        setTimeout(() => child.kill('SIGTERM'), 500)
       }
     })
     child.stderr.on('data', (chunk) => (output += chunk.toString()))
@@ -126,7 +129,7 @@ describe('the public address', () => {
       method: 'POST',
       url: '/api/types/do_get_sys',
       headers: { 'content-type': 'application/x-www-form-urlencoded', host },
-      payload: 'json=' + encodeURIComponent(JSON.stringify({ n: 'do_get_sys', q: {}, s: t.signIn(2), t: Date.now(), m: 'fv1' })),
+      payload: 'json=' + encodeURIComponent(JSON.stringify({ n: 'do_get_sys', q: {}, s: await t.signIn(2), t: Date.now(), m: 'fv1' })),
     })
     return (res.json() as { q: UploadGrant }).q
   }
@@ -138,7 +141,7 @@ describe('the public address', () => {
       method: 'POST',
       url: '/api/photo/photo_page',
       headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example:443' },
-      payload: 'json=' + encodeURIComponent(JSON.stringify({ n: 'photo_page', q: { page: 1, count: 10, view_type: 0 }, s: t.signIn(2), t: Date.now(), m: 'fv1' })),
+      payload: 'json=' + encodeURIComponent(JSON.stringify({ n: 'photo_page', q: { page: 1, count: 10, view_type: 0 }, s: await t.signIn(2), t: Date.now(), m: 'fv1' })),
     })
     const images = (res.json() as { q: Dynamic[] }).q.flatMap((p) => p.img_urls.map((i) => i.url))
     expect(images.length).toBeGreaterThan(0)

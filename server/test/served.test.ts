@@ -63,7 +63,7 @@ describe('the built app', () => {
 
 describe('API replies', () => {
   it('come compressed over a small size and plain under it', async () => {
-    const s = t.signIn(2)
+    const s = await t.signIn(2)
     const envelope = (n: string, q: Record<string, unknown>) => 'json=' + encodeURIComponent(JSON.stringify({ n, q, s, t: Date.now(), m: 'fv1' }))
     const post = (url: string, payload: string) =>
       t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' }, payload })

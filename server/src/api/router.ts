@@ -4,6 +4,8 @@ import { operationByPath } from '@folivane/api'
 import { EnvelopeError, parseEnvelope } from './envelope'
 import { accessCode, actingUid, codeMessages, tokenState } from './policy'
 import type { HandlerGroup, OperationHandler, OpResult, Services } from './types'
+import { checkFor, type RequestCheck } from './validate'
+import { REFUSED } from './fields'
 
 /**
  * POST /api/<group>/<op>: routes by path through the shared operation table.
@@ -12,11 +14,12 @@ import type { HandlerGroup, OperationHandler, OpResult, Services } from './types
  */
 export async function apiRoutes(app: FastifyInstance, opts: { services: Services; handlers: HandlerGroup[] }) {
   const { services } = opts
-  const handlers = new Map<string, OperationHandler>()
+  const handlers = new Map<string, { handler: OperationHandler; check: RequestCheck }>()
   for (const group of opts.handlers) {
-    for (const [path, handler] of Object.entries(group)) {
-      if (!operationByPath(path)) throw new Error(`handler for a path outside the operation table: ${path}`)
-      handlers.set(path, handler)
+    for (const [path, handler] of Object.entries(group) as [string, OperationHandler][]) {
+      const operation = operationByPath(path)
+      if (!operation) throw new Error(`handler for a path outside the operation table: ${path}`)
+      handlers.set(path, { handler, check: checkFor(operation.q) })
     }
   }
 
@@ -24,14 +27,11 @@ export async function apiRoutes(app: FastifyInstance, opts: { services: Services
   // Bodies of other types reach the route as text and are refused there with 400, not 415.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
-  const isDisabled = (uid: number) =>
-    services.db.prepare('SELECT disabled FROM users WHERE id = ?').pluck().get(uid) !== 0
-
   app.post('/api/:group/:op', async (request: FastifyRequest<{ Params: { group: string; op: string } }>, reply: FastifyReply) => {
     const path = `${request.params.group}/${request.params.op}`
     const operation = operationByPath(path)
-    const handler = handlers.get(path)
-    if (!operation || !handler) return reply.code(404).send({ error: 'not_found', message: `no operation at ${path}` })
+    const built = handlers.get(path)
+    if (!operation || !built) return reply.code(404).send({ error: 'not_found', message: `no operation at ${path}` })
 
     const contentType = String(request.headers['content-type'] ?? '')
     if (!contentType.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
@@ -49,13 +49,19 @@ export async function apiRoutes(app: FastifyInstance, opts: { services: Services
     }
 
     const token = envelope.s ?? ''
-    const session = services.sessions.find(token)
-    const state = tokenState(token, session, isDisabled)
+    const session = await services.sessions.find(token)
+    const state = tokenState(token, session, () => session?.user_disabled !== 0)
+    const { handler, check } = built
     const refused = accessCode(state, handler.access)
-    const result: OpResult =
-      refused !== null
-        ? { c: refused, d: codeMessages[refused] ?? '', q: '' }
-        : await handler.handle({ services, envelope, token, tokenState: state, session, uid: actingUid(state, session), request })
+    let result: OpResult
+    if (refused !== null) result = { c: refused, d: codeMessages[refused] ?? '', q: '' }
+    else {
+      // The schema of the operation's `q` decides before the handler runs; a refusal stores nothing.
+      const checked = check(envelope.q)
+      result = checked.ok
+        ? await handler.handle({ services, q: checked.q, envelope, token, tokenState: state, session, uid: actingUid(state, session), request })
+        : { c: REFUSED, d: checked.message, q: '' }
+    }
 
     // Field order of the reply: c, d, q, n, then the extras. Code 1 ("no more") never carries a message.
     const d = result.c === 1 ? '' : result.d

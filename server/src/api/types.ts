@@ -1,31 +1,53 @@
 import type { FastifyRequest } from 'fastify'
-import type { RequestEnvelope } from '@folivane/api'
-import type { Db } from '../db/database'
-import type { Settings } from '../settings'
-import type { SessionRepository, SessionRow } from '../sessions/repository'
-import type { SmsSender } from '../sms/sender'
-import type { WechatProvider } from '../wechat/provider'
+import type { OperationPath, QueryAt, ReplyAt, RequestEnvelope } from '@folivane/api'
+import type { AccountRepository } from '../accounts/repository'
+import type { FriendRepository } from '../friends/repository'
+import type { LookupRepository } from '../lookups/repository'
 import type { PostRepository } from '../posts/repository'
-import type { ObjectStore } from '../uploads/store'
+import type { ReleaseRepository } from '../releases/repository'
+import type { SessionRepository, SessionRow } from '../sessions/repository'
+import type { Settings } from '../settings'
+import type { CodeBook } from '../sms/codes'
+import type { SmsRepository } from '../sms/repository'
+import type { SmsSender } from '../sms/sender'
+import type { TagRepository } from '../tags/repository'
 import type { UploadRepository } from '../uploads/repository'
+import type { ObjectStore } from '../uploads/store'
+import type { PendingRepository } from '../wechat/pending'
+import type { WechatProvider } from '../wechat/provider'
 import type { Access, TokenState } from './policy'
 
-/** Services every handler may use; built once per app. */
+/**
+ * Services every handler may use; built once per app. Handlers reach data
+ * only through these repositories (there is no database handle here).
+ */
 export interface Services {
-  db: Db
   settings: Settings
   sessions: SessionRepository
+  accounts: AccountRepository
+  friends: FriendRepository
+  lookups: LookupRepository
+  tags: TagRepository
+  posts: PostRepository
+  uploads: UploadRepository
+  releases: ReleaseRepository
+  /** SMS codes and the stand-in outbox. */
+  smsCodes: SmsRepository
+  /** Issues and checks SMS codes. */
+  codeBook: CodeBook
+  /** WeChat identities waiting on a session for "换绑" or "直接登录". */
+  wechatPending: PendingRepository
   wechat: WechatProvider
   sms: SmsSender
-  posts: PostRepository
   store: ObjectStore
-  uploads: UploadRepository
   /** The server's public origin ("https://album.example.com"): every address it hands out starts here, never at a request's Host. */
   origin(): string
 }
 
-export interface OpContext {
+export interface OpContext<Q = unknown> {
   services: Services
+  /** The request's `q`, checked and coerced by the operation's schema. */
+  q: Q
   envelope: RequestEnvelope
   /** The token the envelope carried ("" when none). */
   token: string
@@ -37,24 +59,32 @@ export interface OpContext {
   request: FastifyRequest
 }
 
-/** What a handler answers; the router adds `n` and orders the fields. */
-export interface OpResult {
+/** What a handler answers; the router adds `n` and orders the fields. `q` is "" on a refusal. */
+export interface OpResult<R = unknown> {
   c: number
   d: string
-  q: unknown
+  q: R | ''
   /** Extra top-level fields (`s` and `id` of the session reply, `time` of timed lists). */
   extra?: Record<string, unknown>
 }
 
-export interface OperationHandler {
+export interface OperationHandler<Q = unknown, R = unknown> {
   access: Access
-  handle(ctx: OpContext): OpResult | Promise<OpResult>
+  handle(ctx: OpContext<Q>): OpResult<R> | Promise<OpResult<R>>
 }
 
-/** One module per API group exports its built operations by path. */
-export type HandlerGroup = Record<string, OperationHandler>
+/** The handler of the operation at path P: its `q` and reply typed from the operation table. */
+export type HandlerAt<P extends OperationPath> = OperationHandler<QueryAt<P>, ReplyAt<P>>
 
-export const ok = (q: unknown = '', d = '', extra?: Record<string, unknown>): OpResult => ({ c: 0, d, q, extra })
-export const fail = (c: number, d: string, q: unknown = ''): OpResult => ({ c, d, q })
+/** One module per API group exports its built operations by path. */
+export type HandlerGroup = { readonly [P in OperationPath]?: HandlerAt<P> }
+
+export function ok(): OpResult<''>
+export function ok<R>(q: R, d?: string, extra?: Record<string, unknown>): OpResult<R>
+export function ok(q: unknown = '', d = '', extra?: Record<string, unknown>): OpResult {
+  return { c: 0, d, q, extra }
+}
+/** A refusal: code `c`, the message `d` the app shows; `q` is "" unless the operation's reply says more. */
+export const fail = <R = never>(c: number, d: string, q: R | '' = ''): OpResult<R> => ({ c, d, q })
 /** Code 1: a paged list has nothing more; `d` is always "". */
-export const noMore = (extra?: Record<string, unknown>): OpResult => ({ c: 1, d: '', q: '', extra })
+export const noMore = (extra?: Record<string, unknown>): OpResult<never> => ({ c: 1, d: '', q: '', extra })

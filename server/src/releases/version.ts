@@ -1,17 +1,5 @@
-/** "1.2.10" → [1, 2, 10]; null for anything but dot-separated whole numbers (one to four of them). */
-export function parseVersion(text: unknown): number[] | null {
-  if (typeof text !== 'string' || !/^\d{1,6}(\.\d{1,6}){0,3}$/.test(text.trim())) return null
-  return text.trim().split('.').map(Number)
-}
-
-/** Segment by segment as numbers, a missing segment counting as 0: 1.1.8 < 1.1.10 < 1.2 = 1.2.0. */
-export function compareVersions(a: number[], b: number[]): number {
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const d = (a[i] ?? 0) - (b[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
-  }
-  return 0
-}
+/** Version rules shared with the app's update check; the publishing rule below is the server's own. */
+export { compareVersions, parseVersion } from '@folivane/api'
 
 /**
  * A sortable number for a published version: at most three segments below

@@ -1,3 +1,4 @@
+import { ReplyCode, isSessionCode } from '@folivane/api'
 import type { ApiReply } from '../api/types'
 import type { KeyValueStore } from '../../platform/storage/types'
 import { storedNumber } from '../../platform/storage/numbers'
@@ -32,8 +33,8 @@ export function lacksWechat(q: unknown): boolean {
 export function phoneTakenByOther(reply: ApiReply): boolean {
   const c = reply.c
   if (typeof c !== 'number' || !Number.isFinite(c)) return false
-  if (c === 0 || c === 404) return false
-  return c < 1001 || c > 1005
+  if (c === ReplyCode.ok || c === ReplyCode.noResponse) return false
+  return !isSessionCode(c)
 }
 
 /** `q.is_exist` 1: the WeChat account already belongs to another account. */

@@ -1,4 +1,4 @@
-import { isRecord, operations, type DeviceInfo } from '@folivane/api'
+import { isRecord, operations, ReplyCode, type DeviceInfo } from '@folivane/api'
 import type { DeviceService } from '../../platform/device/types'
 import type { EventBus } from '../../platform/events/types'
 import type { Feedback } from '../../platform/feedback/types'
@@ -148,12 +148,12 @@ export function createXhr(deps: XhrDeps): Xhr {
     const toLogin = () => {
       if (!quietNames.has(String(reply.n ?? requestName))) openLoginUnlessOnTop()
     }
-    if (c === 1002 || c === 1004) {
+    if (c === ReplyCode.sessionInvalidSignIn || c === ReplyCode.superseded) {
       renew()
       toLogin()
-    } else if (c === 1001 || c === 1005) {
+    } else if (c === ReplyCode.notSignedIn || c === ReplyCode.disabled) {
       toLogin()
-    } else if (c === 1003) {
+    } else if (c === ReplyCode.sessionInvalid) {
       renew()
     }
   }
@@ -187,7 +187,7 @@ export function createXhr(deps: XhrDeps): Xhr {
     const response = await send(url, JSON.stringify(wire))
     if (!response || response.status === 0) {
       mToast('服务器无响应')
-      return { c: 404 }
+      return { c: ReplyCode.noResponse }
     }
     if (response.status !== 200) {
       mToast('服务器无响应')

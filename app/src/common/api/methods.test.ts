@@ -1,7 +1,7 @@
 import { operations } from '@folivane/api'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BASE, NOW, xhrHarness } from '../testing/xhr-harness'
-import type { ApiReply } from './types'
+import type { ApiReply, SmsCodeQuery } from './types'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -75,7 +75,7 @@ describe('methods with their own handling', () => {
   ])('code with reply q %j and type %j toasts "手机号不存在": %s', async (q, type, toasts) => {
     const h = xhrHarness({ token: 'tok' })
     h.transport.on('code', { c: 0, q })
-    await h.xhr.code({ phone: '13800000000', type })
+    await h.xhr.code({ phone: '13800000000', type } as SmsCodeQuery)
     expect(h.feedback.toasts).toEqual(toasts ? ['手机号不存在'] : [])
   })
 

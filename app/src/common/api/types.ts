@@ -1,5 +1,4 @@
-import type { DeviceInfo, LoginReply, MethodName, OperationRow, ReplyEnvelope, VersionQuery } from '@folivane/api'
-import type { VersionInfo } from '../global/types'
+import type { ArgOf, MethodName, ReplyEnvelope, ReplyOf, RowOfMethod, VersionQuery } from '@folivane/api'
 
 /**
  * The screen a call is made for. Only its presence matters to the client:
@@ -38,46 +37,26 @@ export interface OutgoingEnvelope {
 
 export type { VersionQuery }
 
-export interface SmsCodeQuery {
-  phone: string | number
-  /** 1 is the sign-in code; any other value expects a registered phone. */
-  type?: number | string
-  [field: string]: unknown
-}
-
+/** The argument of the SMS-code method. */
+export type SmsCodeQuery = ArgOf<'code'>
 /** Sign-in: `a` = 2 with the WeChat authorisation code, `a` = 1 with a phone and its SMS code. */
-export interface LoginQuery {
-  a: number
-  code?: string | number
-  phone?: string | number
-  type?: number
-  [field: string]: unknown
-}
+export type LoginQuery = ArgOf<'login'>
+/** The sign-in reply's flags. */
+export type LoginResult = ReplyOf<'login'>
 
-/** Flags read as numbers whatever their form; an older server may leave any of them out. */
-export type LoginResult = Partial<Record<keyof LoginReply, number>> & { [field: string]: unknown }
+type ScreenArg<M extends MethodName> = RowOfMethod<M> extends { passesScreen: true } ? [screen?: CallingScreen] : []
 
-type GenericMethod = <P = unknown>(q?: unknown) => Promise<ApiReply<P>>
-type ScreenMethod = <P = unknown>(q?: unknown, screen?: CallingScreen) => Promise<ApiReply<P>>
-
-/** Methods whose argument and reply are known. */
-interface TypedMethods {
-  getSession(q: DeviceInfo, screen?: CallingScreen): Promise<ApiReply<null>>
-  updateVersion(q: VersionQuery): Promise<ApiReply<VersionInfo>>
-  code(q: SmsCodeQuery): Promise<ApiReply<unknown>>
-  login(q: LoginQuery, screen?: CallingScreen): Promise<ApiReply<LoginResult>>
-}
-
-type ScreenMethodName = Extract<OperationRow, { passesScreen: true }>['method']
+/**
+ * The method of one row: its argument and reply typed from the row's schemas.
+ * An operation whose fields are all optional may be called without one.
+ */
+export type XhrMethod<M extends MethodName> =
+  Record<string, never> extends ArgOf<M>
+    ? (q?: ArgOf<M>, ...screen: ScreenArg<M>) => Promise<ApiReply<ReplyOf<M>>>
+    : (q: ArgOf<M>, ...screen: ScreenArg<M>) => Promise<ApiReply<ReplyOf<M>>>
 
 /** One method per operation of the table. */
-export type XhrMethods = {
-  [K in MethodName]: K extends keyof TypedMethods
-    ? TypedMethods[K]
-    : K extends ScreenMethodName
-      ? ScreenMethod
-      : GenericMethod
-}
+export type XhrMethods = { [M in MethodName]: XhrMethod<M> }
 
 export interface XhrCore {
   /** Base URL every operation path is appended to. */

@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@folivane/api'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DownloadResult } from '../../platform/http/types'
 import type { Updater } from '../../platform/live-update/types'
@@ -62,7 +63,7 @@ function harness(setup: Setup = {}) {
     xhr: {
       updateVersion: async (q) => {
         queries.push(q)
-        return (setup.reply ?? { c: 0, d: '', n: 'new_version', q: setup.q ?? release() }) as ApiReply<VersionInfo>
+        return (setup.reply ?? { c: 0, d: '', n: 'new_version', q: setup.q ?? release() }) as ApiReply<ReplyOf<'updateVersion'>>
       },
     },
     http: {

@@ -1,14 +1,13 @@
 import { presentCirclePost } from '../../posts/present'
 import { fail, ok, type HandlerGroup } from '../types'
-import { positiveId, argRecord as record, REFUSED } from '../fields'
+import { REFUSED } from '../fields'
 
 /** Group "square", Brimvex circles: their posts are public and read-only here. */
 export const circleHandlers: HandlerGroup = {
   'square/get_brimvex_detail': {
     access: 'session',
-    handle(ctx) {
-      const id = positiveId(record(ctx.envelope.q).circle_id)
-      const circle = id === null ? undefined : ctx.services.posts.circlePost(id)
+    async handle(ctx) {
+      const circle = await ctx.services.posts.circlePost(ctx.q.circle_id)
       if (!circle) return fail(REFUSED, '动态不存在或已删除')
       const address = (key: string) => ctx.services.store.address(key)
       return ok(presentCirclePost(circle, { viewer: ctx.uid, now: Date.now(), address }))

@@ -1,7 +1,6 @@
 import { ReplyCode, SmsPurpose } from '@folivane/api'
-import { accounts } from '../../accounts/repository'
-import { codeBook, type IssueOutcome } from '../../sms/codes'
-import { argRecord, intField, isMobile, refuse, textField } from '../fields'
+import type { IssueOutcome } from '../../sms/codes'
+import { refuse } from '../fields'
 import { codeMessages } from '../policy'
 import { fail, ok, type HandlerGroup } from '../types'
 
@@ -22,26 +21,21 @@ export const smscodeHandlers: HandlerGroup = {
    */
   'smscode/code': {
     access: 'session',
-    async handle({ services, envelope, session, uid }) {
-      const q = argRecord(envelope.q)
-      const purpose = intField(q.type)
-      const phone = textField(q.phone)
-      const changebind = intField(q.changebind) === 1
+    async handle({ services, q, session, uid }) {
+      const { type: purpose, phone } = q
+      const changebind = q.changebind === 1
       if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
-      if (!isMobile(phone)) return refuse('请输入正确的手机号')
 
-      const owner = accounts(services.db).byPhone(phone)
+      const owner = await services.accounts.byPhone(phone)
       if (purpose === SmsPurpose.signIn) {
         if (!owner) return refuse('该手机号还没有相册账号，请使用微信登录', 1)
-      } else if (purpose === SmsPurpose.accountPhone || purpose === SmsPurpose.wechatCardPhone) {
+      } else {
         if (!uid) return fail(ReplyCode.notSignedIn, codeMessages[ReplyCode.notSignedIn])
         if (purpose === SmsPurpose.accountPhone && owner && owner.id !== uid && !changebind) return refuse('该手机号已绑定其他账号')
-      } else {
-        return refuse('验证码用途有误')
       }
 
       const { settings } = services
-      const outcome = await codeBook(services.db).issue(
+      const outcome = await services.codeBook.issue(
         { phone, purpose, changebind: purpose === SmsPurpose.accountPhone && changebind, sessionId: session.id },
         services.sms,
         { dailyPerPhone: settings.smsDailyPerPhone, dailyPerSession: settings.smsDailyPerSession },

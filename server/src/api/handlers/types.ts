@@ -1,7 +1,5 @@
-import type { DeviceInfo, VersionInfo } from '@folivane/api'
-import { releases } from '../../releases/repository'
-import { compareVersions, parseVersion } from '../../releases/version'
-import { argRecord, refuse, textField } from '../fields'
+import { compareVersions, parseVersion, type VersionInfo } from '@folivane/api'
+import { refuse } from '../fields'
 import { ok, type HandlerGroup } from '../types'
 
 /** Group "types": app-level services. */
@@ -13,14 +11,13 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/session': {
     access: 'none',
-    handle({ services, envelope, token, tokenState, session }) {
-      const info = (envelope.q && typeof envelope.q === 'object' ? envelope.q : {}) as Partial<DeviceInfo>
+    async handle({ services, q: info, token, tokenState, session }) {
       const live = session && (tokenState === 'anonymous' || tokenState === 'signedIn')
       if (live) {
-        services.sessions.renew(session, info)
+        await services.sessions.renew(session, info)
         return ok('', '', { s: token, id: session.uid })
       }
-      const created = services.sessions.create(info)
+      const created = await services.sessions.create(info)
       return ok('', '', { s: created.token, id: 0 })
     },
   },
@@ -32,13 +29,12 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/new_version': {
     access: 'none',
-    handle({ services, envelope }) {
-      const q = argRecord(envelope.q)
-      const installed = parseVersion(textField(q.version))
+    async handle({ services, q }) {
+      const installed = parseVersion(q.version)
       if (!installed) return refuse('版本号有误')
       const current: VersionInfo = { update_type: 0, version: installed.join('.'), resource_url: '', description: '', signature: '' }
-      const newest = releases(services.db).newest()
-      if (Number(q.type ?? 1) !== 1 || !newest || compareVersions(parseVersion(newest.version)!, installed) <= 0) return ok(current)
+      const newest = await services.releases.newest()
+      if ((q.type ?? 1) !== 1 || !newest || (compareVersions(newest.version, installed) ?? 0) <= 0) return ok(current)
       const base = services.origin()
       const info: VersionInfo = {
         update_type: newest.update_type,

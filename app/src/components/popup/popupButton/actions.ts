@@ -38,6 +38,9 @@ function openPage(url: string): Action {
   }
 }
 
+/** The post's id as the operations take it; 0 (which the server refuses) for a post without one. */
+const idOf = (post: { id?: number }): number => post.id ?? 0
+
 const actions: Record<string, Action> = {
   info: (post, sheet, s) => openPage(pageLink(DETAIL_PAGE, { id: post.id, from: post.from }))(post, sheet, s),
   edit: (post, sheet, s) => openPage(pageLink(EDIT_PAGE, { id: post.id }))(post, sheet, s),
@@ -56,25 +59,25 @@ const actions: Record<string, Action> = {
   },
 
   async private(post, sheet, s) {
-    if (!(await succeeded(s, s.xhr.setPrivate({ visiable: 1, dy_ids: post.id })))) return
+    if (!(await succeeded(s, s.xhr.setPrivate({ visiable: 1, dy_ids: idOf(post) })))) return
     sheet.emit('popSucc')
     sheet.close()
   },
 
   async imprivate(post, sheet, s) {
-    if (!(await succeeded(s, s.xhr.setPrivate({ visiable: 3, dy_ids: post.id })))) return
+    if (!(await succeeded(s, s.xhr.setPrivate({ visiable: 3, dy_ids: idOf(post) })))) return
     sheet.emit('popSucc')
     sheet.close()
   },
 
   async collect(post, sheet, s) {
-    if (!(await succeeded(s, s.xhr.doCollection({ dy_id: post.id })))) return
+    if (!(await succeeded(s, s.xhr.doCollection({ dy_id: idOf(post) })))) return
     if (post.id !== undefined) s.favourites.add(post.id)
     sheet.close()
   },
 
   async cancelCollect(post, sheet, s) {
-    if (!(await succeeded(s, s.xhr.removeCollection({ dy_id: post.id })))) return
+    if (!(await succeeded(s, s.xhr.removeCollection({ dy_id: idOf(post) })))) return
     if (post.id !== undefined) s.favourites.remove(post.id)
     sheet.emit('cancelCollect')
     sheet.close()
@@ -82,14 +85,14 @@ const actions: Record<string, Action> = {
 
   async top(post, sheet, s) {
     // The menu offers "置顶" unless the post is pinned, so only a pinned post is unpinned.
-    const call = Number(post.top_status) === 1 ? s.xhr.remove_top({ dy_id: post.id }) : s.xhr.doTop({ dy_id: post.id })
+    const call = Number(post.top_status) === 1 ? s.xhr.remove_top({ dy_id: idOf(post) }) : s.xhr.doTop({ dy_id: idOf(post) })
     if (!(await succeeded(s, call))) return
     sheet.emit('popSucc', 'top')
     sheet.close()
   },
 
   async refresh(post, sheet, s) {
-    if (!(await succeeded(s, s.xhr.doRefresh({ dy_id: post.id })))) return
+    if (!(await succeeded(s, s.xhr.doRefresh({ dy_id: idOf(post) })))) return
     sheet.emit('popSucc')
     sheet.close()
   },
@@ -99,7 +102,7 @@ const actions: Record<string, Action> = {
     const answer = await s.feedback.modal({ title: '删除该动态', content: '是否删除该动态', cancelText: '确定', confirmText: '取消' })
     if (answer !== 'cancel') return
     s.util.load.lTap()
-    if (!(await succeeded(s, s.xhr.lotDel({ dy_ids: [post.id] })))) return
+    if (!(await succeeded(s, s.xhr.lotDel({ dy_ids: [idOf(post)] })))) return
     sheet.emit('popSucc')
     sheet.close()
   },

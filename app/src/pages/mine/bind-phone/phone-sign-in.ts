@@ -1,3 +1,4 @@
+import type { ArgOf } from '@folivane/api'
 import { reactive } from 'vue'
 import type { CallingScreen, Xhr } from '../../../common/api/types'
 import {
@@ -14,6 +15,9 @@ import {
 import type { Util } from '../../../common/util'
 import type { SmsSandbox } from '../../../platform/sms-sandbox'
 import { codeDialogHandler, pageTimers } from './code-flow'
+
+/** What the binding requests send: the WeChat authorisation with the phone it is for. */
+type WechatRecord = ArgOf<'bindwechat'> & Record<string, unknown>
 
 export { RESTART_DELAY_MS } from './code-flow'
 
@@ -148,7 +152,7 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
     try {
       const wechat = await deps.util.login()
       if (!('code' in wechat) || !wechat.code) return
-      const record = { ...wechat, phone: state.phone, id }
+      const record: WechatRecord = { ...wechat, code: wechat.code, phone: state.phone, id }
       const reply = await deps.xhr.bindwechat(record)
       if (reply.c !== 0) return
       if (wechatOwnedElsewhere(reply.q)) {
@@ -171,7 +175,7 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
     }
   }
 
-  async function rebind(record: Record<string, unknown>): Promise<void> {
+  async function rebind(record: WechatRecord): Promise<void> {
     const reply = await deps.xhr.changebind_wechat(record)
     if (reply.c !== 0) return
     state.isBindWechat = 1
@@ -179,7 +183,7 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
     later(() => void deps.stack.switchTab(ALBUM_TAB), SWITCH_AFTER_BIND_MS)
   }
 
-  async function signInAsOwner(record: Record<string, unknown>): Promise<void> {
+  async function signInAsOwner(record: WechatRecord): Promise<void> {
     try {
       const reply = await deps.xhr.login({ ...record, a: 2 }, screen)
       if (reply.c !== 0) return

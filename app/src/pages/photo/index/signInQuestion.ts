@@ -1,3 +1,4 @@
+import { ReplyCode } from '@folivane/api'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
@@ -20,7 +21,7 @@ export interface SignInQuestionDeps {
  * Resolves to whether the sign-in page was opened.
  */
 export async function askSignIn(reply: { c?: number } | null | undefined, deps: SignInQuestionDeps): Promise<boolean> {
-  if (reply?.c !== 1001 || storedNumber(deps.storage, 'start') !== 2) return false
+  if (reply?.c !== ReplyCode.notSignedIn || storedNumber(deps.storage, 'start') !== 2) return false
   const answer = await deps.feedback.modal({ ...SIGN_IN_QUESTION })
   if (answer !== 'cancel') return false
   await deps.stack.navigateTo(LOGIN_PAGE)

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { PhotoHead } from '@folivane/api'
+import type { FeedViewType, PhotoHead } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
 import type { Common } from '../../../common/lookups'
@@ -19,6 +19,12 @@ import type { PageStack, TabBarControl, TitleBarControl } from '../../../platfor
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { pageUrl } from '../../../platform/navigation/url'
 import { createReloadState, onHidden, onShown } from './reloadRule'
+
+/** The feed's view of a list-menu row: 2 followed, 3 mine, anything else all. */
+export function feedViewType(id: unknown): FeedViewType {
+  const n = Number(id)
+  return n === 2 || n === 3 ? n : 0
+}
 import { askSignIn } from './signInQuestion'
 import { storedNumber } from '../../../platform/storage/numbers'
 import { feedQuery } from './firstRequests'
@@ -94,7 +100,7 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
   const feed = usePaging<FeedPost, DynamicFeed>({
     timed: true,
     fetch: (ctx: PagingContext) =>
-      deps.xhr.photoPage(feedQuery(ctx.page, ctx.size, ctx.time, Number(visiable.value.id) || 0)) as Promise<
+      deps.xhr.photoPage(feedQuery(ctx.page, ctx.size, ctx.time, feedViewType(visiable.value.id))) as Promise<
         PagedReply<DynamicFeed>
       >,
     decorate: (items) => withDisplayFlags(items),

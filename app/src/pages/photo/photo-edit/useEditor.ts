@@ -178,7 +178,7 @@ export function useEditor(deps: EditorDeps, views: EditorViews) {
     let muid = 0
     try {
       ;[reply, muid] = await Promise.all([
-        from === 1 ? deps.xhr.editcircle({ circle_id: id }) : deps.xhr.editDy({ dy_id: id }),
+        from === 1 ? deps.xhr.editcircle({ circle_id: id ?? 0 }) : deps.xhr.editDy({ dy_id: id ?? 0 }),
         deps.resolveMuid().catch(() => deps.muid()),
       ])
     } finally {

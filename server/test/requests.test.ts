@@ -1,0 +1,186 @@
+import { operations, ReplyCode } from '@folivane/api'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { allHandlers } from '../src/api/handlers'
+import { REFUSED } from '../src/api/fields'
+import { build, type TestApp } from './helper'
+
+let t: TestApp
+let post: number
+beforeAll(async () => {
+  t = await build()
+  post = await t.addPost(2)
+})
+afterAll(async () => {
+  await t.app.close()
+})
+
+const builtPaths = allHandlers.flatMap((group) => Object.keys(group))
+const nameOf = (path: string) => operations.find((op) => op.path === path)!.n
+/** Every stored row but the sessions (signing in writes one): a refused request must change none. */
+const stored = () => t.contents(['sessions'])
+const huge = '长'.repeat(100_000)
+const nested = (depth: number): unknown => (depth === 0 ? { x: [1, '2', null] } : { a: [nested(depth - 1)], b: nested(depth - 1) })
+
+/** Bad arguments per family of operations: wrong types, missing fields, huge texts, nested garbage. */
+const badRequests: [string, unknown][] = [
+  // Session-bound: SMS codes, sign-in, binding.
+  ['smscode/code', {}],
+  ['smscode/code', { type: 1 }],
+  ['smscode/code', { type: 1, phone: '12345' }],
+  ['smscode/code', { type: 3, phone: '13800000002' }],
+  ['smscode/code', { type: 1, phone: { n: '13800000002' } }],
+  ['smscode/code', { type: 1, phone: huge }],
+  ['smscode/code', { type: [1, 2], phone: ['13800000002', '13800000003'] }],
+  ['login/login', {}],
+  ['login/login', { a: 3 }],
+  ['login/login', { a: 'phone' }],
+  ['login/login', { a: 1, type: 1, phone: '1380000000x', code: '1234' }],
+  ['login/login', { a: 2, code: huge }],
+  ['login/do_bind_wechat', {}],
+  ['login/do_bind_wechat', { code: nested(6) }],
+  ['login/do_changebind_wechat', { code: '' }],
+  ['users/bindphone', { phone: '13800000009' }],
+  ['users/bindphone', { phone: '1', code: '1234' }],
+  ['users/bindphone', { phone: '13800000009', code: 'x'.repeat(100) }],
+  ['types/new_version', {}],
+  ['types/new_version', { version: 'v1.x' }],
+  ['types/new_version', { version: { major: 1 } }],
+  // One post by id.
+  ['photo/do_top', {}],
+  ['photo/do_top', { dy_id: 0 }],
+  ['photo/remove_top', { dy_id: -3 }],
+  ['photo/do_refresh', { dy_id: 'abc' }],
+  ['photo/do_collection', { dy_id: 1.5 }],
+  ['photo/remove_collection', { dy_id: { id: 1 } }],
+  ['photo/edit_dy', { dy_id: huge }],
+  ['square/get_brimvex_detail', { circle_id: [] }],
+  // Several posts by id.
+  ['photo/lot_del', {}],
+  ['photo/lot_del', { dy_ids: [] }],
+  ['photo/lot_del', { dy_ids: 'a,b' }],
+  ['photo/lot_del', { dy_ids: Array.from({ length: 201 }, (_, i) => i + 1) }],
+  ['photo/lot_set_visiable', { dy_ids: [1], visiable: 4 }],
+  ['photo/lot_set_visiable', { dy_ids: nested(4), visiable: 1 }],
+  // Writing a post.
+  ['photo/do_pub', { contents: 'x'.repeat(3001) }],
+  ['photo/do_pub', { contents: { text: 'x' } }],
+  ['photo/do_pub', { contents: 'x', img_urls: Array.from({ length: 10 }, () => 'https://img.example.com/a.jpg') }],
+  ['photo/do_pub', { contents: 'x', img_urls: [nested(3)] }],
+  ['photo/do_pub', { contents: 'x', pub_type: 3 }],
+  ['photo/do_pub', { contents: 'x', visiable: 9 }],
+  ['photo/do_pub', { contents: 'x', price_type: 7, price: 1 }],
+  ['photo/do_pub', { contents: 'x', goods_id: huge }],
+  ['photo/do_edit_dy', { id: -1, contents: 'x' }],
+  // Album tags.
+  ['photo/do_dy_tag', {}],
+  ['photo/do_dy_tag', { tag: '   ' }],
+  ['photo/do_dy_tag', { tag: '十一个字的标签名太长了' }],
+  ['photo/do_dy_tag', { tag: { name: 'x' } }],
+  ['photo/do_upp_photo_tag', { type: 5, tag_id: 1 }],
+  ['photo/do_upp_photo_tag', { type: 1 }],
+  // Uploads.
+  ['photo/do_del_oss_img', {}],
+  ['photo/do_del_oss_img', { del_img: Array.from({ length: 51 }, () => 'a') }],
+  ['photo/do_del_oss_img', { del_img: { a: 1 } }],
+  ['photo/do_del_oss_video', { del_src: '' }],
+  ['photo/do_del_oss_video', { del_src: [huge] }],
+]
+
+describe('requests the schemas refuse', () => {
+  it('cover every operation the table of bad requests names, and only built ones', () => {
+    for (const [path] of badRequests) expect(builtPaths).toContain(path)
+  })
+
+  const table = badRequests.map(([path, q]) => [path, JSON.stringify(q).slice(0, 48), q] as const)
+  it.each(table)('%s with %s: a short Chinese refusal, nothing stored', async (path, _, q) => {
+    const s = await t.signIn(2)
+    const before = await stored()
+    const reply = await t.op(path, { n: nameOf(path), s, q })
+    expect(reply).toMatchObject({ c: REFUSED, q: '' })
+    expect(reply.d).toMatch(/^[\u4e00-\u9fff\d，、？]{2,30}$/)
+    expect(await stored()).toEqual(before)
+  })
+
+  it.each(['text', 7, true, [1, 2], [{ dy_id: 1 }]])('refuses q = %j for every built operation but the session', async (q) => {
+    const s = await t.signIn(2)
+    for (const path of builtPaths.filter((p) => p !== 'types/session')) {
+      const reply = await t.op(path, { n: nameOf(path), s, q })
+      expect([path, reply.c]).toEqual([path, REFUSED])
+    }
+  })
+
+  it('still gives a device a session, whatever it reports about itself', async () => {
+    const reply = await t.op('types/session', { n: 'session', s: '', q: { model: nested(3), device_type: 'ios', resolution: huge } })
+    expect(reply).toMatchObject({ c: 0, s: expect.any(String) })
+  })
+
+  it('checks the session before the arguments: no sign-in, no details about them', async () => {
+    const reply = await t.op('photo/do_top', { n: 'do_top', s: await t.anonymous(), q: { dy_id: 'abc' } })
+    expect(reply.c).toBe(ReplyCode.notSignedIn)
+  })
+})
+
+describe('what the app really sends', () => {
+  it('reads ids as digit texts, one id for a list, lists as JSON text or "1,2"', async () => {
+    const s = await t.signIn(2)
+    const a = await t.addPost(2)
+    const b = await t.addPost(2)
+    expect((await t.op('photo/do_top', { n: 'do_top', s, q: { dy_id: String(a) } })).c).toBe(0)
+    expect((await t.op('photo/lot_set_visiable', { n: 'lot_set_visiable', s, q: { dy_ids: a, visiable: '2' } })).c).toBe(0)
+    expect((await t.op('photo/lot_set_visiable', { n: 'lot_set_visiable', s, q: { dy_ids: `${a},${b}`, visiable: 1 } })).c).toBe(0)
+    expect((await t.op('photo/lot_del', { n: 'lot_del', s, q: { dy_ids: JSON.stringify([a, b]) } })).c).toBe(0)
+    expect(await t.services.posts.find(a)).toBeUndefined()
+  })
+
+  it('takes absent, empty and null optional fields alike', async () => {
+    const s = await t.signIn(2)
+    for (const time of [undefined, '', null]) {
+      const reply = await t.op('photo/photo_page', { n: 'photo_page', s, q: { page: '1', count: '10', time, view_type: '' } })
+      expect(reply.c).toBe(0)
+    }
+  })
+
+  it('trims texts once, before the handler reads them', async () => {
+    const reply = await t.op('photo/do_dy_tag', { n: 'do_dy_tag', s: await t.signIn(3), q: { tag: '  秋装上新  ' } })
+    expect(reply.c).toBe(0)
+    const again = await t.op('photo/do_dy_tag', { n: 'do_dy_tag', s: await t.signIn(3), q: { tag: '秋装上新' } })
+    expect(again).toMatchObject({ c: REFUSED, d: '标签已存在' })
+  })
+
+  it('reads a post the editor sends back whole, fields it does not know included', async () => {
+    const s = await t.signIn(2)
+    const form = (await t.op('photo/edit_dy', { n: 'edit_dy', s, q: { dy_id: post } })).q as Record<string, unknown>
+    const reply = await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s, q: { ...form, op_type: 1, contents: '改过的', goods_id: 0, price: 0, timing: '' } })
+    expect(reply).toMatchObject({ c: 0, q: { id: post, copied: false } })
+  })
+})
+
+/** A small deterministic generator of JSON garbage. */
+function garbage(seed: number) {
+  let x = seed
+  const next = () => ((x = (x * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
+  const value = (depth: number): unknown => {
+    const r = next()
+    if (depth > 3 || r < 0.15) return Math.floor(next() * 1e6) - 5e5
+    if (r < 0.3) return ['', ' ', '1', '0', '-1', '1,2', '[1]', '{"a":1}', '13800000002', '长'.repeat(3000)][Math.floor(next() * 10)]
+    if (r < 0.4) return [null, true, false, 1.5, -0][Math.floor(next() * 5)]
+    if (r < 0.65) return Array.from({ length: Math.floor(next() * 4) }, () => value(depth + 1))
+    const keys = ['dy_id', 'dy_ids', 'id', 'type', 'phone', 'code', 'a', 'tag', 'tag_id', 'img_urls', 'contents', 'page', 'visiable', 'version', 'del_img', 'x']
+    return Object.fromEntries(Array.from({ length: Math.floor(next() * 5) }, () => [keys[Math.floor(next() * keys.length)], value(depth + 1)]))
+  }
+  return () => value(0)
+}
+
+describe('arbitrary requests', () => {
+  it('never answer with a server error, for any built operation', async () => {
+    const next = garbage(15)
+    const s = await t.signIn(4)
+    for (const path of builtPaths) {
+      for (let i = 0; i < 25; i++) {
+        const res = await t.call(path, { n: nameOf(path), s, q: next() })
+        expect([path, res.statusCode]).toEqual([path, 200])
+        expect(typeof res.json().c).toBe('number')
+      }
+    }
+  })
+})
