@@ -84,7 +84,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const missing = exposureProblems(settings, { wechatStandIn, smsStandIn })
   if (missing.length) throw new ExposureError(missing)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  // The client address (for the SMS and sign-in limits) comes from X-Forwarded-For only through the configured proxies.
+  const { trustProxy } = settings
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+  })
   // Unset, the server is only reachable on loopback: its own address, with the port it really got.
   const loopbackHost = isLoopback(settings.host) && settings.host.includes(':') ? `[${settings.host.replace(/^\[|\]$/g, '')}]` : settings.host
   const origin = () => {

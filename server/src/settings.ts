@@ -40,6 +40,14 @@ export interface Settings {
   /** Most codes sent to one phone, and asked for by one session, in 24 hours. */
   smsDailyPerPhone: number
   smsDailyPerSession: number
+  /** Most SMS codes asked from one client address in an hour, whatever the phones and sessions. */
+  smsHourlyPerAddress: number
+  /** Most SMS codes one client address may ask for one phone in 24 hours; below the phone's own cap, so one address cannot lock a number out. */
+  smsDailyPerPhonePerAddress: number
+  /** Most code checks (sign-in and binding tries) from one client address in an hour. */
+  signInHourlyPerAddress: number
+  /** Proxies whose X-Forwarded-For names the client: "" none (the socket's peer is the client), a hop count, or addresses and CIDR ranges ("loopback", "10.0.0.0/8"). */
+  trustProxy: string | number | false
   /** Key of the SMS codes' HMAC; "" = the embedded server's own, kept in <dataDir>/keys/sms-code-key. Required with `databaseUrl`. */
   smsCodeKey: string
   /** Address of the object store uploads go to, ending in "/"; "" = the server's own store at /oss/. */
@@ -112,6 +120,20 @@ function publicOrigin(value: string | undefined): string {
   return url.origin
 }
 
+/** "" none, a hop count, or a list of proxy addresses and ranges as Fastify's trustProxy takes them. */
+function proxies(value: string | undefined): string | number | false {
+  const text = (value ?? '').trim()
+  if (text === '') return false
+  if (/^\d+$/.test(text)) return Number(text)
+  // Trusting every sender would let any client write its own address.
+  if (/^(true|\*|0\.0\.0\.0\/0|::\/0)$/i.test(text)) throw new Error(`FOLIVANE_TRUST_PROXY must name the proxies, not everyone: ${text}`)
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .join(',')
+}
+
 /** Addresses only this machine can reach. */
 export function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
@@ -154,6 +176,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsGatewayKey: env.FOLIVANE_SMS_GATEWAY_KEY ?? '',
     smsDailyPerPhone: int(env.FOLIVANE_SMS_DAILY_PER_PHONE, 10),
     smsDailyPerSession: int(env.FOLIVANE_SMS_DAILY_PER_SESSION, 30),
+    smsHourlyPerAddress: int(env.FOLIVANE_SMS_HOURLY_PER_ADDRESS, 20),
+    smsDailyPerPhonePerAddress: int(env.FOLIVANE_SMS_DAILY_PER_PHONE_PER_ADDRESS, 3),
+    signInHourlyPerAddress: int(env.FOLIVANE_SIGNIN_HOURLY_PER_ADDRESS, 30),
+    trustProxy: proxies(env.FOLIVANE_TRUST_PROXY),
     smsCodeKey: env.FOLIVANE_SMS_CODE_KEY ?? '',
     ossHost: ossHost,
     ossAccessId: env.FOLIVANE_OSS_ACCESS_ID || 'folivane-local',
