@@ -10,14 +10,15 @@ import { $favourites, $util, $xhr } from './common/services'
 import { pageStack } from './platform/navigation'
 
 async function start() {
-  // The session token is in storage: the first page's requests leave now, beside the mounting below.
+  // The session token is in storage: the first page's requests leave now, beside the set-up below.
   await storage.load()
-  sendFirstRequests()
+  const firstReplies = sendFirstRequests()
   const app = createApp(App)
   await installPlatform(app)
   shareKit.install(app)
   installServices(app, services)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })
+  await firstReplies
   // A first-run user gets the guide alone: no tab is created below it, none sends a request.
   const first = appObject.firstPage()
   void pageStack.start(first ? { root: first } : {})

@@ -31,6 +31,28 @@ describe('early replies', () => {
     expect(calls.slice(2)).toEqual(['photoHead {}', 'photoPage {"page":1,"count":10,"time":"","view_type":3}'])
   })
 
+  it('settles when the replies came, or after the cap when they are slow', async () => {
+    const { xhr } = fakeXhr()
+    const early = createEarlyReplies(xhr)
+    early.send(albumFirstCalls())
+    await expect(early.settled(60_000)).resolves.toBeUndefined()
+
+    vi.useFakeTimers()
+    try {
+      const never = { photoHead: () => new Promise<ApiReply>(() => {}), photoPage: () => new Promise<ApiReply>(() => {}) } as unknown as Pick<Xhr, 'photoHead' | 'photoPage'>
+      const slow = createEarlyReplies(never)
+      slow.send(albumFirstCalls())
+      let done = false
+      void slow.settled(300).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(299)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('lets a stale reply go and asks afresh', async () => {
     const { calls, xhr } = fakeXhr()
     let now = 1000

@@ -14,6 +14,8 @@ export interface EarlyCall {
  */
 export interface EarlyReplies {
   send(calls: readonly EarlyCall[]): void
+  /** Resolves when every reply sent has come (or failed), or after `capMs`, whichever is first. */
+  settled(capMs: number): Promise<void>
   take(method: EarlyCall['method'], q?: Record<string, unknown>): Promise<ApiReply> | undefined
 }
 
@@ -32,6 +34,16 @@ export function createEarlyReplies(xhr: Pick<Xhr, EarlyCall['method']>, now: () 
         reply.catch(() => undefined)
         waiting.set(keyOf(call.method, call.q), { reply, sentAt: now() })
       }
+    },
+    settled(capMs) {
+      const replies = [...waiting.values()].map((w) => w.reply.then(() => undefined, () => undefined))
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, capMs)
+        void Promise.all(replies).then(() => {
+          clearTimeout(timer)
+          resolve()
+        })
+      })
     },
     take(method, q) {
       const key = keyOf(method, q)

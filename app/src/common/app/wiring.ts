@@ -49,15 +49,23 @@ export const appObject = createAppObject({
   update: () => afterFirstPaint().then(update),
 })
 
+/** The first page's replies are waited for at most this long before the app mounts. */
+export const FIRST_REPLY_WAIT_MS = 300
+
 /**
  * Sends the album tab's first requests at once when it will be the first
- * page and a session is stored, so they travel while its code loads; true
- * when they went. Storage must be loaded.
+ * page and a session is stored, so they travel while its code loads, and
+ * starts loading that code. Resolves when the replies came (or after a short
+ * wait): mounting then draws the first cards in the same pass as the page,
+ * one layout instead of two. Storage must be loaded.
  */
-export function sendFirstRequests(): boolean {
-  if (appObject.firstPage() || pageStack.plannedStart() !== routeSource.entryTab || !storage.getText('s')) return false
+export async function sendFirstRequests(): Promise<void> {
+  if (appObject.firstPage()) return
+  const first = pageStack.plannedStart()
+  void routeSource.load(first).catch(() => undefined)
+  if (first !== routeSource.entryTab || !storage.getText('s')) return
   $early.send(albumFirstCalls())
-  return true
+  await $early.settled(FIRST_REPLY_WAIT_MS)
 }
 
 /** Runs the launch steps once the first page is mounted. */
