@@ -9,8 +9,16 @@ export interface CspSources {
   connect: readonly string[]
   /** Origins besides the page's own that images and videos come from (the object store). */
   media: readonly string[]
+  /** Origins the page may frame: the snapshot server that shows grabbed web pages. */
+  frames?: readonly string[]
   /** Ask the browser to fetch http: sub-resources over https (only where the page itself is https). */
   upgradeInsecure?: boolean
+  /**
+   * Also show pictures and videos of plain-http web sites (grabbed from such
+   * a page). Only where the page itself is http (the loopback demo): on an
+   * https page they are mixed content, which the browser upgrades or refuses.
+   */
+  httpMedia?: boolean
 }
 
 export type CspDirectives = Record<string, string[]>
@@ -28,11 +36,12 @@ export function cspDirectives(sources: CspSources, forMeta = false): CspDirectiv
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'"],
-    'img-src': unique(["'self'", 'data:', 'blob:', 'https:', ...sources.media]),
-    'media-src': unique(["'self'", 'data:', 'blob:', 'https:', ...sources.media]),
+    'img-src': unique(["'self'", 'data:', 'blob:', 'https:', ...(sources.httpMedia ? ['http:'] : []), ...sources.media]),
+    'media-src': unique(["'self'", 'data:', 'blob:', 'https:', ...(sources.httpMedia ? ['http:'] : []), ...sources.media]),
     'font-src': ["'self'", 'data:'],
     'connect-src': unique(["'self'", ...sources.connect]),
     'worker-src': ["'self'", 'blob:'],
+    'frame-src': unique(["'self'", ...(sources.frames ?? [])]),
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

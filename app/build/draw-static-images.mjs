@@ -93,9 +93,33 @@ function favourite(u, v) {
   return inBox && !inHole ? hex('#ffffff') : hex('#f5a623')
 }
 
+/** A site shortcut: a rounded square in the site's colour with a white ring mark. */
+function siteTile(colour) {
+  return (u, v) => {
+    const qx = Math.max(Math.abs(u - 0.5) - 0.3, 0)
+    const qy = Math.max(Math.abs(v - 0.5) - 0.3, 0)
+    if (Math.hypot(qx, qy) > 0.16) return null
+    const d = Math.hypot(u - 0.5, v - 0.5)
+    return d > 0.17 && d < 0.25 ? hex('#ffffff') : hex(colour)
+  }
+}
+
+/** Nothing here yet: an empty grey tray. */
+function emptyTray(u, v) {
+  const tray = v > 0.55 && v < 0.75 && Math.abs(u - 0.5) < 0.34
+  const hollow = v > 0.55 && v < 0.66 && Math.abs(u - 0.5) < 0.14
+  const back = v > 0.3 && v <= 0.55 && Math.abs(u - 0.5) < 0.26 - (0.55 - v) * 0.3
+  if ((tray && !hollow) || back) return hex('#d9dde3')
+  return null
+}
+
+const sites = { baidu: '#2f6bf0', jd: '#e1251b', tb: '#ff5000', tm: '#d6001c', wb: '#e6162d', redbook: '#fe2c55' }
+
 fs.mkdirSync(path.join(publicDir, 'img'), { recursive: true })
+for (const [name, colour] of Object.entries(sites)) fs.writeFileSync(path.join(publicDir, 'img', `${name}.png`), toPng(96, 96, paint(96, siteTile(colour))))
+fs.writeFileSync(path.join(publicDir, 'img', 'nodata.png'), toPng(200, 200, paint(200, emptyTray)))
 fs.writeFileSync(path.join(publicDir, 'img', 'quan.png'), toPng(96, 96, paint(96, moments)))
 fs.writeFileSync(path.join(publicDir, 'img', 'shoucang.png'), toPng(96, 96, paint(96, favourite)))
 fs.writeFileSync(path.join(publicDir, 'play.png'), toPng(96, 96, paint(96, playIcon)))
 fs.writeFileSync(path.join(publicDir, 'img', 'touxiang.png'), toPng(132, 132, paint(132, avatar)))
-console.log('drew public/static/play.png and public/static/img/{touxiang,quan,shoucang}.png')
+console.log('drew public/static/play.png and public/static/img/{touxiang,quan,shoucang,nodata}.png and the site tiles')

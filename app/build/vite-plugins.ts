@@ -70,11 +70,13 @@ const originOf = (address: string | undefined) => {
 /**
  * The native build's page has no server to send it a header, so it carries
  * the same policy as a meta tag; its API (and the store under it) live at
- * VITE_API_BASE_URL's origin, a remote bucket at VITE_OSS_ORIGIN.
+ * VITE_API_BASE_URL's origin, a remote bucket at VITE_OSS_ORIGIN, and the
+ * snapshot server the grab browser frames at VITE_SNAPSHOT_ORIGIN.
  */
 export function nativePolicy(env: Record<string, string>): Plugin {
   const origins = [originOf(env.VITE_API_BASE_URL), originOf(env.VITE_OSS_ORIGIN)]
-  const content = cspText(cspDirectives({ connect: origins, media: origins }, true)).replace(/'/g, '&#39;')
+  const frames = [originOf(env.VITE_SNAPSHOT_ORIGIN)]
+  const content = cspText(cspDirectives({ connect: origins, media: origins, frames }, true)).replace(/'/g, '&#39;')
   return {
     name: 'folivane-native-policy',
     apply: 'build',

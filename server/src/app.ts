@@ -7,6 +7,7 @@ import fastifyHelmet from '@fastify/helmet'
 import { cspDirectives } from '@folivane/api'
 import { openDatabase, type Db } from './db/database'
 import { seedDemo, seedSettings } from './db/seed'
+import { ensureSearchIndex } from './search/index-terms'
 import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
@@ -16,6 +17,8 @@ import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
 import { createPostRepository } from './posts/repository'
+import { createListRepository } from './lists/repository'
+import { createSpiderRepository } from './spider/repository'
 import { createReleaseRepository } from './releases/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
@@ -34,10 +37,13 @@ import { officialWechat } from './wechat/official'
 import type { WechatProvider } from './wechat/provider'
 import { sandboxWechat } from './wechat/sandbox'
 import { wechatSandboxRoutes } from './wechat/sandbox-routes'
+import { buildSnapshotServer, type SnapshotServer } from './grab/server'
 
 export interface BuiltApp {
   app: FastifyInstance
   services: Services
+  /** The snapshot server: a second origin that shows grabbed pages; the caller listens and names its address. */
+  snapshots: SnapshotServer
   /** The database behind the repositories; for the seeds, the tests and the tools, never for handlers. */
   db: Db
 }
@@ -104,6 +110,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
   if (settings.seedDemo) await seedDemo(db)
   else await seedSettings(db)
+  await ensureSearchIndex(db)
 
   const sandbox = wechatStandIn ? sandboxWechat(db) : undefined
   const smsCodes = createSmsRepository(db)
@@ -115,6 +122,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     lookups: createLookupRepository(db),
     tags: createTagRepository(db),
     posts: createPostRepository(db),
+    lists: createListRepository(db),
+    spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),
     releases: createReleaseRepository(db),
     smsCodes,
@@ -148,14 +157,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   })
   const storeOrigin = settings.ossHost ? new URL(settings.ossHost).origin : ''
+  let snapshotOrigin = () => settings.snapshotUrl
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: cspDirectives({
-        connect: [storeOrigin, settings.publicUrl],
-        media: [storeOrigin, settings.publicUrl],
-        upgradeInsecure: settings.publicUrl.startsWith('https:'),
-      }),
+      directives: (() => {
+        const directives: Record<string, (string | (() => string))[]> = cspDirectives({
+          connect: [storeOrigin, settings.publicUrl],
+          media: [storeOrigin, settings.publicUrl],
+          upgradeInsecure: settings.publicUrl.startsWith('https:'),
+          httpMedia: !settings.publicUrl.startsWith('https:'),
+        })
+        // The grab browser frames the snapshot server, whose address is known once it listens.
+        directives['frame-src'] = [...directives['frame-src'], () => snapshotOrigin()]
+        return directives
+      })(),
     },
     referrerPolicy: { policy: 'no-referrer' },
     // Over plain http (the loopback demo) a browser ignores it anyway.
@@ -174,6 +190,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       corsOrigins: settings.ossCorsOrigins,
     })
   }
+  const snapshots = await buildSnapshotServer(settings, services, app)
+  snapshotOrigin = () => snapshots.origin
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {
@@ -188,5 +206,5 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     })
   }
 
-  return { app, services, db }
+  return { app, services, db, snapshots }
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { buildApp } from './app'
 import { isLoopback, loadSettings } from './settings'
+import { listenSnapshots } from './grab/server'
 
 /** A setting that cannot work stops the start with its reason, not a stack. */
 function startFailed(err: unknown): never {
@@ -19,7 +20,8 @@ const settings = (() => {
 if (settings.resetDemo && !settings.databaseUrl) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databaseFile + suffix, { force: true })
 }
-const { app } = await buildApp(settings, { logger: false }).catch(startFailed)
+const { app, snapshots } = await buildApp(settings, { logger: false }).catch(startFailed)
+const snapshotOrigin = await listenSnapshots(snapshots, settings)
 await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
@@ -29,6 +31,7 @@ if (!settings.wechatAppId || !settings.smsGatewayUrl) {
   const which = [!settings.wechatAppId && 'WeChat sign-in (test identities)', !settings.smsGatewayUrl && 'SMS (simulated inbox)'].filter(Boolean).join(', ')
   console.log(`Stand-ins: ${which}; ${isLoopback(settings.host) ? 'reachable from this machine only' : 'open to anyone who reaches this server (FOLIVANE_STANDINS=1)'}.`)
 }
+console.log(`Grabbed pages are shown from ${snapshotOrigin}/`)
 if (!fs.existsSync(settings.appDir)) console.log(`No built app at ${settings.appDir}: only the API is served.`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -70,6 +70,12 @@ export interface Settings {
   ossCorsOrigins: string[]
   /** Test mode only: publishing with images of other web sites answers `cerror` 1 and saves nothing. */
   forceCerror: boolean
+  /** Port of the snapshot server, the separate origin that shows grabbed web pages; 0 picks a free one. */
+  snapshotPort: number
+  /** Address phones reach the snapshot server at; "" = this host and the snapshot port. */
+  snapshotUrl: string
+  /** Test mode only: one origin (the browser tests' fixture pages) the page fetch may reach on loopback. */
+  grabAllowOrigin: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -191,8 +197,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ossGrantMinutes: int(env.FOLIVANE_OSS_GRANT_MINUTES, 30),
     ossCorsOrigins: origins(env.FOLIVANE_OSS_CORS_ORIGINS ?? defaultOrigins),
     forceCerror: false,
+    snapshotPort: int(env.FOLIVANE_SNAPSHOT_PORT, int(env.PORT, 8730) === 0 ? 0 : int(env.PORT, 8730) + 1),
+    snapshotUrl: (env.FOLIVANE_SNAPSHOT_URL ?? '').trim().replace(/\/+$/, ''),
+    grabAllowOrigin: '',
   }
   const merged = { ...settings, ...overrides }
+  // Only the browser tests' fixture server may be fetched on loopback, and only in test mode.
+  merged.grabAllowOrigin = merged.testMode ? (overrides.grabAllowOrigin ?? (env.FOLIVANE_GRAB_ALLOW_ORIGIN ?? '').trim().replace(/\/+$/, '')) : ''
   if (merged.databaseUrl && !/^postgres(ql)?:\/\//.test(merged.databaseUrl)) throw new Error('FOLIVANE_DATABASE_URL must be a postgres:// address')
   // The switch exists to show the app's dialog in tests; a real server never answers it.
   merged.forceCerror = merged.testMode && (overrides.forceCerror ?? flag(env.FOLIVANE_FORCE_CERROR, false))

@@ -78,6 +78,20 @@ const badRequests: [string, unknown][] = [
   ['photo/do_dy_tag', { tag: { name: 'x' } }],
   ['photo/do_upp_photo_tag', { type: 5, tag_id: 1 }],
   ['photo/do_upp_photo_tag', { type: 1 }],
+  // Search, favourites and tag lists.
+  ['photo/do_search', { keywords: 'x'.repeat(51) }],
+  ['photo/do_search', { keywords: '裙', type: 3 }],
+  ['photo/do_search', { keywords: '裙', tabbartype: 'all' }],
+  ['photo/do_search', { keywords: { $ne: '' } }],
+  ['photo/my_collection', { page: 0 }],
+  ['photo/my_collection', { count: 'ten' }],
+  ['photo/dy_by_tagid', {}],
+  ['photo/dy_by_tagid', { tag_id: [1, 2] }],
+  // Image sources.
+  ['users/do_add_spider', { title: '标题' }],
+  ['users/do_add_spider', { title: { a: 1 }, url: 'https://a.cn/' }],
+  ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
+  ['users/do_del_spider', { id: 'abc' }],
   // Uploads.
   ['photo/do_del_oss_img', {}],
   ['photo/do_del_oss_img', { del_img: Array.from({ length: 51 }, () => 'a') }],

@@ -55,10 +55,24 @@ describe('the built app', () => {
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
     expect(directive('connect-src')).toBe("connect-src 'self' http://localhost:80")
     expect(directive('img-src')).toContain('https:')
+    expect(directive('frame-src')).toMatch(/^frame-src 'self'/)
     expect(csp).not.toMatch(/unsafe-eval|upgrade-insecure-requests/)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
   })
+})
+
+it('shows plain-http pictures only where the page itself is http', async () => {
+  const secure = await build({ publicUrl: 'https://album.example.com' })
+  try {
+    const csp = String((await secure.app.inject({ method: 'GET', url: '/api/nowhere' })).headers['content-security-policy'])
+    expect(csp).toMatch(/img-src 'self' data: blob: https: https:\/\/album\.example\.com;/)
+    expect(csp).toContain('upgrade-insecure-requests')
+  } finally {
+    await secure.app.close()
+  }
+  const plain = String((await t.app.inject({ method: 'GET', url: '/api/nowhere' })).headers['content-security-policy'])
+  expect(plain).toContain("img-src 'self' data: blob: https: http: http://localhost:80;")
 })
 
 describe('API replies', () => {

@@ -4,6 +4,8 @@ import type { AccountRepository } from '../accounts/repository'
 import type { FriendRepository } from '../friends/repository'
 import type { LookupRepository } from '../lookups/repository'
 import type { PostRepository } from '../posts/repository'
+import type { ListRepository } from '../lists/repository'
+import type { SpiderRepository } from '../spider/repository'
 import type { ReleaseRepository } from '../releases/repository'
 import type { SessionRepository, SessionRow } from '../sessions/repository'
 import type { Settings } from '../settings'
@@ -29,6 +31,8 @@ export interface Services {
   lookups: LookupRepository
   tags: TagRepository
   posts: PostRepository
+  lists: ListRepository
+  spiders: SpiderRepository
   uploads: UploadRepository
   releases: ReleaseRepository
   /** SMS codes and the stand-in outbox. */

@@ -177,6 +177,11 @@ export interface Database {
     created_at: number
   }
 
+  /** Search terms of a post's text (field 1), category name (2) and tag name (3). */
+  post_terms: { field: number; term: string; post_id: number }
+  hot_words: { id: Generated<number>; word: string; sort: Generated<number> }
+  spider_sources: { id: Generated<number>; uid: number; title: string; url: string; created_at: number }
+
   uploads: { object_key: string; uid: number; purpose: string; size: number; created_at: number }
   object_claims: { object_key: string; uid: number; created_at: number }
   brimvex_posts: {

@@ -63,5 +63,13 @@ export async function seedSettings(db: Db): Promise<void> {
     .onConflict((oc) => oc.column('key').doNothing())
     .execute()
   await seedLookups(db)
+  await db
+    .insertInto('hot_words')
+    .values(HOT_WORDS.map((word, sort) => ({ id: sort + 1, word, sort })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
   await syncIdSequences(db)
 }
+
+/** What the search page offers before a search, until the operators set their own. */
+const HOT_WORDS = ['连衣裙', '新款', '童装', '女鞋', '护肤', '茶叶', '包包', '零食']

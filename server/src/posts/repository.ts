@@ -4,6 +4,7 @@ import { engineOf } from '../db/engine'
 import type { Database } from '../db/schema'
 import { createPageBoundaries } from '../db/pages'
 import { inList, statement } from '../db/statement'
+import { createSearchIndex } from '../search/index-terms'
 import { startOfDay } from './time-text'
 
 /** What the author writes into a post. */
@@ -84,7 +85,7 @@ export interface BrimvexPostRow {
 /** Post images may be addresses of other web sites, kept as given. */
 export const isWebAddress = (key: string) => /^https?:\/\//i.test(key)
 
-const COLUMNS = [
+export const POST_COLUMNS = [
   'id',
   'uid',
   'contents',
@@ -116,12 +117,17 @@ const COLUMNS = [
   'owner_shared_at',
 ] as const
 
-const columnList = (alias: string) => sql.raw(COLUMNS.map((c) => `${alias}.${c}`).join(', '))
+const COLUMNS = POST_COLUMNS
+
+/** The post columns of one table alias, for raw queries. */
+export const postColumnList = (alias: string) => sql.raw(COLUMNS.map((c) => `${alias}.${c}`).join(', '))
+const columnList = postColumnList
 
 type Counter = 'like_count' | 'comment_count' | 'share_count' | 'copy_count'
 
 export function createPostRepository(db: Db) {
   const pages = createPageBoundaries(db)
+  const searchIndex = createSearchIndex(db)
 
   const byId = statement(db, (a: { id: number }) => db.selectFrom('posts').select(COLUMNS).where('id', '=', a.id))
   const followRow = statement(db, (a: { follower: number; followee: number }) =>
@@ -412,6 +418,7 @@ export function createPostRepository(db: Db) {
     )
     const id = row!.id
     await writeObjects(trx, id, uid, draft, now)
+    await searchIndex.reindex(trx, id)
     return id
   }
 
@@ -480,7 +487,10 @@ export function createPostRepository(db: Db) {
           { ...contentOf(draft), id, now, publish_at: draft.publish_at !== null && draft.publish_at > now ? draft.publish_at : null },
           trx,
         )
-        if (row) await writeObjects(trx, id, row.uid, draft, now)
+        if (row) {
+          await writeObjects(trx, id, row.uid, draft, now)
+          await searchIndex.reindex(trx, id)
+        }
       })
     },
 

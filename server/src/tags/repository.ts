@@ -1,6 +1,7 @@
 import type { PhotoTag } from '@folivane/api'
 import type { Db } from '../db/database'
 import { statement } from '../db/statement'
+import { createSearchIndex } from '../search/index-terms'
 
 export interface TagRow {
   id: number
@@ -12,6 +13,7 @@ export type CreateTagOutcome = { ok: true; id: number } | { ok: false; reason: '
 
 /** Album tags: system tags (uid 0) and each user's own. */
 export function createTagRepository(db: Db) {
+  const searchIndex = createSearchIndex(db)
   const byId = statement(db, (a: { id: number }) => db.selectFrom('photo_tags').select(['id', 'uid', 'name']).where('id', '=', a.id))
   const sameName = statement(db, (a: { name: string; uid: number; except: number }) =>
     db
@@ -69,12 +71,16 @@ export function createTagRepository(db: Db) {
     },
 
     async rename(id: number, name: string): Promise<void> {
-      await rename.run({ id, name })
+      await db.transaction().execute(async (trx) => {
+        await rename.run({ id, name }, trx)
+        await searchIndex.retag(trx, id, name)
+      })
     },
 
     /** Removes the tag; the posts that carried it keep no tag. */
     async remove(id: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
+        await searchIndex.retag(trx, id, null)
         await untagPosts.run({ id }, trx)
         await remove.run({ id }, trx)
       })
