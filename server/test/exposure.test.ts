@@ -26,7 +26,7 @@ const standInPaths = async (t: TestApp) => ({
 
 describe('stand-ins on a public address', () => {
   it('refuses to build, naming every missing setting', async () => {
-    const refused = build({ host: '0.0.0.0', publicUrl: '' })
+    const refused = build({ host: '0.0.0.0', publicUrl: '', seedDemo: false })
     await expect(refused).rejects.toBeInstanceOf(ExposureError)
     const missing = await refused.catch((err: ExposureError) => err.missing.join('\n'))
     expect(missing).toContain('FOLIVANE_SMS_GATEWAY_URL')
@@ -38,24 +38,24 @@ describe('stand-ins on a public address', () => {
     ['only the SMS gateway', { wechatAppId: 'wx123', wechatSecret: 's' }, ['FOLIVANE_SMS_GATEWAY_URL']],
     ['only the WeChat AppID', { smsGatewayUrl: 'https://sms.example/send' }, ['FOLIVANE_WECHAT_APPID']],
   ])('names %s when the other is configured', async (_, configured, names) => {
-    const err = await build({ host: '::', publicUrl: 'https://album.example.com', ...configured }).catch((e: ExposureError) => e)
+    const err = await build({ host: '::', publicUrl: 'https://album.example.com', seedDemo: false, ...configured }).catch((e: ExposureError) => e)
     expect(err).toBeInstanceOf(ExposureError)
     expect((err as ExposureError).missing).toHaveLength(names.length)
     expect((err as ExposureError).missing[0]).toContain(names[0])
   })
 
   it('runs the stand-ins beyond loopback when FOLIVANE_STANDINS=1 says so', async () => {
-    const t = await app({ host: '0.0.0.0', publicUrl: 'https://album.example.com', standins: true })
+    const t = await app({ host: '0.0.0.0', publicUrl: 'https://album.example.com', standins: true, seedDemo: false })
     expect(await standInPaths(t)).toEqual({ inbox: 401, wechat: 200 })
   })
 
   it('runs the stand-ins on loopback without being told', async () => {
-    const t = await app({ host: '127.0.0.1' })
+    const t = await app({ host: '127.0.0.1', seedDemo: false })
     expect(await standInPaths(t)).toEqual({ inbox: 401, wechat: 200 })
   })
 
   it('starts beyond loopback with the real services, and the stand-ins answer 404', async () => {
-    const t = await app({ host: '0.0.0.0', publicUrl: 'https://album.example.com', wechatAppId: 'wx123', wechatSecret: 's', smsGatewayUrl: 'https://sms.example/send' })
+    const t = await app({ host: '0.0.0.0', publicUrl: 'https://album.example.com', wechatAppId: 'wx123', wechatSecret: 's', smsGatewayUrl: 'https://sms.example/send', seedDemo: false })
     expect(await standInPaths(t)).toEqual({ inbox: 404, wechat: 404 })
   })
 
@@ -81,7 +81,7 @@ function runServer(env: Record<string, string>): Promise<{ code: number | null; 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-exposure-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, PORT: '0', FOLIVANE_DATA: dataDir, FOLIVANE_APP_DIR: '/nonexistent', ...env },
+    env: { PATH: process.env.PATH, PORT: '0', FOLIVANE_DATA: dataDir, FOLIVANE_APP_DIR: '/nonexistent', FOLIVANE_SEED_DEMO: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
