@@ -15,7 +15,7 @@ export async function startTestServer({ appDir, env = {}, tempPrefix = 'folivane
   })
   let output = ''
   const url = await new Promise((resolve, reject) => {
-    // Seeding the demo world and drawing its pictures can take a while on a busy machine.
+    // A cold start compiles the server and draws the demo pictures: on a busy machine that takes a while.
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000)
     child.stdout.on('data', (chunk) => {
       output += chunk.toString()

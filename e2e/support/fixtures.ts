@@ -31,7 +31,7 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       await use(server)
       await server.stop()
     },
-    // Starting the server may take up to the starter's minute on a busy machine.
+    // A cold start on a busy machine may take a while; the server's own starter gives up after 60 s.
     { scope: 'worker', timeout: 90_000 },
   ],
   baseURL: async ({ server }, use) => {

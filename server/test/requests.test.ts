@@ -92,6 +92,25 @@ const badRequests: [string, unknown][] = [
   ['users/do_add_spider', { title: { a: 1 }, url: 'https://a.cn/' }],
   ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
   ['users/do_del_spider', { id: 'abc' }],
+  // Friends, requests, tags and remarks.
+  ['friends/check_details', {}],
+  ['friends/check_details', { fri_id: 'abc' }],
+  ['friends/do_attention', { fri_id: 0 }],
+  ['friends/do_del_friends', { fri_id: [3, 4] }],
+  ['friends/send_apply', { fri_id: 3, yz_msg: 'x'.repeat(51) }],
+  ['friends/send_apply', { fri_id: 3, yz_msg: 'a\u0007b' }],
+  ['friends/send_apply', { fri_id: 3, add_type: 10 }],
+  ['friends/pass_apply', { id: 3, attention: 2 }],
+  ['friends/search_user', { keywords: '' }],
+  ['friends/search_user', { keywords: huge }],
+  ['friends/new_friends', { page: 0 }],
+  ['friends/del_fri_apply_msg', { id: -1 }],
+  ['friends/do_new_tag', { tag_name: '' }],
+  ['friends/do_new_tag', { tag_name: '新', fri_ids: 'a,b' }],
+  ['friends/do_upp_tag', { tag_id: 1 }],
+  ['friends/do_del_tag', {}],
+  ['friends/do_set_tag', { fri_id: 3, tag_id: nested(3) }],
+  ['friends/do_set_bz', { fri_id: 3, bz: huge }],
   // Uploads.
   ['photo/do_del_oss_img', {}],
   ['photo/do_del_oss_img', { del_img: Array.from({ length: 51 }, () => 'a') }],
@@ -115,12 +134,20 @@ describe('requests the schemas refuse', () => {
     expect(await stored()).toEqual(before)
   })
 
-  it.each(['text', 7, true, [1, 2], [{ dy_id: 1 }]])('refuses q = %j for every built operation but the session', async (q) => {
+  const requiresFields = (path: string) => ((operations.find((op) => op.path === path)!.q as { required?: string[] }).required ?? []).length > 0
+
+  it.each(['text', 7, true, [1, 2], [{ dy_id: 1 }]])('refuses q = %j for every built operation that needs fields', async (q) => {
     const s = await t.signIn(2)
-    for (const path of builtPaths.filter((p) => p !== 'types/session')) {
+    for (const path of builtPaths.filter(requiresFields)) {
       const reply = await t.op(path, { n: nameOf(path), s, q })
       expect([path, reply.c]).toEqual([path, REFUSED])
     }
+  })
+
+  it('takes a stray q as no argument where nothing is required, the session among them', async () => {
+    const s = await t.signIn(2)
+    expect((await t.op('photo/photo_head', { n: 'photo_head', s, q: [1, 2] })).c).toBe(0)
+    expect(await t.op('types/session', { n: 'session', s: '', q: 'a phone of its own kind' })).toMatchObject({ c: 0, s: expect.any(String) })
   })
 
   it('still gives a device a session, whatever it reports about itself', async () => {

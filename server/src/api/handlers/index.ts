@@ -2,6 +2,8 @@ import type { HandlerGroup } from '../types'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
+import { friendTagHandlers } from './friend-tags'
+import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
@@ -24,4 +26,6 @@ export const allHandlers: HandlerGroup[] = [
   tagHandlers,
   albumListHandlers,
   spiderHandlers,
+  friendHandlers,
+  friendTagHandlers,
 ]
