@@ -1,8 +1,9 @@
 import type { Friend } from '../../share/types'
+import { PAGES } from '../../../config/routes'
 
 export type { Friend } from '../../share/types'
 
-export const DETAIL_PAGE = 'pages/contact/contact-detail/contact-detail'
+export const DETAIL_PAGE = PAGES.friendDetail
 export const PLACEHOLDER_AVATAR = '/static/img/touxiang.png'
 export const AVATAR_SUFFIX = '?x-oss-process=image/resize,w_200'
 

@@ -4,9 +4,10 @@ import type { Util } from '../../../common/util'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
+import { PAGES } from '../../../config/routes'
 
-export const INVITE_PAGE = 'pages/contact/invite-contact/invite-contact'
-export const DETAIL_PAGE = 'pages/contact/contact-detail/contact-detail'
+export const INVITE_PAGE = PAGES.invite
+export const DETAIL_PAGE = PAGES.friendDetail
 
 export interface AddSearchDeps {
   xhr: Pick<Xhr, 'searchUser'>

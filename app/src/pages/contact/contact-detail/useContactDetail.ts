@@ -9,12 +9,13 @@ import type { PageQuery, PageStack, TitleBarControl } from '../../../platform/na
 import { pageUrl } from '../../../platform/navigation/url'
 import { SERVICE_ACCOUNT_ID } from '../directory'
 import { applyActionTable, type ApplyButton, type LoadedDetail } from './tables'
+import { PAGES as APP_PAGES } from '../../../config/routes'
 
 export const PAGES = {
-  album: 'pages/photo/photo-list/photo-list',
-  setup: 'pages/contact/contact-setup/contact-setup',
-  setLabel: 'pages/contact/set-label/set-label',
-  tidings: 'pages/contact/add-tidings/add-tidings',
+  album: APP_PAGES.userAlbum,
+  setup: APP_PAGES.friendSetup,
+  setLabel: APP_PAGES.setFriendTags,
+  tidings: APP_PAGES.friendRequest,
 } as const
 
 export interface ContactDetailDeps {

@@ -9,14 +9,15 @@ import { pageUrl } from '../../../platform/navigation/url'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { FRIENDS_LIST_KEY } from '../../../components/share/contactHelper'
 import { extractPinned, isDirectory, withAttention } from '../directory'
+import { PAGES as APP_PAGES } from '../../../config/routes'
 
 export const PAGES = {
-  search: 'pages/contact/contact-search/contact-search',
-  requests: 'pages/contact/new-list/new-list',
-  invite: 'pages/contact/invite-contact/invite-contact',
-  tags: 'pages/contact/contact-label/contact-label',
-  detail: 'pages/contact/contact-detail/contact-detail',
-  addFriend: 'pages/contact/add-search/add-search',
+  search: APP_PAGES.contactSearch,
+  requests: APP_PAGES.friendRequests,
+  invite: APP_PAGES.invite,
+  tags: APP_PAGES.friendTags,
+  detail: APP_PAGES.friendDetail,
+  addFriend: APP_PAGES.addFriend,
 } as const
 
 export interface ContactTabDeps {
