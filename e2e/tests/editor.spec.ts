@@ -195,8 +195,8 @@ test('shows each mode with its own fields, and the scheduling picker', async ({ 
 
   await ed.getByRole('tab', { name: '视频' }).click()
   await expect(ed.getByTestId('link-block')).toBeHidden()
-  await expect(ed.getByRole('button', { name: '添加视频' })).toContainText('拍摄或选择视频')
-  await expect(ed.getByRole('button', { name: '添加视频' })).toContainText('不超过15秒')
+  await expect(ed.getByRole('button', { name: /拍摄或选择视频/ })).toContainText('拍摄或选择视频')
+  await expect(ed.getByRole('button', { name: /拍摄或选择视频/ })).toContainText('不超过15秒')
   await expect(ed.getByText('抓图助手')).toBeHidden()
   // The text typed in the first mode is still there.
   await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(text)
