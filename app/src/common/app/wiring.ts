@@ -13,7 +13,7 @@ import { createAppObject, type LaunchResult } from './app-object'
 import type { AppServices } from './services'
 import { createUpdateCheck } from './update'
 import { afterFirstPaint } from './first-paint'
-import { albumFirstCalls } from '../../pages/photo/index/firstRequests'
+import { albumFirstCalls } from './first-requests'
 import { routeSource } from '../../config/pages'
 
 declare global {
