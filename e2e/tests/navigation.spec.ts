@@ -7,11 +7,13 @@ const DETAIL = 'pages/photo/photo-detail/photo-detail'
 const topPage = (page: Page) => page.locator('[data-top="true"]')
 const tabBar = (page: Page) => page.getByTestId('tab-bar')
 
-test('a pushed page opened by its address goes back to the album tab with the browser back', async ({ page, openApp, consoleErrors }) => {
+test('a pushed page opened by its address goes back to the album tab with the browser back', async ({ page, openApp, signedInAs, consoleErrors }) => {
+  // The post detail loads its post at once, which takes a signed-in user.
+  await signedInAs(2)
   await openApp(`/${DETAIL}?id=1`)
   await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
   await expect(topPage(page).getByRole('heading', { name: '相册详情' })).toBeVisible()
-  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible()
+  await expect(topPage(page).locator('.photo-detail')).toBeVisible()
   await expect(tabBar(page)).toBeHidden()
 
   await page.goBack()
@@ -58,7 +60,8 @@ test('the middle button opens the editor, the tab bar hides under pushed pages a
   await expect(tabBar(page)).toBeVisible()
 })
 
-test('a reload reopens the top page, and back still lands on the tab', async ({ page, openApp }) => {
+test('a reload reopens the top page, and back still lands on the tab', async ({ page, openApp, signedInAs }) => {
+  await signedInAs(2)
   await openApp()
   await page.evaluate((hash) => (location.hash = hash), `#/${DETAIL}?id=3&name=%E5%B0%8F`)
   await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
@@ -90,7 +93,9 @@ test('the album tab search input opens the search page; button 1 waits for the u
   await expect(page).toHaveURL(/photo-search\?type=1$/)
 })
 
-test('a pushed page covers the album tab and its tab bar, and back shows them again', async ({ page, openApp }, info) => {
+test('a pushed page covers the album tab and its tab bar, and back shows them again', async ({ page, openApp, signedInAs }, info) => {
+  // A user's album asks the server for the user's own view, so it needs a signed-in session.
+  await signedInAs(2)
   await openApp()
   await expect(topPage(page).getByText('最新动态')).toBeVisible()
   const tabBar = page.getByTestId('tab-bar')
@@ -101,7 +106,7 @@ test('a pushed page covers the album tab and its tab bar, and back shows them ag
 
   await page.evaluate((hash) => (location.hash = hash), `#/pages/photo/photo-list/photo-list?uid=1`)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-list/photo-list')
-  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible()
+  await expect(topPage(page).locator('.list-top__username')).toHaveText('Folivane客服')
   await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
   await expect(tabBar).toBeHidden()
   await page.screenshot({ path: info.outputPath('pushed.png') })

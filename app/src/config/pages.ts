@@ -20,6 +20,9 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+  'pages/photo/photo-list/photo-list': () => import('../pages/photo/photo-list/photo-list.vue'),
+  'pages/photo/photo-screen/photo-screen': () => import('../pages/photo/photo-screen/photo-screen.vue'),
+  'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
   'pages/photo/photo-search/photo-search': () => import('../pages/photo/photo-search/photo-search.vue'),
   'pages/photo/collect-list/collect-list': () => import('../pages/photo/collect-list/collect-list.vue'),
   'pages/photo/photo-content/photo-content': () => import('../pages/photo/photo-content/photo-content.vue'),
@@ -34,6 +37,13 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/contact/add-search/add-search': () => import('../pages/contact/add-search/add-search.vue'),
   'pages/contact/add-tidings/add-tidings': () => import('../pages/contact/add-tidings/add-tidings.vue'),
   'pages/contact/contact-detail/contact-detail': () => import('../pages/contact/contact-detail/contact-detail.vue'),
+  'pages/mine/mine-msg/mine-msg': () => import('../pages/mine/mine-msg/mine-msg.vue'),
+  'pages/mine/mine-msg/msg-content': () => import('../pages/mine/mine-msg/msg-content.vue'),
+  'pages/mine/service/service': () => import('../pages/mine/service/service.vue'),
+  'pages/mine/help/help': () => import('../pages/mine/help/help.vue'),
+  'pages/mine/mine-content/mine-content': () => import('../pages/mine/mine-content/mine-content.vue'),
+  'pages/mine/feedback/feedback': () => import('../pages/mine/feedback/feedback.vue'),
+  'pages/mine/report/report': () => import('../pages/mine/report/report.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

@@ -1,13 +1,17 @@
 import type { HandlerGroup } from '../types'
+import { albumHandlers } from './album'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
+import { detailHandlers } from './detail'
+import { importHandlers } from './imports'
 import { friendTagHandlers } from './friend-tags'
 import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
 import { smscodeHandlers } from './smscode'
+import { supportHandlers } from './support'
 import { tagHandlers } from './tags'
 import { typesHandlers } from './types'
 import { uploadHandlers } from './uploads'
@@ -24,8 +28,12 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  albumHandlers,
+  detailHandlers,
+  importHandlers,
   albumListHandlers,
   spiderHandlers,
   friendHandlers,
   friendTagHandlers,
+  supportHandlers,
 ]
