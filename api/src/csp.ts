@@ -36,6 +36,8 @@ export function cspDirectives(sources: CspSources, forMeta = false): CspDirectiv
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'"],
+    // Sanitized article bodies keep their formatting as style attributes; no style sheet or script comes in this way.
+    'style-src-attr': ["'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', 'https:', ...(sources.httpMedia ? ['http:'] : []), ...sources.media]),
     'media-src': unique(["'self'", 'data:', 'blob:', 'https:', ...(sources.httpMedia ? ['http:'] : []), ...sources.media]),
     'font-src': ["'self'", 'data:'],
