@@ -1,16 +1,22 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { externalFonts, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
 
-export default defineConfig({
+// `vite build --mode native` is the build Capacitor ships: its index.html carries the security policy itself.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     // Vant components are imported on demand where templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    externalFonts(),
+    // The album tab is the page a returning user starts on.
+    preloadFirstPage('src/pages/photo/index/index.vue'),
+    ...(mode === 'native' ? [nativePolicy(loadEnv(mode, process.cwd(), 'VITE_'))] : [precompress()]),
   ],
   server: {
     port: 5173,
@@ -24,9 +30,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1000,
+    // Glyphs stay files of their own, fetched only by the screens that draw them.
+    assetsInlineLimit: (file) => (/[\\/]styles[\\/]icons[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       // kit.html mounts the shared components over browser stand-ins for the browser tests.
       input: { index: 'index.html', kit: 'kit.html' },
     },
   },
-})
+}))

@@ -96,23 +96,44 @@ try {
     const assets = []
     page.on('response', async (res) => {
       const type = res.request().resourceType()
-      if (type === 'script' || type === 'stylesheet') assets.push({ url: res.url(), type, body: await res.body().catch(() => Buffer.alloc(0)) })
+      if (type !== 'script' && type !== 'stylesheet') return
+      const body = await res.body().catch(() => Buffer.alloc(0))
+      // What really crossed the wire (compressed as the server sent it).
+      const sent = (await res.request().sizes().catch(() => ({ responseBodySize: body.length }))).responseBodySize
+      assets.push({ url: res.url(), type, body, sent, encoding: res.headers()['content-encoding'] ?? 'identity' })
     })
     await page.goto(server.url)
     await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30_000 })
     await page.waitForLoadState('networkidle')
     const gz = (type) => assets.filter((a) => a.type === type).reduce((n, a) => n + zlib.gzipSync(a.body, { level: 9 }).length, 0)
     const raw = (type) => assets.filter((a) => a.type === type).reduce((n, a) => n + a.body.length, 0)
-    results.bundle = { js: gz('script'), css: gz('stylesheet'), jsRaw: raw('script'), cssRaw: raw('stylesheet'), files: assets.length }
+    const sent = (type) => assets.filter((a) => a.type === type).reduce((n, a) => n + a.sent, 0)
+    const encodings = [...new Set(assets.map((a) => a.encoding))].join('/')
+    results.bundle = { js: gz('script'), css: gz('stylesheet'), jsRaw: raw('script'), cssRaw: raw('stylesheet'), jsSent: sent('script'), cssSent: sent('stylesheet'), encodings, files: assets.length }
 
     // The static lower bound: the same first ten cards as plain markup with the app's own style sheets.
+    // The security policy refuses style attributes in markup, so the cards' own styles go into a style sheet of their own.
     const markup = await page.evaluate((album) => {
       const host = document.querySelector(`[data-page="${album}"] .list-index`)
-      const cards = Array.from(host.querySelectorAll('.post-card')).slice(0, 10).map((c) => c.outerHTML)
-      const styles = Array.from(document.querySelectorAll('link[rel="stylesheet"], style')).map((s) => s.outerHTML)
-      return { cards, styles, rootStyle: document.documentElement.getAttribute('style') ?? '' }
+      const rules = [`html{${document.documentElement.getAttribute('style') ?? ''}}`]
+      const cards = Array.from(host.querySelectorAll('.post-card'))
+        .slice(0, 10)
+        .map((card) => {
+          const copy = card.cloneNode(true)
+          for (const el of [copy, ...copy.querySelectorAll('[style]')]) {
+            const style = el.getAttribute('style')
+            if (!style) continue
+            el.setAttribute('data-bench-style', String(rules.length))
+            el.removeAttribute('style')
+            rules.push(`[data-bench-style="${rules.length}"]{${style}}`)
+          }
+          return copy.outerHTML
+        })
+      const styles = Array.from(document.querySelectorAll('link[rel="stylesheet"]')).map((s) => s.outerHTML)
+      return { cards, styles, css: rules.join('\n') }
     }, ALBUM)
-    const html = `<!doctype html><html lang="zh-CN" style="${markup.rootStyle}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${markup.styles.join('')}</head><body><div class="list-index">${markup.cards.join('')}</div></body></html>`
+    fs.writeFileSync(path.join(appDir, 'bench-cards.css'), markup.css)
+    const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${markup.styles.join('')}<link rel="stylesheet" href="./bench-cards.css"></head><body><div class="list-index">${markup.cards.join('')}</div></body></html>`
     fs.writeFileSync(path.join(appDir, 'bench-cards.html'), html)
     await context.close()
   }
@@ -216,6 +237,7 @@ Cold start to the first card (${c.runs} runs each, median, ${CPU_THROTTLE}× CPU
   album tab ${ms(c.app)}   static cards ${ms(c.static)}   ratio ${ratio(c.app, c.static)}
 First-load bundle of the album tab (${b.files} files)
   JS ${kb(b.js)} gzip (${kb(b.jsRaw)} raw)   CSS ${kb(b.css)} gzip (${kb(b.cssRaw)} raw)   total ${kb(b.js + b.css)} gzip
+  as sent (${b.encodings}): JS ${kb(b.jsSent)}   CSS ${kb(b.cssSent)}   total ${kb(b.jsSent + b.cssSent)}
 Long feed: ${f.long.cards} cards against ${f.short.cards} (scroll at ${CPU_THROTTLE}× CPU throttling)
   DOM nodes ${f.long.nodes} vs ${f.short.nodes} (${ratio(f.long.nodes, f.short.nodes)})   JS heap ${kb(f.long.heap)} vs ${kb(f.short.heap)} (${ratio(f.long.heap, f.short.heap)})
   scroll frame median ${ms(f.long.frameMedian)} vs ${ms(f.short.frameMedian)} (${ratio(f.long.frameMedian, f.short.frameMedian)})   p95 ${ms(f.long.frameP95)} vs ${ms(f.short.frameP95)}   longest ${ms(f.long.frameMax)} vs ${ms(f.short.frameMax)}

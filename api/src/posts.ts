@@ -1,7 +1,6 @@
 /** Posts as they cross the wire, and the arguments of the post operations. */
 import { postLimits } from './rules'
-import { Type } from '@sinclair/typebox'
-import { Fields, Id, IdList, Int, List, Num, OneOf, Optional, Text, type ArgType } from './schema'
+import { Fields, Id, IdList, Int, List, Num, OneOf, Optional, Text, Type, type ArgType } from './schema'
 
 /** 0 link, 1 text only, 2 one image, 4 video, 6 several images. */
 export type PubType = 0 | 1 | 2 | 4 | 6

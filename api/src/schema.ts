@@ -19,7 +19,16 @@
  * enclosing record's, and else "请求参数有误".
  */
 import {
-  Type,
+  Array as TArray,
+  Integer,
+  Number as TNumber,
+  Object as TObject,
+  Optional as TOptional,
+  String as TString,
+  Transform,
+  Union,
+  Unknown,
+  Unsafe,
   type Static,
   type StaticDecode,
   type StaticEncode,
@@ -27,6 +36,23 @@ import {
   type TSchema,
   type TUnsafe,
 } from '@sinclair/typebox'
+
+/**
+ * The builders the schemas use, imported one by one: TypeBox's `Type`
+ * namespace holds every builder, and the app's bundle would carry them all.
+ */
+export const Type = {
+  Array: TArray,
+  Integer,
+  Number: TNumber,
+  Object: TObject,
+  Optional: TOptional,
+  String: TString,
+  Transform,
+  Union,
+  Unknown,
+  Unsafe,
+} as const
 
 export type Refusal = string | Readonly<Record<string, string>>
 
@@ -129,7 +155,7 @@ export const NoArgs = Type.Object({})
  * The argument of an operation that is not built yet: any record passes.
  * The issue that builds the operation gives it a precise schema.
  */
-export const Unchecked = Type.Record(Type.String(), Type.Unknown())
+export const Unchecked = Type.Unsafe<Record<string, unknown>>({ type: 'object' })
 
 /**
  * The type of a reply payload `q`. Replies are checked by the server's tests,

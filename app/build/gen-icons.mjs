@@ -1,21 +1,25 @@
 #!/usr/bin/env node
 /**
- * Writes src/styles/icons.css: the app's icon font as CSS masks. Each glyph
- * name of icon-glyphs.json is drawn with a Remix Icon (Apache-2.0), so
- * `<i class="me-icon icon-kefu">` takes the text colour and the font size.
+ * Writes src/styles/icons.css and src/styles/icons/<name>.svg: the app's
+ * icon font as CSS masks. Each glyph name of icon-glyphs.json is drawn with
+ * a Remix Icon (Apache-2.0), so `<i class="me-icon icon-kefu">` takes the
+ * text colour and the font size. Each glyph is a file of its own, hashed
+ * and cached by the build: the style sheet only names them, and a screen
+ * fetches the glyphs it draws.
  *
- *   node build/gen-icons.mjs          write the style sheet
- *   node build/gen-icons.mjs --check  fail when it is out of date
+ *   node build/gen-icons.mjs          write the style sheet and the glyphs
+ *   node build/gen-icons.mjs --check  fail when they are out of date
  */
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { icons as remix, info as remixInfo } from '@iconify-json/ri'
-import { getIconData, iconToHTML, iconToSVG, svgToURL } from '@iconify/utils'
+import { getIconData, iconToHTML, iconToSVG } from '@iconify/utils'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const glyphsPath = join(here, 'icon-glyphs.json')
 export const cssPath = join(here, '../src/styles/icons.css')
+export const glyphDir = join(here, '../src/styles/icons')
 
 /** CSS identifier escaping (the algorithm of CSS.escape), for class names with odd characters. */
 export function cssEscape(value) {
@@ -46,21 +50,35 @@ export function buildIconsCss(glyphs = JSON.parse(readFileSync(glyphsPath, 'utf8
     `/* Glyphs: ${remixInfo.name} ${remixInfo.version}, ${remixInfo.license.title}. */`,
     '.me-icon{display:inline-block;width:1em;height:1em;font-size:32rpx;font-style:normal;line-height:1;background-color:currentColor;-webkit-mask:var(--icon) center/contain no-repeat;mask:var(--icon) center/contain no-repeat;vertical-align:middle}',
   ]
-  for (const [name, iconName] of Object.entries(glyphs)) {
-    lines.push(`.${cssEscape('icon-' + name)}{--icon:${svgToURL(glyphSvg(iconName))}}`)
+  for (const name of Object.keys(glyphs)) {
+    lines.push(`.${cssEscape('icon-' + name)}{--icon:url(./icons/${encodeURIComponent(name)}.svg)}`)
   }
   return lines.join('\n') + '\n'
 }
 
+/** The glyph files by file name. */
+export function buildGlyphFiles(glyphs = JSON.parse(readFileSync(glyphsPath, 'utf8'))) {
+  return Object.fromEntries(Object.entries(glyphs).map(([name, iconName]) => [`${name}.svg`, glyphSvg(iconName) + '\n']))
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const css = buildIconsCss()
+  const files = buildGlyphFiles()
   if (process.argv.includes('--check')) {
-    if (readFileSync(cssPath, 'utf8') !== css) {
-      console.error('src/styles/icons.css is out of date: run node build/gen-icons.mjs')
+    const present = existsSync(glyphDir) ? readdirSync(glyphDir).sort() : []
+    const stale =
+      readFileSync(cssPath, 'utf8') !== css ||
+      present.join() !== Object.keys(files).sort().join() ||
+      Object.entries(files).some(([file, svg]) => readFileSync(join(glyphDir, file), 'utf8') !== svg)
+    if (stale) {
+      console.error('src/styles/icons.css or src/styles/icons/ is out of date: run node build/gen-icons.mjs')
       process.exit(1)
     }
   } else {
+    rmSync(glyphDir, { recursive: true, force: true })
+    mkdirSync(glyphDir)
+    for (const [file, svg] of Object.entries(files)) writeFileSync(join(glyphDir, file), svg)
     writeFileSync(cssPath, css)
-    console.log(`wrote ${cssPath}`)
+    console.log(`wrote ${cssPath} and ${Object.keys(files).length} glyphs`)
   }
 }

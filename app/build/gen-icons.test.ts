@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { buildIconsCss, cssEscape, cssPath } from './gen-icons.mjs'
+import { join } from 'node:path'
+import { buildGlyphFiles, buildIconsCss, cssEscape, cssPath, glyphDir } from './gen-icons.mjs'
 
 // The glyph names the screens use with `me-icon` and the title bars.
 const GLYPHS = [
@@ -38,11 +39,17 @@ describe('icon style sheet', () => {
     }
     const rules = committed.split('\n').filter((line) => line.startsWith('.icon-'))
     expect(rules).toHaveLength(93)
-    for (const rule of rules) expect(rule).toMatch(/\{--icon:url\("data:image\/svg\+xml,%3Csvg [^"]+%3C%2Fsvg%3E"\)\}$/)
+    for (const rule of rules) expect(rule).toMatch(/\{--icon:url\(\.\/icons\/[^)]+\.svg\)\}$/)
   })
 
-  it('is up to date with the glyph table', () => {
+  it('is up to date with the glyph table, one SVG file per glyph', () => {
     expect(committed).toBe(buildIconsCss())
+    const files = buildGlyphFiles()
+    expect(Object.keys(files)).toHaveLength(93)
+    for (const [file, svg] of Object.entries(files)) {
+      expect(readFileSync(join(glyphDir, file), 'utf8'), file).toBe(svg)
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*viewBox="0 0 24 24"/)
+    }
   })
 
   it('draws each glyph as a mask in the current colour', () => {

@@ -4,8 +4,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { installServices } from './common/app/services'
-import { launch, services } from './common/app/wiring'
-import { feedback, hideSplashScreen, installPlatform } from './platform'
+import { appObject, launch, sendFirstRequests, services } from './common/app/wiring'
+import { feedback, hideSplashScreen, installPlatform, storage } from './platform'
 import { shareHelper, shareKit } from './common/app/share-kit'
 import { providePopupServices } from './components/popup/services'
 import { provideComponentServices } from './common/app/component-services'
@@ -15,6 +15,9 @@ import { pageStack } from './platform/navigation'
 import { MeIcon } from './components/me-icon'
 
 async function start() {
+  // The session token is in storage: the first page's requests leave now, beside the set-up below.
+  await storage.load()
+  const firstReplies = sendFirstRequests()
   const app = createApp(App)
   await installPlatform()
   app.component('MeIcon', MeIcon)
@@ -23,6 +26,10 @@ async function start() {
   provideComponentServices(app)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })
   provideContactRowServices(app, { xhr: $xhr, util: $util, stack: pageStack })
+  await firstReplies
+  // A first-run user gets the guide alone: no tab is created below it, none sends a request.
+  const first = appObject.firstPage()
+  void pageStack.start(first ? { root: first } : {})
   app.mount('#app')
   try {
     await launch()

@@ -195,8 +195,8 @@ test('shows each mode with its own fields, and the scheduling picker', async ({ 
 
   await ed.getByRole('tab', { name: '视频' }).click()
   await expect(ed.getByTestId('link-block')).toBeHidden()
-  await expect(ed.getByRole('button', { name: '添加视频' })).toContainText('拍摄或选择视频')
-  await expect(ed.getByRole('button', { name: '添加视频' })).toContainText('不超过15秒')
+  await expect(ed.getByRole('button', { name: /拍摄或选择视频/ })).toContainText('拍摄或选择视频')
+  await expect(ed.getByRole('button', { name: /拍摄或选择视频/ })).toContainText('不超过15秒')
   await expect(ed.getByText('抓图助手')).toBeHidden()
   // The text typed in the first mode is still there.
   await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(text)
@@ -211,4 +211,32 @@ test('shows each mode with its own fields, and the scheduling picker', async ({ 
   await expect(picker.getByRole('button', { name: '取消' })).toBeVisible()
   await page.waitForTimeout(400)
   await page.screenshot({ path: info.outputPath('editor-timing.png') })
+})
+
+test('a video post opens with its video in a box of 600 by 350 layout units', async ({ page, openApp }) => {
+  await openApp()
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  // A video in the store (the local store decodes none, so any bytes will do) and a post showing it.
+  const dyId = await page.evaluate(async () => {
+    const xhr = window.__folivaneServices!.$xhr
+    const grant = (await xhr.doGetSys({})).q as Record<string, string>
+    const key = `${grant.sys_oss_directory}photo/202612/28/${Date.now()}1.mp4`
+    const form = new FormData()
+    for (const [name, value] of Object.entries({ key, policy: grant.policy, OSSAccessKeyId: grant.sys_oss_access_id, signature: grant.signature, success_action_status: '200' })) form.append(name, value)
+    form.append('file', new Blob([new Uint8Array(2048)], { type: 'video/mp4' }), 'v.mp4')
+    const stored = await fetch(grant.sys_oss_filehost, { method: 'POST', body: form })
+    if (stored.status !== 200) throw new Error(`upload answered ${stored.status}`)
+    const pub = await xhr.doPub({ op_type: 0, contents: '新款视频', pub_type: 4, video_src: grant.sys_oss_filehost + key, img_urls: [], visiable: 3 })
+    if (pub.c !== 0) throw new Error(`do_pub answered ${pub.c} ${pub.d}`)
+    const mine = await xhr.photoPage({ page: 1, count: 20, view_type: 3 })
+    return (mine.q as { id: number; pub_type: number }[]).find((p) => p.pub_type === 4)!.id
+  })
+  // Opened by its address, as "修改" would open it.
+  await page.evaluate(([path, id]) => (location.hash = `#/${path}?id=${id}`), [EDITOR, dyId] as const)
+  const box = editor(page).locator('.j-video')
+  await expect(box).toBeVisible()
+  const width = await page.evaluate(() => document.documentElement.clientWidth)
+  const size = await box.boundingBox()
+  expect(size!.width).toBeCloseTo((width * 600) / 750, 0)
+  expect(size!.height).toBeCloseTo((width * 350) / 750, 0)
 })

@@ -38,8 +38,10 @@ test('the middle button opens the editor, the tab bar hides under pushed pages a
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
 
   await tabBar(page).getByRole('button', { name: '广场' }).click()
-  await expect(topPage(page).getByRole('heading')).toHaveCount(0)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/multitude/multitude-list/multitude-list')
+  // The search input takes the title's place; the page's name is still its heading and the document's title.
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('广场')
+  await expect(page).toHaveTitle('广场')
   await expect(topPage(page).getByText('筛选')).toBeVisible()
   await tabBar(page).getByRole('button', { name: '相册' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)

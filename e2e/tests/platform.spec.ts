@@ -27,9 +27,13 @@ test('every glyph of the icon font draws in the built app', async ({ page, openA
     for (const name of names) {
       const cell = document.createElement('div')
       cell.style.cssText = 'width:54px;text-align:center;font-size:8px;color:#333;overflow:hidden'
-      cell.innerHTML = `<i class="me-icon" style="font-size:28px;color:#50af8c"></i><div></div>`
-      cell.querySelector('i')!.classList.add('icon-' + name)
-      cell.querySelector('div')!.textContent = name
+      // Styles set through the DOM: the page's security policy refuses style attributes in markup.
+      const icon = document.createElement('i')
+      icon.className = 'me-icon icon-' + name
+      icon.style.cssText = 'font-size:28px;color:#50af8c'
+      const label = document.createElement('div')
+      label.textContent = name
+      cell.append(icon, label)
       sheet.appendChild(cell)
     }
     document.body.appendChild(sheet)
@@ -42,9 +46,15 @@ test('every glyph of the icon font draws in the built app', async ({ page, openA
   )
   expect(masks).toHaveLength(93)
   for (const m of masks) {
-    expect(m.mask, m.name).toMatch(/^url\("data:image\/svg\+xml/)
+    // Each glyph is a hashed file of its own, fetched when drawn.
+    expect(m.mask, m.name).toMatch(/^url\("[^"]+\.svg"\)$/)
     expect(m.width, m.name).toBe(28)
   }
+  const files = await page.evaluate(async (urls) => Promise.all(urls.map(async (u) => {
+    const res = await fetch(u)
+    return `${res.status} ${res.headers.get('content-type')} ${(await res.text()).startsWith('<svg')}`
+  })), [...new Set(masks.map((m) => /^url\("([^"]+)"\)$/.exec(m.mask)![1]))])
+  expect(new Set(files)).toEqual(new Set(['200 image/svg+xml true']))
   await page.locator('#glyph-sheet').screenshot({ path: testInfo.outputPath('glyphs.png') })
   expect(consoleErrors).toEqual([])
 })

@@ -9,6 +9,9 @@ interface Hooks {
 }
 type TestWindow = Window & { __FOLIVANE_TEST__?: boolean; __folivaneTest?: Hooks }
 
+const GUIDE = 'pages/photo/start/start'
+const ALBUM = 'pages/photo/index/index'
+
 /** Keys of the app's key-value store carry this prefix in localStorage. */
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('folivane.' + k), key)
 
@@ -54,13 +57,49 @@ test.describe('a first start', () => {
   test.use({ initialStorage: {} })
 
   test('lands on the first-run guide; with "start" 2 the app stays on the album tab', async ({ page, openApp }) => {
-  await openApp()
-  await expect(page).toHaveURL(/#\/pages\/photo\/start\/start$/)
+    await openApp()
+    await expect(page).toHaveURL(/#\/pages\/photo\/start\/start$/)
 
-  await page.evaluate(() => localStorage.setItem('folivane.start', '2'))
-  await page.goto('/')
-  await expect.poll(() => stored(page, 'input')).toBe('2')
-  await expect(page).not.toHaveURL(/pages\/photo\/start\/start/)
+    await page.evaluate(() => localStorage.setItem('folivane.start', '2'))
+    await page.goto('/')
+    await expect.poll(() => stored(page, 'input')).toBe('2')
+    await expect(page).not.toHaveURL(/pages\/photo\/start\/start/)
+  })
+
+  test('the consent cannot be skipped: the back key, a reload and a typed address each end on the guide with the consent dialog', async ({ page, openApp }) => {
+    const album = page.locator('[data-page="pages/photo/index/index"]')
+    const onGuide = async () => {
+      await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-page', GUIDE)
+      await expect(page.getByTestId('consent')).toBeVisible()
+      await expect(page).toHaveURL(new RegExp(`#/${GUIDE}$`))
+      // Nothing lies below the guide: the album tab was never made, so it sent nothing either.
+      await expect(album).toHaveCount(0)
+    }
+    const albumRequests: string[] = []
+    page.on('request', (r) => {
+      if (/photo_head|photo_page/.test(r.url())) albumRequests.push(r.url())
+    })
+
+    await openApp()
+    await onGuide()
+
+    await page.goBack()
+    // The back key asks as "不同意并退出" does, over the guide.
+    await expect(page.getByRole('dialog').filter({ hasText: '亲，真的不同意要退出APP吗？' })).toBeVisible()
+    await onGuide()
+
+    await page.reload()
+    await page.waitForSelector('#app > *')
+    await onGuide()
+
+    await page.evaluate((path) => (location.hash = `#/${path}`), ALBUM)
+    await page.waitForTimeout(300)
+    await onGuide()
+
+    await page.goto(`/#/${ALBUM}`)
+    await page.waitForSelector('#app > *')
+    await onGuide()
+    expect(albumRequests).toEqual([])
   })
 })
 

@@ -1,6 +1,10 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
+import { cspDirectives } from '@folivane/api'
 import { openDatabase, type Db } from './db/database'
 import { seedDemo, seedSettings } from './db/seed'
 import { ensureSearchIndex } from './search/index-terms'
@@ -26,7 +30,7 @@ import { createObjectStore } from './uploads/store'
 import { createUploadRepository } from './uploads/repository'
 import { localStoreRoutes } from './uploads/routes'
 import { localSecret } from './uploads/secret'
-import type { Settings } from './settings'
+import { exposureProblems, isLoopback, type Settings } from './settings'
 import { releaseRoutes } from './releases/routes'
 import { createCodeBook } from './sms/codes'
 import { createSmsRepository } from './sms/repository'
@@ -63,10 +67,18 @@ export interface BuildOptions {
   sms?: SmsSender
 }
 
-/**
- * Builds the server in order: infrastructure (database, settings), the
- * services, then the routes. Nothing listens until the caller says so.
- */
+/** Settings that would open the stand-ins or leave addresses unknown beyond loopback. */
+export class ExposureError extends Error {
+  constructor(readonly missing: string[]) {
+    super(`Folivane listens on a public address without its real services; set:\n  ${missing.join('\n  ')}`)
+  }
+}
+
+/** Hashed build files never change under their name; everything else is checked on each use. */
+export function staticCacheControl(file: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /**
  * The SMS codes' key: a setting that servers sharing a database share; only
  * the embedded server makes its own.
@@ -77,14 +89,39 @@ function smsCodeKey(settings: Settings): string {
   return localSecret(settings.dataDir, 'sms-code-key')
 }
 
+/**
+ * Builds the server in order: infrastructure (database, settings), the
+ * services, then the routes. Nothing listens until the caller says so.
+ */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
+  const wechatStandIn = !options.wechat && !settings.wechatAppId
+  const smsStandIn = !options.sms && !settings.smsGatewayUrl
+  const missing = exposureProblems(settings, { wechatStandIn, smsStandIn })
+  if (missing.length) throw new ExposureError(missing)
+
+  // The client address (for the SMS and sign-in limits) comes from X-Forwarded-For only through the configured proxies.
+  const { trustProxy } = settings
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+  })
+  // Unset, the server is only reachable on loopback: its own address, with the port it really got.
+  const loopbackHost = isLoopback(settings.host) && settings.host.includes(':') ? `[${settings.host.replace(/^\[|\]$/g, '')}]` : settings.host
+  const origin = () => {
+    if (settings.publicUrl) return settings.publicUrl
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : settings.port
+    return `http://${loopbackHost}:${port}`
+  }
+
   const codeKey = smsCodeKey(settings)
   const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
   if (settings.seedDemo) await seedDemo(db)
   else await seedSettings(db)
   await ensureSearchIndex(db)
 
-  const sandbox = !options.wechat && !settings.wechatAppId ? sandboxWechat(db) : undefined
+  const sandbox = wechatStandIn ? sandboxWechat(db) : undefined
   const smsCodes = createSmsRepository(db)
   const services: Services = {
     settings,
@@ -112,11 +149,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     profiles: createProfileRepository(db),
     wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
     sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(smsCodes)),
-    store: createObjectStore(settings),
+    store: createObjectStore(settings, origin),
+    origin,
   }
   if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy()
   })
@@ -129,6 +166,34 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'not_found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` })
+  })
+
+  // Brotli at a middle quality for answers made on the fly; the built app's files come compressed at the best one.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  })
+  const storeOrigin = settings.ossHost ? new URL(settings.ossHost).origin : ''
+  let snapshotOrigin = () => settings.snapshotUrl
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: (() => {
+        const directives: Record<string, (string | (() => string))[]> = cspDirectives({
+          connect: [storeOrigin, settings.publicUrl],
+          media: [storeOrigin, settings.publicUrl],
+          upgradeInsecure: settings.publicUrl.startsWith('https:'),
+          httpMedia: !settings.publicUrl.startsWith('https:'),
+        })
+        // The grab browser frames the snapshot server, whose address is known once it listens.
+        directives['frame-src'] = [...directives['frame-src'], () => snapshotOrigin()]
+        return directives
+      })(),
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Over plain http (the loopback demo) a browser ignores it anyway.
+    strictTransportSecurity: settings.publicUrl.startsWith('https:'),
   })
 
   await app.register(apiRoutes, { services, handlers: options.handlers ?? allHandlers })
@@ -144,10 +209,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     })
   }
   const snapshots = await buildSnapshotServer(settings, services, app)
+  snapshotOrigin = () => snapshots.origin
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', staticCacheControl(file)),
+    })
   }
 
   return { app, services, db, snapshots }

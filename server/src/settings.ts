@@ -9,6 +9,10 @@ export interface Settings {
   port: number
   /** Address to listen on; loopback unless told otherwise. */
   host: string
+  /** The address phones reach this server at ("https://album.example.com"), no trailing "/"; "" = the loopback address, only while listening on loopback. */
+  publicUrl: string
+  /** Run the SMS inbox and WeChat stand-ins even though the server listens beyond loopback. */
+  standins: boolean
   /** Folder of the database and the stored upload files. */
   dataDir: string
   /** Database file, or ":memory:" in tests; used while `databaseUrl` is empty. */
@@ -36,6 +40,14 @@ export interface Settings {
   /** Most codes sent to one phone, and asked for by one session, in 24 hours. */
   smsDailyPerPhone: number
   smsDailyPerSession: number
+  /** Most SMS codes asked from one client address in an hour, whatever the phones and sessions. */
+  smsHourlyPerAddress: number
+  /** Most SMS codes one client address may ask for one phone in 24 hours; below the phone's own cap, so one address cannot lock a number out. */
+  smsDailyPerPhonePerAddress: number
+  /** Most code checks (sign-in and binding tries) from one client address in an hour. */
+  signInHourlyPerAddress: number
+  /** Proxies whose X-Forwarded-For names the client: "" none (the socket's peer is the client), a hop count, or addresses and CIDR ranges ("loopback", "10.0.0.0/8"). */
+  trustProxy: string | number | false
   /** Key of the SMS codes' HMAC; "" = the embedded server's own, kept in <dataDir>/keys/sms-code-key. Required with `databaseUrl`. */
   smsCodeKey: string
   /** Address of the object store uploads go to, ending in "/"; "" = the server's own store at /oss/. */
@@ -98,6 +110,42 @@ function bucketOf(host: string): string {
   }
 }
 
+/** An http(s) origin such as https://album.example.com, without a path. */
+function publicOrigin(value: string | undefined): string {
+  const text = (value ?? '').trim()
+  if (text === '') return ''
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`FOLIVANE_PUBLIC_URL is not an address: ${text}`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`FOLIVANE_PUBLIC_URL must be an http(s) origin such as https://album.example.com: ${text}`)
+  }
+  return url.origin
+}
+
+/** "" none, a hop count, or a list of proxy addresses and ranges as Fastify's trustProxy takes them. */
+function proxies(value: string | undefined): string | number | false {
+  const text = (value ?? '').trim()
+  if (text === '') return false
+  if (/^\d+$/.test(text)) return Number(text)
+  // Trusting every sender would let any client write its own address.
+  if (/^(true|\*|0\.0\.0\.0\/0|::\/0)$/i.test(text)) throw new Error(`FOLIVANE_TRUST_PROXY must name the proxies, not everyone: ${text}`)
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .join(',')
+}
+
+/** Addresses only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || h === '::ffff:127.0.0.1'
+}
+
 const MB = 1024 * 1024
 
 /** The app's own pages when it runs inside Capacitor (iOS, Android). */
@@ -117,6 +165,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   const settings: Settings = {
     port: int(env.PORT, 8730),
     host: env.HOST || '127.0.0.1',
+    publicUrl: publicOrigin(env.FOLIVANE_PUBLIC_URL),
+    standins: flag(env.FOLIVANE_STANDINS, false),
     dataDir,
     databaseFile: path.join(dataDir, 'folivane.db'),
     databaseUrl: (env.FOLIVANE_DATABASE_URL ?? '').trim(),
@@ -132,6 +182,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsGatewayKey: env.FOLIVANE_SMS_GATEWAY_KEY ?? '',
     smsDailyPerPhone: int(env.FOLIVANE_SMS_DAILY_PER_PHONE, 10),
     smsDailyPerSession: int(env.FOLIVANE_SMS_DAILY_PER_SESSION, 30),
+    smsHourlyPerAddress: int(env.FOLIVANE_SMS_HOURLY_PER_ADDRESS, 20),
+    smsDailyPerPhonePerAddress: int(env.FOLIVANE_SMS_DAILY_PER_PHONE_PER_ADDRESS, 3),
+    signInHourlyPerAddress: int(env.FOLIVANE_SIGNIN_HOURLY_PER_ADDRESS, 30),
+    trustProxy: proxies(env.FOLIVANE_TRUST_PROXY),
     smsCodeKey: env.FOLIVANE_SMS_CODE_KEY ?? '',
     ossHost: ossHost,
     ossAccessId: env.FOLIVANE_OSS_ACCESS_ID || 'folivane-local',
@@ -154,4 +208,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   // The switch exists to show the app's dialog in tests; a real server never answers it.
   merged.forceCerror = merged.testMode && (overrides.forceCerror ?? flag(env.FOLIVANE_FORCE_CERROR, false))
   return merged
+}
+
+/**
+ * Why these settings may not open a server: the stand-ins hand out sign-in
+ * codes to anyone who asks, and addresses need a configured origin, so
+ * beyond loopback each needs its real setting (or FOLIVANE_STANDINS=1 for
+ * the stand-ins). Empty when the server may start.
+ */
+export function exposureProblems(settings: Settings, uses: { wechatStandIn: boolean; smsStandIn: boolean }): string[] {
+  if (isLoopback(settings.host)) return []
+  const problems: string[] = []
+  if (!settings.standins) {
+    if (uses.smsStandIn) problems.push('FOLIVANE_SMS_GATEWAY_URL (or FOLIVANE_STANDINS=1 for the simulated SMS inbox)')
+    if (uses.wechatStandIn) problems.push('FOLIVANE_WECHAT_APPID (or FOLIVANE_STANDINS=1 for the WeChat stand-in)')
+  }
+  if (!settings.publicUrl) problems.push('FOLIVANE_PUBLIC_URL (the address phones reach this server at)')
+  return problems
 }

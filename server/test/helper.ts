@@ -108,7 +108,8 @@ export async function build(
   stands: Pick<BuildOptions, 'wechat' | 'sms'> = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-test-'))
-  const settings = loadSettings({}, { dataDir, databaseFile: ':memory:', appDir: '/nonexistent', testMode: false, ...overrides })
+  // The address inject() requests reach by default, as the configured public one.
+  const settings = loadSettings({}, { dataDir, databaseFile: ':memory:', appDir: '/nonexistent', testMode: false, publicUrl: 'http://localhost:80', ...overrides })
   const fresh = await freshDatabase()
   const built = await buildApp(settings, { db: fresh.db, handlers, ...stands })
   built.app.addHook('onClose', async () => {

@@ -393,7 +393,7 @@ function widen(policy: string): string {
 
 /** A grant for user 2 that ran out a minute ago. */
 function expired(): UploadGrant {
-  const config = t.services.store.grantConfig({ protocol: 'http', host: 'localhost:80' } as never)
+  const config = t.services.store.grantConfig()
   return buildGrant(config, 2, Date.now() - (config.minutes + 1) * 60_000)
 }
 

@@ -10,12 +10,16 @@ import { pageStack } from '../platform/navigation'
 import { wechatAuth } from '../platform/wechat-auth'
 import { createAccountKeys, watchAccountKeys } from './account/keys'
 import { createXhr } from './api'
+import { createEarlyReplies } from './app/early'
 import { $global, $vexConfig, resetGlobal } from './global'
 import { createCommon } from './lookups'
 import { createFavourites } from './posts/favourites'
 import { createUtil } from './util'
 
 export const $xhr = createXhr({ http, storage, stack: pageStack, feedback, device, global: $global, events })
+
+/** The first page's requests, sent by the entry before the page exists. */
+export const $early = createEarlyReplies($xhr)
 
 export const $common = createCommon({ xhr: $xhr, global: $global, storage })
 

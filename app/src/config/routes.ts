@@ -5,18 +5,18 @@ function pageTable<const T extends readonly (RouteRow & { path: P })[], P extend
   return rows
 }
 
-const kefu: TitleButtonConfig = { glyph: 'kefu', code: 0xe637 }
-const help: TitleButtonConfig = { glyph: 'help', code: 0xe60e }
-const more: TitleButtonConfig = { glyph: 'gengduo', code: 0xe626 }
-const messages: TitleButtonConfig = { glyph: 'e-mai', code: 0xe674, side: 'left' }
+const kefu: TitleButtonConfig = { glyph: 'kefu', code: 0xe637, label: '客服' }
+const help: TitleButtonConfig = { glyph: 'help', code: 0xe60e, label: '使用教程' }
+const more: TitleButtonConfig = { glyph: 'gengduo', code: 0xe626, label: '更多' }
+const messages: TitleButtonConfig = { glyph: 'e-mai', code: 0xe674, side: 'left', label: '站内消息' }
 const ok: TitleButtonConfig = { text: '确定' }
 
 const searchTap = { placeholder: '输入关键字', disabled: true }
 
 /** Every page with its title bar, in the order the app lists its pages. */
 const rows = pageTable([
-  { path: 'pages/photo/index/index', title: 'Folivane', bar: 'theme', tab: true, buttons: [messages, { glyph: 'fenxiang1', code: 0xe641, side: 'right' }], search: searchTap },
-  { path: 'pages/photo/start/start', title: null, bar: 'none', buttons: [] },
+  { path: 'pages/photo/index/index', title: 'Folivane', bar: 'theme', tab: true, buttons: [messages, { glyph: 'fenxiang1', code: 0xe641, side: 'right', label: '分享相册' }], search: searchTap },
+  { path: 'pages/photo/start/start', title: null, name: '欢迎使用Folivane', bar: 'none', buttons: [] },
   { path: 'pages/photo/photo-search/photo-search', title: '搜索', bar: 'theme', buttons: [], search: { placeholder: '请输入关键词', disabled: false, autoFocus: true } },
   { path: 'pages/photo/collect-list/collect-list', title: '我的收藏', bar: 'light', buttons: [] },
   // The button gets its text only when the page edits an existing post.
@@ -32,7 +32,7 @@ const rows = pageTable([
   { path: 'pages/photo/photo-list/photo-list', title: '相册列表', bar: 'light', transparent: true, buttons: [more] },
   { path: 'pages/photo/photo-detail/photo-detail', title: '相册详情', bar: 'light', buttons: [kefu] },
   { path: 'pages/multitude/multitude-list/multitude-list', title: '广场', bar: 'theme', tab: true, buttons: [messages, { text: '筛选', side: 'right' }], search: searchTap },
-  { path: 'pages/contact/contact-list-index/contact-list-index', title: '通讯录', bar: 'grey', tab: true, buttons: [{ glyph: 'yonghuming', code: 0xe613 }] },
+  { path: 'pages/contact/contact-list-index/contact-list-index', title: '通讯录', bar: 'grey', tab: true, buttons: [{ glyph: 'yonghuming', code: 0xe613, label: '添加好友' }] },
   { path: 'pages/contact/contact-search/contact-search', title: '搜索相册好友', bar: 'light', buttons: [] },
   { path: 'pages/contact/new-list/new-list', title: '新的相册好友', bar: 'light', buttons: [{ text: '添加好友' }] },
   { path: 'pages/contact/invite-contact/invite-contact', title: '分享相册', bar: 'light', buttons: [help] },
@@ -45,10 +45,10 @@ const rows = pageTable([
   { path: 'pages/photo/photo-label/photo-label', title: '相册标签', bar: 'light', buttons: [ok] },
   { path: 'pages/contact/label-edit/label-edit', title: '标签', bar: 'light', buttons: [ok] },
   { path: 'pages/contact/label-select/label-select', title: '选择联系人', bar: 'light', buttons: [ok] },
-  { path: 'pages/mine/mine-index/mine-index', title: null, bar: 'none', tab: true, buttons: [] },
+  { path: 'pages/mine/mine-index/mine-index', title: null, name: '我的', bar: 'none', tab: true, buttons: [] },
   { path: 'pages/mine/mine-edit/mine-edit', title: '编辑资料', bar: 'light', buttons: [] },
   { path: 'pages/mine/mine-setup/mine-setup', title: '设置', bar: 'light', buttons: [] },
-  { path: 'pages/mine/login/login', title: null, bar: 'none', buttons: [] },
+  { path: 'pages/mine/login/login', title: null, name: '登录', bar: 'none', buttons: [] },
   { path: 'pages/photo/photo-content/photo-content', title: '全文', bar: 'light', buttons: [] },
   { path: 'pages/contact/add-tidings/add-tidings', title: '好友验证', bar: 'light', buttons: [{ text: '发送' }] },
   { path: 'pages/multitude/multitude-screen/multitude-screen', title: '广场相册筛选', bar: 'light', buttons: [ok] },
@@ -59,8 +59,8 @@ const rows = pageTable([
   { path: 'pages/mine/mine-content/mine-content-agreement', title: '', bar: 'light', buttons: [] },
   { path: 'pages/mine/mine-msg/msg-content', title: '消息详情', bar: 'light', buttons: [] },
   { path: 'pages/contact/label-select-search/label-select-search', title: '搜索', bar: 'light', buttons: [ok] },
-  { path: 'pages/screen/screen_img', title: null, bar: 'white', buttons: [{ text: '关闭' }], search: { placeholder: '输入链接', disabled: false } },
-  { path: 'pages/screen/img_list', title: null, bar: 'white', buttons: [{ text: '全选', size: 14 }] },
+  { path: 'pages/screen/screen_img', title: null, name: '抓图', bar: 'white', buttons: [{ text: '关闭' }], search: { placeholder: '输入链接', disabled: false } },
+  { path: 'pages/screen/img_list', title: null, name: '选择图片', bar: 'white', buttons: [{ text: '全选', size: 14 }] },
   { path: 'pages/screen/screen-list/screen-list', title: '抓图助手', bar: 'light', buttons: [] },
   { path: 'pages/multitude/morning-list/morning-list', title: '问候心语', bar: 'light', noPullDownRefresh: true, buttons: [] },
   { path: 'pages/multitude/morning-list/paged-morning', title: '', bar: 'white', noPullDownRefresh: true, buttons: [] },

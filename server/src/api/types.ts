@@ -69,6 +69,8 @@ export interface Services {
   wechat: WechatProvider
   sms: SmsSender
   store: ObjectStore
+  /** The server's public origin ("https://album.example.com"): every address it hands out starts here, never at a request's Host. */
+  origin(): string
 }
 
 export interface OpContext<Q = unknown> {

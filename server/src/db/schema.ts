@@ -133,6 +133,14 @@ export interface Database {
     created_at: number
     expires_at: number
     spent_at: number | null
+    /** The client address the code was asked from ("" before addresses were kept). */
+    client_address: Generated<string>
+  }
+
+  sign_in_attempts: {
+    id: Generated<number>
+    client_address: string
+    at: number
   }
 
   wechat_pending: {

@@ -62,7 +62,7 @@ describe('types/new_version', () => {
     await publish('1.2.0', 1)
     await publish('1.1.10', 2)
     const { q } = await check('1.1.8')
-    expect(q).toMatchObject({ update_type: 1, version: '1.2.0', description: '新版本 1.2.0', resource_url: 'http://phone.example:8730/releases/folivane-1.2.0.zip' })
+    expect(q).toMatchObject({ update_type: 1, version: '1.2.0', description: '新版本 1.2.0', resource_url: 'http://localhost:80/releases/folivane-1.2.0.zip' })
   })
 
   it('refuses an unreadable installed version', async () => {
@@ -75,9 +75,12 @@ describe('a signed release', () => {
     const { status, body } = await publish('1.2.0', 2)
     expect(status).toBe(200)
     const { q } = await check('1.1.8')
-    const download = await t.app.inject({ method: 'GET', url: new URL(String(q.resource_url)).pathname })
+    const download = await t.app.inject({ method: 'GET', url: new URL(String(q.resource_url)).pathname, headers: { 'accept-encoding': 'br, gzip' } })
     expect(download.statusCode).toBe(200)
     expect(download.rawPayload.equals(bundle)).toBe(true)
+    expect(download.headers['cache-control']).toBe('no-cache')
+    expect(download.headers['content-encoding']).toBeUndefined()
+    expect(download.headers['content-length']).toBe(String(bundle.length))
     expect(await verifies(body.public_key, String(q.signature), download.rawPayload)).toBe(true)
 
     const tampered = Buffer.from(download.rawPayload)

@@ -11,7 +11,8 @@ export async function releaseRoutes(app: FastifyInstance, opts: { services: Serv
   const { releases, settings } = opts.services
   const dir = path.resolve(releasesDir(settings.dataDir))
 
-  app.get<{ Params: { file: string } }>('/releases/:file', async (request, reply) => {
+  // Packages go out byte for byte, with their length: they are compressed already and their signature covers these bytes.
+  app.get<{ Params: { file: string } }>('/releases/:file', { compress: false }, async (request, reply) => {
     const name = request.params.file
     const notFound = () => reply.code(404).send({ error: 'not_found', message: 'no such release file' })
     if (!safeName.test(name) || name.includes('..') || !(await releases.isServed(name))) return notFound()
@@ -24,7 +25,8 @@ export async function releaseRoutes(app: FastifyInstance, opts: { services: Serv
       return notFound()
     }
     if (!stat.isFile()) return notFound()
-    reply.header('content-length', stat.size)
+    // Republishing may reuse a name; the app must never install a stale copy.
+    reply.header('content-length', stat.size).header('cache-control', 'no-cache')
     reply.type(name.endsWith('.sig') ? 'text/plain; charset=utf-8' : 'application/octet-stream')
     return reply.send(fs.createReadStream(file))
   })

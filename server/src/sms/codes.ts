@@ -5,21 +5,39 @@ import type { SmsSender } from './sender'
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
-const DAY_MS = 24 * 60 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 export interface CodeRequest {
   phone: string
   purpose: number
   changebind: boolean
   sessionId: number
+  /** The client's address (behind a trusted proxy, the one it forwarded). */
+  clientAddress: string
 }
 
-export type IssueOutcome = { ok: true } | { ok: false; reason: 'too_soon' | 'phone_cap' | 'session_cap' | 'send_failed' }
-export type VerifyOutcome = { ok: true; changebind: boolean } | { ok: false }
+export type IssueOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'too_soon' | 'address_cap' | 'phone_address_cap' | 'phone_cap' | 'session_cap' | 'send_failed' }
+export type VerifyOutcome = { ok: true; changebind: boolean } | { ok: false; reason: 'wrong' | 'too_many_tries' }
 
+/**
+ * Sessions cost nothing, so the caps of one phone and one session alone let
+ * anyone spend a victim's daily codes. The address caps bound what one
+ * client can do whatever sessions it opens: codes per hour, codes for one
+ * phone per day (below the phone's own cap, so no single address can lock a
+ * number out), and sign-in tries per hour.
+ */
 export interface CodeLimits {
   dailyPerPhone: number
   dailyPerSession: number
+  hourlyPerAddress: number
+  dailyPerPhonePerAddress: number
+}
+
+export interface VerifyLimits {
+  signInHourlyPerAddress: number
 }
 
 /** 4 digits from the system's CSPRNG. */
@@ -42,6 +60,10 @@ export function createCodeBook(repo: SmsRepository, key: string) {
       const now = Date.now()
       const last = await repo.lastIssuedAt(request.phone)
       if (last !== null && now - last < RESEND_AFTER_MS) return { ok: false, reason: 'too_soon' }
+      if ((await repo.issuedToAddressSince(request.clientAddress, now - HOUR_MS)) >= limits.hourlyPerAddress) return { ok: false, reason: 'address_cap' }
+      if ((await repo.issuedToPhoneFromAddressSince(request.phone, request.clientAddress, now - DAY_MS)) >= limits.dailyPerPhonePerAddress) {
+        return { ok: false, reason: 'phone_address_cap' }
+      }
       if ((await repo.issuedToPhoneSince(request.phone, now - DAY_MS)) >= limits.dailyPerPhone) return { ok: false, reason: 'phone_cap' }
       if ((await repo.issuedToSessionSince(request.sessionId, now - DAY_MS)) >= limits.dailyPerSession) return { ok: false, reason: 'session_cap' }
 
@@ -54,6 +76,7 @@ export function createCodeBook(repo: SmsRepository, key: string) {
           session_id: request.sessionId,
           code_hash: digest(request.phone, request.purpose, code).toString('hex'),
           expires_at: now + CODE_TTL_MS,
+          client_address: request.clientAddress,
         },
         now,
       )
@@ -67,16 +90,22 @@ export function createCodeBook(repo: SmsRepository, key: string) {
       return { ok: true }
     },
 
-    /** Valid only for the phone, purpose and session that asked for it; used up on success. */
-    async verify(request: Omit<CodeRequest, 'changebind'> & { code: string }): Promise<VerifyOutcome> {
+    /**
+     * Valid only for the phone, purpose and session that asked for it; used
+     * up on success. Every check counts as a sign-in try of the client's
+     * address, refused once the hour's tries are spent.
+     */
+    async verify(request: Omit<CodeRequest, 'changebind'> & { code: string }, limits: VerifyLimits): Promise<VerifyOutcome> {
       const now = Date.now()
+      if ((await repo.signInAttemptsSince(request.clientAddress, now - HOUR_MS)) >= limits.signInHourlyPerAddress) return { ok: false, reason: 'too_many_tries' }
+      await repo.recordSignInAttempt(request.clientAddress, now, now - DAY_MS)
       const row = await repo.live(request.phone, request.purpose, request.sessionId, now)
-      if (!row) return { ok: false }
+      if (!row) return { ok: false, reason: 'wrong' }
       const given = digest(request.phone, request.purpose, String(request.code))
       const stored = Buffer.from(row.code_hash, 'hex')
       if (stored.length !== given.length || !crypto.timingSafeEqual(stored, given)) {
         await repo.wrongTry(row.id, MAX_WRONG_TRIES, now)
-        return { ok: false }
+        return { ok: false, reason: 'wrong' }
       }
       await repo.spend(row.id, now)
       return { ok: true, changebind: row.changebind === 1 }

@@ -10,6 +10,8 @@ export interface SmsCodeRow {
   code_hash: string
   attempts: number
   expires_at: number
+  /** The client address the code was asked from. */
+  client_address: string
 }
 
 export interface OutboxMessage {
@@ -36,10 +38,36 @@ export function createSmsRepository(db: Db) {
       .where('session_id', '=', a.session_id)
       .where('created_at', '>', a.since),
   )
+  const countForAddress = statement(db, (a: { client_address: string; since: number }) =>
+    db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client_address', '=', a.client_address)
+      .where('created_at', '>', a.since),
+  )
+  const countForPhoneAndAddress = statement(db, (a: { phone: string; client_address: string; since: number }) =>
+    db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', a.phone)
+      .where('client_address', '=', a.client_address)
+      .where('created_at', '>', a.since),
+  )
+  const attemptInsert = statement(db, (a: { client_address: string; now: number }) =>
+    db.insertInto('sign_in_attempts').values({ client_address: a.client_address, at: a.now }),
+  )
+  const attemptsSince = statement(db, (a: { client_address: string; since: number }) =>
+    db
+      .selectFrom('sign_in_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client_address', '=', a.client_address)
+      .where('at', '>', a.since),
+  )
+  const attemptsPrune = statement(db, (a: { before: number }) => db.deleteFrom('sign_in_attempts').where('at', '<', a.before))
   const live = statement(db, (a: { phone: string; purpose: number; session_id: number; now: number }) =>
     db
       .selectFrom('sms_codes')
-      .select(['id', 'phone', 'purpose', 'changebind', 'session_id', 'code_hash', 'attempts', 'expires_at'])
+      .select(['id', 'phone', 'purpose', 'changebind', 'session_id', 'code_hash', 'attempts', 'expires_at', 'client_address'])
       .where('phone', '=', a.phone)
       .where('purpose', '=', a.purpose)
       .where('session_id', '=', a.session_id)
@@ -59,7 +87,7 @@ export function createSmsRepository(db: Db) {
   )
   const insert = statement(
     db,
-    (a: { phone: string; purpose: number; changebind: number; session_id: number; code_hash: string; now: number; expires_at: number }) =>
+    (a: { phone: string; purpose: number; changebind: number; session_id: number; code_hash: string; now: number; expires_at: number; client_address: string }) =>
       db
         .insertInto('sms_codes')
         .values({
@@ -70,6 +98,7 @@ export function createSmsRepository(db: Db) {
           code_hash: a.code_hash,
           created_at: a.now,
           expires_at: a.expires_at,
+          client_address: a.client_address,
         })
         .returning('id'),
   )
@@ -103,6 +132,17 @@ export function createSmsRepository(db: Db) {
     lastIssuedAt: async (phone: string): Promise<number | null> => (await latestForPhone.first({ phone }))?.at ?? null,
     issuedToPhoneSince: async (phone: string, since: number) => (await countForPhone.first({ phone, since }))?.n ?? 0,
     issuedToSessionSince: async (sessionId: number, since: number) => (await countForSession.first({ session_id: sessionId, since }))?.n ?? 0,
+    issuedToAddressSince: async (address: string, since: number) => (await countForAddress.first({ client_address: address, since }))?.n ?? 0,
+    issuedToPhoneFromAddressSince: async (phone: string, address: string, since: number) =>
+      (await countForPhoneAndAddress.first({ phone, client_address: address, since }))?.n ?? 0,
+
+    /** Sign-in tries (code checks) from one client address since a time. */
+    signInAttemptsSince: async (address: string, since: number) => (await attemptsSince.first({ client_address: address, since }))?.n ?? 0,
+    /** Records one sign-in try; tries older than `keepAfter` go. */
+    async recordSignInAttempt(address: string, now: number, keepAfter: number): Promise<void> {
+      await attemptInsert.run({ client_address: address, now })
+      await attemptsPrune.run({ before: keepAfter })
+    },
 
     /** Stores a new code; earlier codes of the same phone, purpose and session stop counting. */
     async insert(row: Omit<SmsCodeRow, 'id' | 'attempts'>, now: number): Promise<number> {

@@ -16,7 +16,7 @@ class TooLarge extends Error {}
 const escapeXml = (s: string) => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
 
 /** An error body as OSS writes it. */
-function storeError(reply: FastifyReply, status: number, code: string, message: string) {
+function storeError(reply: FastifyReply, status: number, code: string, message: string, hostId = 'folivane-local') {
   const requestId = crypto.randomBytes(12).toString('hex').toUpperCase()
   return reply
     .code(status)
@@ -24,7 +24,7 @@ function storeError(reply: FastifyReply, status: number, code: string, message: 
     .header('x-oss-request-id', requestId)
     .send(
       `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${code}</Code>\n  <Message>${escapeXml(message)}</Message>\n` +
-        `  <RequestId>${requestId}</RequestId>\n  <HostId>${escapeXml(reply.request.host)}</HostId>\n</Error>\n`,
+        `  <RequestId>${requestId}</RequestId>\n  <HostId>${escapeXml(hostId)}</HostId>\n</Error>\n`,
     )
 }
 
@@ -155,7 +155,8 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
       return storeError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
     }
     if (!stat.isFile()) return storeError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
-    reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')
+    // The native app's page (capacitor://localhost) shows these pictures, so they may be embedded across origins.
+    reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').header('cross-origin-resource-policy', 'cross-origin')
 
     const asked = request.query['x-oss-process']
     if (typeof asked === 'string' && asked !== '') {

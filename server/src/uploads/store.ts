@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
 import { classifyAddress, isSafeKey, type AddressKind } from './keys'
 import type { GrantConfig, VerifyConfig } from './policy'
@@ -15,16 +14,16 @@ export interface ObjectStore {
   readonly local: boolean
   /** Folder of the local store's files. */
   readonly root: string
-  /** Public address of the store, ending in "/", as seen by this request. */
-  base(request: FastifyRequest): string
+  /** Public address of the store, ending in "/": the configured one, never a request's Host. */
+  base(): string
   /** The address of one object; an image of another web site is kept as its own address. */
-  address(key: string, request: FastifyRequest): string
-  classify(address: unknown, request: FastifyRequest): AddressKind
+  address(key: string): string
+  classify(address: unknown): AddressKind
   /** False only when the store knows the object is missing (the remote store cannot tell cheaply). */
   exists(key: string): boolean
   /** Removes an object; true when it is gone afterwards. */
   remove(key: string): Promise<boolean>
-  grantConfig(request: FastifyRequest): GrantConfig
+  grantConfig(): GrantConfig
   readonly verifyConfig: VerifyConfig
   /** Largest image the store keeps, bytes (videos may take the whole grant). */
   readonly imageMaxBytes: number
@@ -34,14 +33,15 @@ export interface ObjectStore {
   variantDir(key: string): string
 }
 
-export function createObjectStore(settings: Settings): ObjectStore {
+/** `origin` is the server's public origin (no trailing "/"), which the local store lives under. */
+export function createObjectStore(settings: Settings, origin: () => string): ObjectStore {
   const local = settings.ossHost === ''
   if (!local && !settings.ossSecret) throw new Error('FOLIVANE_OSS_SECRET is required when FOLIVANE_OSS_HOST is set')
   const secret = settings.ossSecret || localStoreSecret(settings.dataDir)
   const root = path.join(settings.dataDir, 'oss')
   if (local) fs.mkdirSync(root, { recursive: true })
 
-  const base = (request: FastifyRequest) => (local ? `${request.protocol}://${request.host}/oss/` : settings.ossHost)
+  const base = () => (local ? `${origin()}/oss/` : settings.ossHost)
 
   const inside = (folder: string, key: string) => {
     if (!isSafeKey(key)) throw new Error('unsafe object key')
@@ -72,8 +72,8 @@ export function createObjectStore(settings: Settings): ObjectStore {
     local,
     root,
     base,
-    address: (key, request) => (/^https?:\/\//i.test(key) ? key : base(request) + key),
-    classify: (address, request) => classifyAddress(address, base(request), local ? request.host : undefined),
+    address: (key) => (/^https?:\/\//i.test(key) ? key : base() + key),
+    classify: (address) => classifyAddress(address, base(), local ? new URL(origin()).host : undefined),
     exists: (key) => !local || (isSafeKey(key) && fs.existsSync(filePath(key))),
     async remove(key) {
       if (!isSafeKey(key)) return false
@@ -82,8 +82,8 @@ export function createObjectStore(settings: Settings): ObjectStore {
       fs.rmSync(variantDir(key), { recursive: true, force: true })
       return true
     },
-    grantConfig: (request) => ({
-      host: base(request),
+    grantConfig: () => ({
+      host: base(),
       accessId: settings.ossAccessId,
       secret,
       bucket: settings.ossBucket,

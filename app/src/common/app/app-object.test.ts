@@ -28,7 +28,7 @@ function harness(setup: Setup = {}) {
     storage,
     stack: {
       navigateTo: async (url) => void calls.push(`navigateTo ${url}`),
-      redirectTo: async (url) => void calls.push(`redirectTo ${url}`),
+      openRoot: async (url) => void calls.push(`openRoot ${url}`),
     },
     tabBar: {
       onMidButtonTap: (handler) => {
@@ -89,13 +89,13 @@ describe('the launch', () => {
   ])('with "start" %s the guide replaces the first page: %s', async (start, guide) => {
     const h = harness({ stored: start === undefined ? {} : { start } })
     await h.app.onLaunch()
-    expect(h.calls.filter((c) => c.startsWith('redirectTo'))).toEqual(guide ? [`redirectTo ${GUIDE_PAGE}`] : [])
+    expect(h.calls.filter((c) => c.startsWith('openRoot'))).toEqual(guide ? [`openRoot ${GUIDE_PAGE}`] : [])
   })
 
   it('checks cellular data before the guide opens when there is no network, then starts the update check', async () => {
     const h = harness({ network: 'none', platform: 'ios' })
     await h.app.onLaunch()
-    expect(h.calls).toEqual(['iosAuth 4', `redirectTo ${GUIDE_PAGE}`, 'update'])
+    expect(h.calls).toEqual(['iosAuth 4', `openRoot ${GUIDE_PAGE}`, 'update'])
   })
 
   it.each([['wifi' as const], [new Error('no answer')]])('asks nothing when the network type is %s', async (network) => {

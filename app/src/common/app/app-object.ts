@@ -16,7 +16,7 @@ const CELLULAR_DATA = 4
 
 export interface AppObjectDeps {
   storage: Pick<KeyValueStore, 'getText' | 'getJSON' | 'setText' | 'setJSON'>
-  stack: Pick<PageStack, 'navigateTo' | 'redirectTo'>
+  stack: Pick<PageStack, 'navigateTo' | 'openRoot'>
   tabBar: Pick<TabBarControl, 'onMidButtonTap'>
   device: Pick<DeviceService, 'networkType' | 'systemInfo'>
   iosAuth: IOSAuthCheck
@@ -37,6 +37,8 @@ export interface AppObject {
   onLaunch(): Promise<LaunchResult>
   /** Sends a user who has not reached a sign-in page yet to the first-run guide. */
   firstIndex(): Promise<void>
+  /** The page the app must open alone before any other (the guide while "start" is 1), or null. */
+  firstPage(): string | null
   checkUpdate(): Promise<UpdateOutcome>
 }
 
@@ -64,10 +66,13 @@ export function createAppObject(deps: AppObjectDeps): AppObject {
     if (type === 'none') await deps.iosAuth(CELLULAR_DATA).catch(() => undefined)
   }
 
+  const firstPage = () => ((storedNumber(storage, 'start') ?? 1) === 1 ? GUIDE_PAGE : null)
+
   async function firstIndex(): Promise<void> {
-    if ((storedNumber(storage, 'start') ?? 1) !== 1) return
+    if (!firstPage()) return
     try {
-      await stack.redirectTo(GUIDE_PAGE)
+      // Alone on the stack: until "同 意" no back key, reload or typed address gets past the consent.
+      await stack.openRoot(GUIDE_PAGE)
     } catch (err) {
       console.warn('first-run guide did not open', err)
     }
@@ -95,6 +100,7 @@ export function createAppObject(deps: AppObjectDeps): AppObject {
   return {
     onLaunch: () => (launched ??= run()),
     firstIndex,
+    firstPage,
     checkUpdate,
   }
 }

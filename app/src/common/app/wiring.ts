@@ -7,11 +7,14 @@ import { releasePublicKey } from '../../config/settings'
 import { device, feedback, http, storage } from '../../platform'
 import { updater } from '../../platform/live-update'
 import { pageStack, tabBar } from '../../platform/navigation'
-import { $common, $global, $util, $vexConfig, $xhr } from '../services'
+import { $common, $early, $global, $util, $vexConfig, $xhr } from '../services'
 import { IOSAuthJudge } from '../uauth'
 import { createAppObject, type LaunchResult } from './app-object'
 import type { AppServices } from './services'
 import { createUpdateCheck } from './update'
+import { afterFirstPaint } from './first-paint'
+import { albumFirstCalls } from './first-requests'
+import { routeSource } from '../../config/pages'
 
 declare global {
   interface Window {
@@ -36,7 +39,34 @@ const update = createUpdateCheck({
   addressPolicy: { allowLocal: !native || import.meta.env.DEV, ownOrigin: native ? undefined : window.location.origin },
 })
 
-export const appObject = createAppObject({ storage, stack: pageStack, tabBar, device, iosAuth: IOSAuthJudge, update })
+export const appObject = createAppObject({
+  storage,
+  stack: pageStack,
+  tabBar,
+  device,
+  iosAuth: IOSAuthJudge,
+  // The first screen's own requests go first.
+  update: () => afterFirstPaint().then(update),
+})
+
+/** The first page's replies are waited for at most this long before the app mounts. */
+export const FIRST_REPLY_WAIT_MS = 300
+
+/**
+ * Sends the album tab's first requests at once when it will be the first
+ * page and a session is stored, so they travel while its code loads, and
+ * starts loading that code. Resolves when the replies came (or after a short
+ * wait): mounting then draws the first cards in the same pass as the page,
+ * one layout instead of two. Storage must be loaded.
+ */
+export async function sendFirstRequests(): Promise<void> {
+  if (appObject.firstPage()) return
+  const first = pageStack.plannedStart()
+  void routeSource.load(first).catch(() => undefined)
+  if (first !== routeSource.entryTab || !storage.getText('s')) return
+  $early.send(albumFirstCalls())
+  await $early.settled(FIRST_REPLY_WAIT_MS)
+}
 
 /** Runs the launch steps once the first page is mounted. */
 export function launch(): Promise<LaunchResult> {

@@ -2,7 +2,7 @@ import { platformSettings } from '../settings'
 import type { KeyValueStore } from '../storage/types'
 import type { DeviceService, NetworkType, SystemInfo } from './types'
 import { parseUserAgent } from './user-agent'
-import { cellularType, connectionInfo, screenSize, topSafeAreaInset } from './screen'
+import { cellularType, connectionInfo, withScreenMeasures } from './screen'
 
 /** Values tests may impose on the browser device. */
 export type DeviceOverrides = Partial<SystemInfo> & { networkType?: NetworkType; deviceId?: string; appVersion?: string }
@@ -66,17 +66,11 @@ export function createBrowserDevice(storage: KeyValueStore): DeviceService {
     async load() {},
     systemInfo() {
       const ua = parseUserAgent(navigator.userAgent)
-      const { networkType: _n, deviceId: _d, appVersion: _v, ...info } = overrides
-      return {
-        platform: 'web',
-        model: ua.model,
-        brand: ua.brand,
-        system: ua.system,
-        ...screenSize(),
-        statusBarHeight: topSafeAreaInset(),
-        vendor: ua.brand,
-        ...info,
-      }
+      const { networkType: _n, deviceId: _d, appVersion: _v, screenWidth, screenHeight, windowWidth, windowHeight, statusBarHeight, ...info } = overrides
+      return withScreenMeasures(
+        { platform: 'web' as const, model: ua.model, brand: ua.brand, system: ua.system, vendor: ua.brand, ...info },
+        { screenWidth, screenHeight, windowWidth, windowHeight, statusBarHeight },
+      )
     },
     async deviceId() {
       if (overrides.deviceId !== undefined) return overrides.deviceId

@@ -3,7 +3,7 @@ import { Network, type ConnectionStatus } from '@capacitor/network'
 import { platformSettings } from '../settings'
 import type { DeviceService, NetworkType, PlatformName, SystemInfo } from './types'
 import { vendorOf } from './user-agent'
-import { cellularType, screenSize, topSafeAreaInset } from './screen'
+import { cellularType, withScreenMeasures } from './screen'
 
 function toNetworkType(status: ConnectionStatus): NetworkType {
   if (!status.connected || status.connectionType === 'none') return 'none'
@@ -40,7 +40,7 @@ export function createNativeDevice(): DeviceService {
       }
     },
     systemInfo() {
-      return { ...info, ...screenSize(), statusBarHeight: topSafeAreaInset() }
+      return withScreenMeasures(info)
     },
     async deviceId() {
       return identifier

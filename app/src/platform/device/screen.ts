@@ -21,6 +21,25 @@ export function screenSize(): { screenWidth: number; screenHeight: number; windo
   }
 }
 
+type ScreenFields = 'screenWidth' | 'screenHeight' | 'windowWidth' | 'windowHeight' | 'statusBarHeight'
+const SCREEN_FIELDS: readonly ScreenFields[] = ['screenWidth', 'screenHeight', 'windowWidth', 'windowHeight', 'statusBarHeight']
+
+/**
+ * The record with the screen's measures as fields read on first use: taking
+ * them forces a layout, which a caller that wants only `platform` (on the
+ * first screen's path) should not pay for. Values in `fixed` win.
+ */
+export function withScreenMeasures<T extends object>(base: T, fixed: Partial<Record<ScreenFields, number>> = {}): T & Record<ScreenFields, number> {
+  let measured: Record<ScreenFields, number> | undefined
+  const measure = () => (measured ??= { ...screenSize(), statusBarHeight: topSafeAreaInset() })
+  const record = { ...base } as T & Record<ScreenFields, number>
+  for (const field of SCREEN_FIELDS) {
+    const value = fixed[field]
+    Object.defineProperty(record, field, value !== undefined ? { value, enumerable: true } : { get: () => measure()[field], enumerable: true })
+  }
+  return record
+}
+
 type EffectiveType = 'slow-2g' | '2g' | '3g' | '4g'
 
 export interface NetworkInformationLike extends EventTarget {

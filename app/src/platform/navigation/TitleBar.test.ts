@@ -32,6 +32,28 @@ function host(path: string, top = true): { entry: PageEntry; wrapper: VueWrapper
 }
 
 describe('title bar', () => {
+  it.each([
+    ['pages/photo/index/index', 'Folivane', ['站内消息', '分享相册']],
+    ['pages/multitude/multitude-list/multitude-list', '广场', ['站内消息']],
+    ['pages/photo/photo-search/photo-search', '搜索', []],
+    ['pages/photo/photo-detail/photo-detail', '相册详情', ['客服']],
+  ])('gives %s its heading "%s" and names its glyph buttons %j', (path, heading, names) => {
+    const { wrapper } = host(path)
+    expect(wrapper.findAll('h1').map((h1) => h1.text())).toEqual([heading])
+    expect(wrapper.findAll('.title-button').filter((b) => b.find('.me-icon').exists()).map((b) => b.attributes('aria-label'))).toEqual(names)
+    expect(wrapper.find('.page-host').attributes('role')).toBe('main')
+  })
+
+  it('puts the badge into the glyph button’s name', async () => {
+    host('pages/photo/index/index')
+    control.setBadge(0, '3')
+    await nextTick()
+    expect(wrapper!.find('.title-button[data-index="0"]').attributes('aria-label')).toBe('站内消息，3条未读')
+    control.setBadge(0, '')
+    await nextTick()
+    expect(wrapper!.find('.title-button[data-index="0"]').attributes('aria-label')).toBe('站内消息，有未读')
+  })
+
   it('draws the album tab: search box between two glyph buttons, no back arrow', () => {
     const { wrapper } = host('pages/photo/index/index')
     const bar = wrapper.find('[data-testid="title-bar"]')

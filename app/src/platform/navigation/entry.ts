@@ -12,6 +12,8 @@ export interface TitleButtonState {
   hidden: boolean
   /** null: no badge; "": a dot. */
   badge: string | null
+  /** Name of a glyph button, from the route table. */
+  label: string | null
 }
 
 export interface TitleBarState {
@@ -73,6 +75,7 @@ export function createEntry(route: RouteRow, url: PageUrl, component: Component)
         side: b.side ?? 'right',
         hidden: false,
         badge: null,
+        label: b.label ?? null,
       })),
     }),
     hooks: { load: [], show: [], hide: [], unload: [], backPress: [], titleButton: [], searchTap: [], searchConfirm: [] },

@@ -15,6 +15,8 @@ export interface TitleButtonConfig {
   /** Font size in px; glyphs default to 22, texts to 15. */
   size?: number
   side?: 'left' | 'right'
+  /** What a glyph button does, its name for screen readers ("站内消息"). */
+  label?: string
 }
 
 export interface SearchInputConfig {
@@ -29,6 +31,8 @@ export interface RouteRow {
   path: string
   /** null: no title at all. */
   title: string | null
+  /** The page's name where its bar shows no title (its heading and the document's title). */
+  name?: string
   bar: BarKind
   buttons: TitleButtonConfig[]
   search?: SearchInputConfig

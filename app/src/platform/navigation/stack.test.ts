@@ -249,6 +249,16 @@ describe('the address', () => {
     expect(h.history.entries.map((e) => e.hash)).toEqual(entries)
   })
 
+  it.each([
+    [{}, TAB],
+    [{ hash: `#/${DETAIL}?id=9` }, DETAIL],
+    [{ hash: '#/pages/gone/gone' }, TAB],
+    [{ mark: { index: 2, url: `${DETAIL}?id=3`, tab: SQUARE }, hash: `#/${SQUARE}` }, DETAIL],
+  ])('plans to start from %j on %s', async (start, path) => {
+    h = await mountStack(start, { started: false })
+    expect(h.stack.plannedStart()).toBe(path)
+  })
+
   it('opens a typed address and steps back over a forward move', async () => {
     h = await mountStack()
     h.history.userOpen(`#/${DETAIL}?id=4`)
@@ -261,6 +271,93 @@ describe('the address', () => {
     await h.settle()
     expect(h.stack.topPath()).toBe(TAB)
     expect(h.history.position).toBe(0)
+  })
+})
+
+describe('a root page', () => {
+  const GUIDE = 'pages/photo/start/start'
+  const PRIVACY = 'pages/mine/mine-content/mine-content-privacy'
+
+  /** The guide opened alone, on top of a reload that named the album tab. */
+  async function rooted() {
+    h = await mountStack({ mark: { index: 0, url: TAB, tab: TAB }, hash: `#/${TAB}` }, { started: false })
+    await h.stack.start({ root: GUIDE })
+    await h.settle()
+    h.keep.add(GUIDE)
+    return h
+  }
+  const address = () => h.history.entries[h.history.position].hash
+
+  it('opens alone, whatever the address said, and no tab is created', async () => {
+    await rooted()
+    expect(h.events).toEqual(['start:load', 'start:show'])
+    expect(h.stack.state.tabs).toEqual([])
+    expect(address()).toBe(`#/${GUIDE}`)
+  })
+
+  it.each<{ name: string; back: Step; from: string }>([
+    { name: 'the back key', back: (h) => h.stack.pressBack(), from: 'backbutton' },
+    { name: 'the browser', back: async (h) => h.history.userGo(-1), from: 'backbutton' },
+  ])('stays on $name and asks the page each time', async ({ back }) => {
+    await rooted()
+    for (let i = 0; i < 3; i++) {
+      await back(h)
+      await h.settle()
+    }
+    expect(h.backPresses).toEqual(['start:backbutton', 'start:backbutton', 'start:backbutton'])
+    expect(h.events).toEqual(['start:load', 'start:show'])
+    expect(h.stack.topPath()).toBe(GUIDE)
+    expect(address()).toBe(`#/${GUIDE}`)
+    expect(h.native.exits).toBe(0)
+  })
+
+  it('ends the app on the back key once the page lets it go, never showing a tab', async () => {
+    await rooted()
+    h.keep.clear()
+    await h.stack.pressBack()
+    await h.stack.navigateBack()
+    await h.settle()
+    expect(h.native.exits).toBe(1)
+    expect(h.stack.topPath()).toBe(GUIDE)
+    expect(h.stack.state.tabs).toEqual([])
+  })
+
+  it('opens nothing for a typed address', async () => {
+    await rooted()
+    for (const typed of [`#/${TAB}`, `#/${DETAIL}?id=1`]) {
+      h.history.userOpen(typed)
+      await h.settle()
+    }
+    expect(h.stack.topPath()).toBe(GUIDE)
+    expect(h.stack.depth()).toBe(1)
+    expect(h.events).toEqual(['start:load', 'start:show'])
+    expect(address()).toBe(`#/${GUIDE}`)
+  })
+
+  it('lets pages opened over it go back to it, by the key and by the browser', async () => {
+    await rooted()
+    await h.stack.navigateTo(PRIVACY)
+    await h.stack.pressBack()
+    await h.stack.navigateTo(PRIVACY)
+    h.history.userGo(-1)
+    await h.settle()
+    expect(h.events).toEqual(['start:load', 'start:show', 'start:hide', 'mine-content-privacy:load', 'mine-content-privacy:show', 'mine-content-privacy:unload', 'start:show', 'start:hide', 'mine-content-privacy:load', 'mine-content-privacy:show', 'mine-content-privacy:unload', 'start:show'])
+    expect(address()).toBe(`#/${GUIDE}`)
+    h.history.userGo(-1)
+    await h.settle()
+    expect(h.stack.topPath()).toBe(GUIDE)
+    expect(h.backPresses.at(-1)).toBe('start:backbutton')
+  })
+
+  it('is left by a relaunch, after which the stack works as before', async () => {
+    await rooted()
+    await h.stack.reLaunch(SQUARE)
+    await h.settle()
+    expect(h.events.slice(2)).toEqual(['start:unload', 'multitude-list:load', 'multitude-list:show'])
+    await h.stack.navigateTo(DETAIL)
+    await h.stack.navigateBack()
+    await h.settle()
+    expect(h.stack.topPath()).toBe(SQUARE)
   })
 })
 

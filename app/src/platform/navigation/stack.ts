@@ -13,12 +13,19 @@ export interface StackState {
   tabs: PageEntry[]
   /** Pushed pages, bottom to top. */
   pushed: PageEntry[]
+  /** The bottom pushed page has nothing below it (no tab is shown under it). */
+  rooted: boolean
 }
 
 export interface PageStackController extends PageStack {
   readonly state: Readonly<StackState>
-  /** Opens the first page: the one the address names (a reload), else the entry tab. */
-  start(): Promise<void>
+  /**
+   * Opens the first page: the one the address names (a reload), else the
+   * entry tab; with `root`, that page alone, whatever the address says.
+   */
+  start(first?: { root?: string }): Promise<void>
+  /** The path `start()` (without a root page) would show first: the reloaded top page, an address's page, or the entry tab. */
+  plannedStart(): string
   /** A back from the hardware key, the browser or the title bar's arrow. */
   pressBack(): Promise<void>
   /** The page on top, once it exists. */
@@ -51,6 +58,7 @@ interface Model {
 
 type Op =
   | { kind: 'start'; tab: string; url: PageUrl | null }
+  | { kind: 'root'; url: PageUrl }
   | { kind: 'open'; url: PageUrl }
   | { kind: 'redirect'; url: PageUrl }
   | { kind: 'relaunch'; url: PageUrl }
@@ -59,12 +67,14 @@ type Op =
   | { kind: 'moved'; mark: HistoryMark | null; hash: string }
 
 const MOUNT_WAIT_MS = 5000
+/** History index of the entry kept below a root page. */
+const GUARD_INDEX = -1
 
 export function createPageStack(options: StackOptions): PageStackController {
   const { routes } = options
   const history = options.history ?? memoryHistory()
   const native = options.native ?? browserOnly
-  const state = shallowReactive<StackState>({ currentTab: routes.entryTab, tabs: [], pushed: [] })
+  const state = shallowReactive<StackState>({ currentTab: routes.entryTab, tabs: [], pushed: [], rooted: false })
 
   let attached = 0
   /** Index of the current history entry among the app's own. */
@@ -94,6 +104,8 @@ export function createPageStack(options: StackOptions): PageStackController {
     switch (op.kind) {
       case 'start':
         return { tab: op.tab, pushed: op.url ? [op.url.path] : [] }
+      case 'root':
+        return { tab: m.tab, pushed: [op.url.path] }
       case 'open':
         return isTab(op.url.path) ? { tab: op.url.path, pushed: [] } : { tab: m.tab, pushed: [...m.pushed, op.url.path] }
       case 'redirect':
@@ -105,7 +117,7 @@ export function createPageStack(options: StackOptions): PageStackController {
       case 'switch':
         return { tab: op.path, pushed: [] }
       case 'back':
-        return { tab: m.tab, pushed: m.pushed.slice(0, Math.max(0, m.pushed.length - op.delta)) }
+        return { tab: m.tab, pushed: m.pushed.slice(0, Math.max(state.rooted ? 1 : 0, m.pushed.length - op.delta)) }
       case 'moved':
         return m
     }
@@ -222,6 +234,8 @@ export function createPageStack(options: StackOptions): PageStackController {
     switch (op.kind) {
       case 'start':
         return runStart(op.tab, op.url)
+      case 'root':
+        return runRoot(op.url)
       case 'open': {
         if (isTab(op.url.path)) return runSwitch(op.url.path)
         const entry = await build(route(op.url.path), op.url)
@@ -268,8 +282,38 @@ export function createPageStack(options: StackOptions): PageStackController {
     }
   }
 
+  /**
+   * The page alone, with nothing below it. Below its history entry lies a
+   * guard entry, so a browser back lands in the app (and asks the page)
+   * instead of leaving it.
+   */
+  async function runRoot(url: PageUrl): Promise<void> {
+    if (state.rooted && state.pushed.length === 1 && state.pushed[0].path === url.path) return
+    const entry = await build(route(url.path), url)
+    unloadPushed(state.pushed.length)
+    unloadTabs()
+    await nextTick()
+    state.rooted = true
+    state.currentTab = routes.entryTab
+    historyIndex = 0
+    history.replace({ index: GUARD_INDEX, url: url.url, tab: routes.entryTab })
+    state.pushed = [entry]
+    history.push(mark())
+    await waitMounted(entry)
+    fireHook(entry, 'load', entry.query)
+    fireHook(entry, 'show')
+  }
+
+  /** A back that would leave a root page: the page is asked, and the app stays on it or ends. */
+  function backOnRoot(): void {
+    const root = state.pushed[0]
+    if (askBackPress(root, { from: 'backbutton' })) return
+    native.exitApp()
+  }
+
   async function runSwitch(path: string): Promise<void> {
     if (!route(path).tab) throw new Error(`"${path}" is not a tab page`)
+    state.rooted = false
     const depth = state.pushed.length
     if (depth) {
       unloadPushed(depth)
@@ -286,6 +330,7 @@ export function createPageStack(options: StackOptions): PageStackController {
 
   async function runRelaunch(url: PageUrl): Promise<void> {
     const row = route(url.path)
+    state.rooted = false
     const depth = state.pushed.length
     unloadPushed(depth)
     unloadTabs()
@@ -311,12 +356,17 @@ export function createPageStack(options: StackOptions): PageStackController {
       native.exitApp()
       return
     }
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.pushed.length)
+    if (state.rooted && state.pushed.length === 1) {
+      if (from === 'backbutton') native.exitApp()
+      return
+    }
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.pushed.length - (state.rooted ? 1 : 0))
     await popPages(count)
     await historyBack(count)
   }
 
   async function runMoved(to: HistoryMark | null, hash: string): Promise<void> {
+    if (state.rooted) return movedOverRoot(to)
     if (to) {
       const steps = historyIndex - to.index
       if (steps < 0) {
@@ -357,7 +407,52 @@ export function createPageStack(options: StackOptions): PageStackController {
     history.replace(mark())
   }
 
+  /**
+   * The user's moves while a root page is at the bottom: going back among
+   * the pages above it works as always; a back past it lands on the guard
+   * entry, asks the page and puts its entry back; a typed address opens
+   * nothing (the root page is the only way on).
+   */
+  async function movedOverRoot(to: HistoryMark | null): Promise<void> {
+    if (!to) {
+      history.replace(mark())
+      return
+    }
+    const steps = historyIndex - to.index
+    if (steps < 0) {
+      await history.go(steps)
+      return
+    }
+    if (steps === 0) {
+      history.replace(mark())
+      return
+    }
+    const above = state.pushed.length - 1
+    if (to.index >= 0 && steps <= above) {
+      const current = top()
+      if (current && askBackPress(current, { from: 'backbutton' })) {
+        historyIndex = to.index + 1
+        history.push(mark())
+        return
+      }
+      historyIndex = to.index
+      await popPages(steps)
+      history.replace(mark())
+      return
+    }
+    if (above) await popPages(above)
+    historyIndex = 0
+    history.push(mark())
+    backOnRoot()
+  }
+
   // ---- start-up ----
+
+  function plannedStart(): string {
+    const { mark: saved, hash } = history.current()
+    const url = saved ? parsePageUrl(saved.url) : parsePageUrl(hash.replace(/^#\/?/, ''))
+    return routes.find(url.path)?.path ?? routes.entryTab
+  }
 
   function initialPlace(): { tab: string; url: PageUrl | null } {
     const { mark: saved, hash } = history.current()
@@ -387,11 +482,12 @@ export function createPageStack(options: StackOptions): PageStackController {
     return { tab, url }
   }
 
-  function start(): Promise<void> {
+  function start(first: { root?: string } = {}): Promise<void> {
     if (started) return chain
     started = true
     cleanups.push(history.listen((to, hash) => void enqueue({ kind: 'moved', mark: to, hash })))
     cleanups.push(native.onBackButton(() => void enqueue({ kind: 'back', delta: 1, from: 'backbutton' })))
+    if (first.root) return enqueue({ kind: 'root', url: parsePageUrl(first.root) })
     return enqueue({ kind: 'start', ...initialPlace() })
   }
 
@@ -401,7 +497,7 @@ export function createPageStack(options: StackOptions): PageStackController {
     return enqueue(op)
   }
 
-  function openOnce(op: Extract<Op, { kind: 'open' | 'redirect' | 'relaunch' }>): Promise<void> {
+  function openOnce(op: Extract<Op, { kind: 'open' | 'redirect' | 'relaunch' | 'root' }>): Promise<void> {
     void start()
     if (pendingOpen && pendingOpen.path === op.url.path && topPath() === op.url.path) return pendingOpen.done
     const done = enqueue(op)
@@ -423,10 +519,15 @@ export function createPageStack(options: StackOptions): PageStackController {
     topPath,
     depth: () => state.pushed.length,
     top,
+    plannedStart,
     start,
     navigateTo: (url) => openOnce({ kind: 'open', url: parsePageUrl(url) }),
     redirectTo: (url) => openOnce({ kind: 'redirect', url: parsePageUrl(url) }),
     reLaunch: (url) => openOnce({ kind: 'relaunch', url: parsePageUrl(url) }),
+    openRoot(url) {
+      if (!started) return start({ root: url })
+      return openOnce({ kind: 'root', url: parsePageUrl(url) })
+    },
     switchTab(path) {
       pendingOpen = null
       return later({ kind: 'switch', path: parsePageUrl(path).path })

@@ -1,8 +1,8 @@
 import type { RouteRow, RouteSource, TabBarConfig, TitleButtonConfig } from './route'
 
-const kefu: TitleButtonConfig = { glyph: 'kefu', code: 0xe637 }
-const more: TitleButtonConfig = { glyph: 'gengduo', code: 0xe626 }
-const messages: TitleButtonConfig = { glyph: 'e-mai', code: 0xe674, side: 'left' }
+const kefu: TitleButtonConfig = { glyph: 'kefu', code: 0xe637, label: '客服' }
+const more: TitleButtonConfig = { glyph: 'gengduo', code: 0xe626, label: '更多' }
+const messages: TitleButtonConfig = { glyph: 'e-mai', code: 0xe674, side: 'left', label: '站内消息' }
 
 const searchTap = { placeholder: '输入关键字', disabled: true }
 
@@ -11,7 +11,9 @@ const searchTap = { placeholder: '输入关键字', disabled: true }
  * bar kinds, buttons, search inputs), so the platform is tested on its own.
  */
 export const testRouteTable: readonly RouteRow[] = [
-  { path: 'pages/photo/index/index', title: 'Folivane', bar: 'theme', tab: true, buttons: [messages, { glyph: 'fenxiang1', code: 0xe641, side: 'right' }], search: searchTap },
+  { path: 'pages/photo/index/index', title: 'Folivane', bar: 'theme', tab: true, buttons: [messages, { glyph: 'fenxiang1', code: 0xe641, side: 'right', label: '分享相册' }], search: searchTap },
+  { path: 'pages/photo/start/start', title: null, name: '欢迎使用Folivane', bar: 'none', buttons: [] },
+  { path: 'pages/mine/mine-content/mine-content-privacy', title: '', bar: 'light', buttons: [] },
   { path: 'pages/photo/photo-search/photo-search', title: '搜索', bar: 'theme', buttons: [], search: { placeholder: '请输入关键词', disabled: false, autoFocus: true } },
   { path: 'pages/photo/photo-edit/photo-edit', title: '编辑发布', bar: 'light', buttons: [{}] },
   { path: 'pages/mine/bind-phone/bind-phone', title: '绑定手机号', bar: 'dark', noBackButton: true, buttons: [kefu] },
@@ -21,7 +23,7 @@ export const testRouteTable: readonly RouteRow[] = [
   { path: 'pages/multitude/multitude-list/multitude-list', title: '广场', bar: 'theme', tab: true, buttons: [messages, { text: '筛选', side: 'right' }], search: searchTap },
   { path: 'pages/contact/contact-list-index/contact-list-index', title: '通讯录', bar: 'grey', tab: true, buttons: [{ glyph: 'yonghuming', code: 0xe613 }] },
   { path: 'pages/mine/mine-index/mine-index', title: null, bar: 'none', tab: true, buttons: [] },
-  { path: 'pages/mine/login/login', title: null, bar: 'none', buttons: [] },
+  { path: 'pages/mine/login/login', title: null, name: '登录', bar: 'none', buttons: [] },
   { path: 'pages/photo/photo-content/photo-content', title: '全文', bar: 'light', buttons: [] },
 ]
 

@@ -16,6 +16,12 @@ export interface PageStack {
   reLaunch(url: string): Promise<void>
   switchTab(path: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
+  /**
+   * Opens a page with nothing below it (the first-run guide): no back key,
+   * browser back or typed address reveals another page; only a reLaunch or
+   * a switchTab from the app leaves it.
+   */
+  openRoot(url: string): Promise<void>
   /** Path of the page on top; a pending open counts as on top. */
   topPath(): string
   /** Number of pushed pages above the current tab. */

@@ -8,7 +8,7 @@ import { REFUSED } from '../fields'
 const MAX_PAGE = 50
 
 function view(ctx: OpContext, now: number): ViewContext {
-  return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key, ctx.request) }
+  return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key) }
 }
 
 const pageOf = (q: { page?: number; count?: number }) => ({ page: q.page ?? 1, size: Math.min(q.count ?? 10, MAX_PAGE) })

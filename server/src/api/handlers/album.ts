@@ -12,7 +12,7 @@ export const COPY_ALL_MAX = 500
 const MAX_PAGE = 50
 
 function view(ctx: OpContext, now: number): ViewContext {
-  return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key, ctx.request) }
+  return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key) }
 }
 
 /** The album owner named by `uid`, or the refusal. */

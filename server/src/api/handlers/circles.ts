@@ -9,7 +9,7 @@ export const circleHandlers: HandlerGroup = {
     async handle(ctx) {
       const circle = await ctx.services.posts.circlePost(ctx.q.circle_id)
       if (!circle) return fail(REFUSED, '动态不存在或已删除')
-      const address = (key: string) => ctx.services.store.address(key, ctx.request)
+      const address = (key: string) => ctx.services.store.address(key)
       return ok(presentCirclePost(circle, { viewer: ctx.uid, now: Date.now(), address }))
     },
   },

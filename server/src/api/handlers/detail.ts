@@ -44,7 +44,7 @@ export function presentComment(row: CommentRow, now: number): Comment {
 function imageAddress(ctx: OpContext, value: string): string {
   if (!value) return ''
   if (/^(https?:)?\/\//i.test(value) || value.startsWith('/')) return value
-  return ctx.services.store.address(value, ctx.request)
+  return ctx.services.store.address(value)
 }
 
 /**
@@ -67,7 +67,7 @@ export const detailHandlers: HandlerGroup = {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
       if (isResult(post)) return post
-      const address = (key: string) => ctx.services.store.address(key, ctx.request)
+      const address = (key: string) => ctx.services.store.address(key)
       const seen = await ctx.services.posts.view(post.id, ctx.uid)
       if (!seen) return fail(REFUSED, NOT_FOUND)
       const [shown] = await presentPosts(ctx.services.posts, [seen], { viewer: ctx.uid, now, address })

@@ -142,7 +142,7 @@ export const friendHandlers: HandlerGroup = {
         sale_type: '',
         photo_desc: user.photo_desc,
         tags: mine ? await r.tagsOn(ctx.uid, user.id) : [],
-        img_urls: images.map((key) => ({ url: ctx.services.store.address(key, ctx.request) })),
+        img_urls: images.map((key) => ({ url: ctx.services.store.address(key) })),
         add_type: mine?.add_type ?? 0,
       }
       return ok(detail)

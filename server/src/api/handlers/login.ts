@@ -20,6 +20,9 @@ async function signIn({ services, session }: OpContext, user: UserRow): Promise<
  * `openid`, `unionid` and profile fields of the request never name one. A
  * WeChat identity is only what the provider redeems the request's `code` for.
  */
+/** The answer once one client address has spent its sign-in tries for the hour. */
+export const TOO_MANY_TRIES = '当前网络登录尝试过于频繁，请1小时后再试'
+
 export const loginHandlers: HandlerGroup = {
   /** `a` 1: phone and SMS code; `a` 2: a WeChat authorisation code (a new account when WeChat is new to us). */
   'login/login': {
@@ -32,8 +35,11 @@ export const loginHandlers: HandlerGroup = {
       if (q.a === 1) {
         const phone = q.phone
         if (!phone) return refuse('请输入正确的手机号')
-        const checked = await services.codeBook.verify({ phone, purpose: SmsPurpose.signIn, sessionId: session.id, code: q.code ?? '' })
-        if (!checked.ok) return refuse('验证码错误或已失效')
+        const checked = await services.codeBook.verify(
+          { phone, purpose: SmsPurpose.signIn, sessionId: session.id, code: q.code ?? '', clientAddress: ctx.request.ip },
+          { signInHourlyPerAddress: services.settings.signInHourlyPerAddress },
+        )
+        if (!checked.ok) return refuse(checked.reason === 'too_many_tries' ? TOO_MANY_TRIES : '验证码错误或已失效')
         const user = await repo.byPhone(phone)
         if (!user) return refuse('该手机号还没有相册账号，请使用微信登录')
         return signIn(ctx, user)

@@ -12,7 +12,7 @@ const NOT_YOURS = '只能操作自己的动态'
 const MAX_PAGE = 50
 
 function view(ctx: OpContext, now = Date.now()): ViewContext {
-  return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key, ctx.request) }
+  return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key) }
 }
 
 /** The caller's own post, or the refusal to answer. */
@@ -41,7 +41,7 @@ const isResult = (value: unknown): value is OpResult => typeof value === 'object
 function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
   const { posts, store, uploads, settings } = ctx.services
   return {
-    classify: (address) => store.classify(address, ctx.request),
+    classify: (address) => store.classify(address),
     exists: (key) => store.exists(key),
     async mayUse(key) {
       const granted = grantedUid(settings.ossDir, key)
@@ -82,7 +82,7 @@ async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpRe
   let inUse = 0
   let ignored = 0
   for (const address of addresses) {
-    const kind = store.classify(address, ctx.request)
+    const kind = store.classify(address)
     if (kind.kind !== 'store' || !kind.key.startsWith(settings.ossDir)) {
       ignored++
       continue

@@ -28,7 +28,7 @@ const hasControl = (text: string, allowNewline = false) => (allowNewline ? /[\u0
  */
 async function ownImage(ctx: OpContext, value: unknown): Promise<string | OpResult<never>> {
   const { store, uploads, settings } = ctx.services
-  const kind = store.classify(value, ctx.request)
+  const kind = store.classify(value)
   if (kind.kind !== 'store' || !kind.key.startsWith(settings.ossDir) || isVideoKey(kind.key)) return refuse('请上传图片')
   const uploader = (await uploads.find(kind.key))?.uid ?? grantedUid(settings.ossDir, kind.key)?.uid
   if (uploader !== ctx.uid || !store.exists(kind.key)) return refuse('请上传图片')
@@ -145,7 +145,7 @@ export const profileHandlers: HandlerGroup = {
    */
   'users/wechat_phone': {
     access: 'user',
-    async handle({ services, q: { phone, code }, session, uid }) {
+    async handle({ services, q: { phone, code }, session, uid, request }) {
       const repo = services.profiles
       const held = (await repo.wechatPhoneOwner(phone, uid)) !== undefined
       if (code === undefined) {
@@ -153,7 +153,10 @@ export const profileHandlers: HandlerGroup = {
         await repo.setWechatPhone(uid, phone, false)
         return ok('', '设置成功')
       }
-      const checked = await services.codeBook.verify({ phone, purpose: SmsPurpose.wechatCardPhone, sessionId: session!.id, code })
+      const checked = await services.codeBook.verify(
+        { phone, purpose: SmsPurpose.wechatCardPhone, sessionId: session!.id, code, clientAddress: request.ip },
+        { signInHourlyPerAddress: services.settings.signInHourlyPerAddress },
+      )
       if (!checked.ok) return refuse('验证码错误或已失效')
       if (held && !checked.changebind) return refuse('该手机号已是其他账号的微信名片手机号，请重新获取验证码并确认换绑')
       await repo.setWechatPhone(uid, phone, held)

@@ -6,6 +6,8 @@ import { fail, ok, type HandlerGroup } from '../types'
 
 const refusals: Record<Exclude<IssueOutcome, { ok: true }>['reason'], string> = {
   too_soon: '验证码发送太频繁，请1分钟后再试',
+  address_cap: '当前网络获取验证码过于频繁，请1小时后再试',
+  phone_address_cap: '当前网络为该手机号获取验证码次数已达上限，请明天再试或更换网络',
   phone_cap: '该手机号今日获取验证码次数已达上限',
   session_cap: '今日获取验证码次数已达上限，请明天再试',
   send_failed: '短信发送失败，请稍后再试',
@@ -22,7 +24,7 @@ export const smscodeHandlers: HandlerGroup = {
    */
   'smscode/code': {
     access: 'session',
-    async handle({ services, q, session, uid }) {
+    async handle({ services, q, session, uid, request }) {
       const { type: purpose, phone } = q
       const changebind = q.changebind === 1
       if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
@@ -40,9 +42,14 @@ export const smscodeHandlers: HandlerGroup = {
 
       const { settings } = services
       const outcome = await services.codeBook.issue(
-        { phone, purpose, changebind: purpose !== SmsPurpose.signIn && changebind, sessionId: session.id },
+        { phone, purpose, changebind: purpose !== SmsPurpose.signIn && changebind, sessionId: session.id, clientAddress: request.ip },
         services.sms,
-        { dailyPerPhone: settings.smsDailyPerPhone, dailyPerSession: settings.smsDailyPerSession },
+        {
+          dailyPerPhone: settings.smsDailyPerPhone,
+          dailyPerSession: settings.smsDailyPerSession,
+          hourlyPerAddress: settings.smsHourlyPerAddress,
+          dailyPerPhonePerAddress: settings.smsDailyPerPhonePerAddress,
+        },
       )
       return outcome.ok ? ok('', '验证码已发送') : refuse(refusals[outcome.reason])
     },

@@ -14,7 +14,7 @@ const CARD_COMMENTS = 10
 const GREETING_PAGE = 10
 
 function view(ctx: OpContext, now: number): ViewContext {
-  return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key, ctx.request) }
+  return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key) }
 }
 
 /** Whether the viewer may see the author's WeChat card: 1 only the author, 2 the author's fans, 3 everybody. */
@@ -77,7 +77,7 @@ export const squareHandlers: HandlerGroup = {
     async handle(ctx) {
       const rows = await ctx.services.square.greetings(ctx.q.type, ctx.q.page ?? 1, GREETING_PAGE)
       if (rows.length === 0) return noMore()
-      const data: GreetingItem[] = rows.map((r) => ({ content: r.content, imgsrc: ctx.services.store.address(r.object_key, ctx.request), likenum: r.likenum }))
+      const data: GreetingItem[] = rows.map((r) => ({ content: r.content, imgsrc: ctx.services.store.address(r.object_key), likenum: r.likenum }))
       return ok<MorningReply>({ data })
     },
   },

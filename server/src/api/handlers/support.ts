@@ -14,7 +14,7 @@ async function ownPictures(ctx: OpContext, list: readonly SentPicture[] | undefi
   const { store, uploads, settings } = ctx.services
   const keys: string[] = []
   for (const entry of list ?? []) {
-    const kind = store.classify(isRecord(entry) ? entry.path_server : entry, ctx.request)
+    const kind = store.classify(isRecord(entry) ? entry.path_server : entry)
     if (kind.kind !== 'store' || !kind.key.startsWith(settings.ossDir)) return null
     const uploader = (await uploads.find(kind.key))?.uid ?? grantedUid(settings.ossDir, kind.key)?.uid
     if (uploader !== ctx.uid || !store.exists(kind.key)) return null

@@ -1,13 +1,6 @@
 import { compareVersions, parseVersion, type VersionInfo } from '@folivane/api'
-import type { FastifyRequest } from 'fastify'
 import { refuse } from '../fields'
 import { ok, type HandlerGroup } from '../types'
-
-/** The address this request reached, for links back to this server. */
-function origin(request: FastifyRequest, fallback: string): string {
-  const host = request.host
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `${request.protocol}://${host}` : fallback
-}
 
 /** Group "types": app-level services. */
 export const typesHandlers: HandlerGroup = {
@@ -36,14 +29,13 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/new_version': {
     access: 'none',
-    async handle({ services, q, request }) {
+    async handle({ services, q }) {
       const installed = parseVersion(q.version)
       if (!installed) return refuse('版本号有误')
       const current: VersionInfo = { update_type: 0, version: installed.join('.'), resource_url: '', description: '', signature: '' }
       const newest = await services.releases.newest()
       if ((q.type ?? 1) !== 1 || !newest || (compareVersions(newest.version, installed) ?? 0) <= 0) return ok(current)
-      const { settings } = services
-      const base = origin(request, `http://${settings.host}:${settings.port}`)
+      const base = services.origin()
       const info: VersionInfo = {
         update_type: newest.update_type,
         version: newest.version,

@@ -11,7 +11,7 @@ export const uploadHandlers: HandlerGroup = {
   'types/do_get_sys': {
     access: 'user',
     handle(ctx) {
-      const grant: UploadGrant = buildGrant(ctx.services.store.grantConfig(ctx.request), ctx.uid)
+      const grant: UploadGrant = buildGrant(ctx.services.store.grantConfig(), ctx.uid)
       return ok(grant)
     },
   },

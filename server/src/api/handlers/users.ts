@@ -1,6 +1,7 @@
 import { SmsPurpose } from '@folivane/api'
 import { refuse } from '../fields'
 import { ok, type HandlerGroup } from '../types'
+import { TOO_MANY_TRIES } from './login'
 
 /** Group "users": the signed-in account. */
 export const usersHandlers: HandlerGroup = {
@@ -11,9 +12,12 @@ export const usersHandlers: HandlerGroup = {
    */
   'users/bindphone': {
     access: 'user',
-    async handle({ services, q: { phone, code }, session, uid }) {
-      const checked = await services.codeBook.verify({ phone, purpose: SmsPurpose.accountPhone, sessionId: session!.id, code })
-      if (!checked.ok) return refuse('验证码错误或已失效')
+    async handle({ services, q: { phone, code }, session, uid, request }) {
+      const checked = await services.codeBook.verify(
+        { phone, purpose: SmsPurpose.accountPhone, sessionId: session!.id, code, clientAddress: request.ip },
+        { signInHourlyPerAddress: services.settings.signInHourlyPerAddress },
+      )
+      if (!checked.ok) return refuse(checked.reason === 'too_many_tries' ? TOO_MANY_TRIES : '验证码错误或已失效')
       const owner = await services.accounts.byPhone(phone)
       if (owner && owner.id !== uid && !checked.changebind) return refuse('该手机号已绑定其他账号，请重新获取验证码并确认换绑')
       if (owner?.id !== uid) await services.accounts.takePhone(uid, phone)

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PostImage } from '../../../common/posts/types'
 import { flush } from '../../../test/gestures'
 import { MeIcon } from '../../me-icon'
@@ -236,8 +236,8 @@ describe('listIndex', () => {
     await first.find('.post-card__share').trigger('click')
     expect(ctx.opened).toEqual(['pages/photo/photo-edit/photo-edit?id=4'])
     await second.find('.post-card__share').trigger('click')
-    await flush()
-    expect(wrapper.emitted('popupChange')).toEqual([[true]])
+    // The sheets load on their first use.
+    await vi.waitFor(() => expect(wrapper.emitted('popupChange')).toEqual([[true]]), { timeout: 8000 })
     expect(wrapper.find('.popup-share__title').text()).toBe('分享图文')
     await first.find('.post-card__chip').trigger('click')
     expect(ctx.opened).toHaveLength(1)
@@ -259,7 +259,7 @@ describe('listIndex', () => {
     const { wrapper, ctx } = mountList([post({ id: 3, top_status: 1, visiable: 1, pub_type: 1 })])
     ctx.reply('my_coll_ids', { c: 0, q: [3] })
     await wrapper.find('.post-card__more').trigger('click')
-    await flush()
+    await vi.waitFor(() => expect(wrapper.findAll('.popup-button__row').length).toBeGreaterThan(0), { timeout: 8000 })
     const texts = wrapper.findAll('.popup-button__row').map((r) => r.text())
     expect(texts).toContain('取消置顶')
     expect(texts).toContain('取消私密')

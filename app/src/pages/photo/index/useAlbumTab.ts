@@ -29,6 +29,7 @@ export function feedViewType(id: unknown): FeedViewType {
 }
 import { askSignIn } from './signInQuestion'
 import { storedNumber } from '../../../platform/storage/numbers'
+import { feedQuery } from '../../../common/app/first-requests'
 
 export const MESSAGES_PAGE = PAGES.messages
 export const INVITE_PAGE = PAGES.invite
@@ -59,6 +60,8 @@ export interface AlbumTabDeps {
   titleBar: TitleBarControl
   feedback: Pick<Feedback, 'modal'>
   hooks: AlbumPageHooks
+  /** Resolves once the first screen is drawn; the first unread badge waits for it. */
+  afterFirstPaint?: () => Promise<void>
 }
 
 export interface AlbumTab {
@@ -99,7 +102,7 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
   const feed = usePaging<FeedPost, DynamicFeed>({
     timed: true,
     fetch: (ctx: PagingContext) =>
-      deps.xhr.photoPage({ page: ctx.page, count: ctx.size, time: ctx.time, view_type: feedViewType(visiable.value.id) }) as Promise<
+      deps.xhr.photoPage(feedQuery(ctx.page, ctx.size, ctx.time, feedViewType(visiable.value.id))) as Promise<
         PagedReply<DynamicFeed>
       >,
     decorate: (items) => withDisplayFlags(items),
@@ -144,8 +147,12 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
     deps.events.on('isdel', markDeleted)
   })
 
+  let shownBefore = false
   deps.hooks.onShow(() => {
-    void deps.util.setUnreadBadge(deps.titleBar)
+    // The first showing's header and feed go first; the badge's lookup follows the first paint.
+    if (shownBefore || !deps.afterFirstPaint) void deps.util.setUnreadBadge(deps.titleBar)
+    else void deps.afterFirstPaint().then(() => deps.util.setUnreadBadge(deps.titleBar))
+    shownBefore = true
     void loadHead()
     if (!listening.backStop) {
       deps.events.on('backStopResetUpScroll', keepList)

@@ -32,6 +32,7 @@ function harness(options: { storage?: Record<string, string>; editorBelow?: bool
   const transferred: string[][] = []
   const chosen: Array<[string, number]> = []
   const shared: unknown[] = []
+  const shareButton: string[] = []
   const text: EditorEntry[] = []
   const link: EditorEntry[] = []
   const deps: EditorDeps = {
@@ -54,7 +55,7 @@ function harness(options: { storage?: Record<string, string>; editorBelow?: bool
     muid: () => ME,
     resolveMuid: async () => ME,
     editorBelow: () => options.editorBelow ?? false,
-    setShareButton: () => {},
+    setShareButton: (label) => void shareButton.push(label),
     now: () => new Date(2025, 2, 12, 10, 0),
   }
   const editor = useEditor(deps, {
@@ -64,7 +65,7 @@ function harness(options: { storage?: Record<string, string>; editorBelow?: bool
     openShare: (post) => void shared.push(post),
   })
   const sent = (op: Op) => calls.filter((c) => c.op === op).map((c) => c.q)
-  return { editor, state: editor.state, calls, sent, replies, storage, events, toasts, modals, answer: (r: ModalResult) => answer(r), overlay, stack, transferred, chosen, shared, text, link }
+  return { editor, state: editor.state, calls, sent, replies, storage, events, toasts, modals, answer: (r: ModalResult) => answer(r), overlay, stack, transferred, chosen, shared, shareButton, text, link }
 }
 
 const ownPost = { id: 9, dy_id: 9, uid: ME, contents: '旧文', pub_type: 6, img_urls: [{ id: 1, url: 'https://oss.test/photo/old1.png' }, { id: 2, url: 'https://oss.test/photo/old2.png' }], video_src: '', remarks: '我的备注', visiable: 2 }
@@ -130,6 +131,18 @@ describe('the image-grab detour', () => {
     ...extra,
   })
   const grabbed = encodeURIComponent(JSON.stringify(['https://web.test/a.jpg', 'https://web.test/b.jpg', 'https://web.test/c.jpg', 'https://web.test/d.jpg']))
+
+  it.each([
+    ['opened with `id`', { id: '9' }, false, ['分享']],
+    ['a restored draft of an edited post', { spider: '1' }, true, []],
+    ['a new post', {}, false, []],
+  ])('shows the title bar’s "分享" only when %s asks for it', async (_, query, below, labels) => {
+    const h = harness({ storage: stored(), editorBelow: below })
+    h.replies.set('editDy', { c: 0, q: ownPost })
+    await h.editor.load(query)
+    expect(h.shareButton).toEqual(labels)
+    expect(h.state.isUpdate).toBe(below || 'id' in query ? 1 : 0)
+  })
 
   it('continues the post of the editor below, with ids as numbers and at most 9 images', async () => {
     const h = harness({ storage: stored(), editorBelow: true })

@@ -221,9 +221,10 @@ export function useEditor(deps: EditorDeps, views: EditorViews) {
     }
     if (detour) {
       const stored = readStoredUpdate(deps.storage.getText(KEY_IS_UPDATE))
+      // It goes on editing that post, but the title bar's "分享" belongs only to an editor opened with `id`.
       if (stored) {
         state.userDetail = stored.dyInfo
-        markUpdate()
+        state.isUpdate = 1
       }
     }
     const mode = toMode(deps.storage.getText(KEY_MODE))

@@ -52,6 +52,19 @@ describe('first-run guide', () => {
     expect(s.guide.state.showMask).toBe(masked)
   })
 
+  it('the back key keeps the consent up and asks once, as refusing does; once agreed it lets the app end', async () => {
+    const s = setup({}, 'cancel')
+    let answer: (r: ModalResult) => void = () => undefined
+    s.modal.mockImplementation(() => new Promise<ModalResult>((r) => (answer = r)))
+    expect(s.guide.backPressed()).toBe(true)
+    expect(s.guide.backPressed()).toBe(true)
+    expect(s.modal).toHaveBeenCalledTimes(1)
+    expect(s.modal).toHaveBeenCalledWith(expect.objectContaining({ content: REFUSAL_QUESTION }))
+    answer('cancel')
+    await vi.waitFor(() => expect(s.guide.state.showMask).toBe(false))
+    expect(s.guide.backPressed()).toBe(false)
+  })
+
   it.each([
     [{ s: 'tok-1' }, SIGN_IN_PAGE],
     [{}, SQUARE_TAB],

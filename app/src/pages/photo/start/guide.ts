@@ -47,11 +47,28 @@ export function createGuide(deps: GuideDeps) {
     state.showMask = false
   }
 
+  let asking = false
   async function refuse(): Promise<void> {
-    // The affirmative answer sits in the cancel slot here.
-    const answer = await deps.feedback.modal({ title: CONSENT_TITLE, content: REFUSAL_QUESTION, cancelText: '同意', confirmText: '退出' })
-    if (answer === 'confirm') await deps.runtime.quit()
-    else state.showMask = false
+    if (asking) return
+    asking = true
+    try {
+      // The affirmative answer sits in the cancel slot here.
+      const answer = await deps.feedback.modal({ title: CONSENT_TITLE, content: REFUSAL_QUESTION, cancelText: '同意', confirmText: '退出' })
+      if (answer === 'confirm') await deps.runtime.quit()
+      else state.showMask = false
+    } finally {
+      asking = false
+    }
+  }
+
+  /**
+   * The back key while the consent is open asks as "不同意并退出" does and
+   * stays; true keeps the page. Once agreed, it ends the app as on a tab.
+   */
+  function backPressed(): boolean {
+    if (!state.showMask) return false
+    void refuse()
+    return true
   }
 
   function start(): Promise<void> {
@@ -59,7 +76,7 @@ export function createGuide(deps: GuideDeps) {
     return deps.stack.reLaunch(token ? SIGN_IN_PAGE : SQUARE_TAB)
   }
 
-  return { state, loaded, shown, hidden: wentHidden, agree, refuse, start }
+  return { state, loaded, shown, hidden: wentHidden, agree, refuse, backPressed, start }
 }
 
 export type Guide = ReturnType<typeof createGuide>

@@ -1,0 +1,133 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { cspDirectives, cspText } from '../../api/src/csp'
+
+const compressible = /\.(js|mjs|css|html|svg|json|txt|map)$/
+
+/**
+ * Writes a .br and a .gz copy beside every text file of the build, at the
+ * best compression: the server sends them as they are instead of
+ * compressing on every request.
+ */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'folivane-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!compressible.test(file)) continue
+        const data = fs.readFileSync(file)
+        if (data.length < 1024) continue
+        fs.writeFileSync(file + '.br', zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+        fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
+const INLINE_FONT = /url\(\s*(['"]?)data:font\/(woff2?|ttf|otf)(?:;charset=[^;,]*)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+
+/**
+ * Moves fonts inlined into style sheets (Vant's icon font, 34 KB) out into
+ * files of their own: the first style sheet stays small, and the browser
+ * fetches a font only when a page draws one of its glyphs.
+ */
+export function externalFonts(): Plugin {
+  return {
+    name: 'folivane-external-fonts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(INLINE_FONT, (_match, _quote, format: string, data: string) => {
+          let name = emitted.get(data)
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: `font.${format}`, source: Buffer.from(data, 'base64') })
+            name = this.getFileName(ref)
+            emitted.set(data, name)
+          }
+          return `url(${path.posix.relative(path.posix.dirname(file.fileName), name)})`
+        })
+      }
+    },
+  }
+}
+
+const originOf = (address: string | undefined) => {
+  if (!address || !/^https?:\/\//i.test(address)) return ''
+  return new URL(address).origin
+}
+
+/**
+ * The native build's page has no server to send it a header, so it carries
+ * the same policy as a meta tag; its API (and the store under it) live at
+ * VITE_API_BASE_URL's origin, a remote bucket at VITE_OSS_ORIGIN, and the
+ * snapshot server the grab browser frames at VITE_SNAPSHOT_ORIGIN.
+ */
+export function nativePolicy(env: Record<string, string>): Plugin {
+  const origins = [originOf(env.VITE_API_BASE_URL), originOf(env.VITE_OSS_ORIGIN)]
+  const frames = [originOf(env.VITE_SNAPSHOT_ORIGIN)]
+  const content = cspText(cspDirectives({ connect: origins, media: origins, frames }, true)).replace(/'/g, '&#39;')
+  return {
+    name: 'folivane-native-policy',
+    apply: 'build',
+    // Right after the charset, ahead of every script and style it governs.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) =>
+        ctx.filename.endsWith('index.html') ? html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`) : html,
+    },
+  }
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+/**
+ * Links the first page's code into index.html: its chunk and the chunks it
+ * imports as module preloads, its styles as style sheets, so they download
+ * beside the entry instead of after it has run.
+ */
+export function preloadFirstPage(moduleSuffix: string): Plugin {
+  return {
+    name: 'folivane-preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return []
+        const bundle: Bundle = ctx.bundle
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleSuffix))
+        if (!page) throw new Error(`no chunk for ${moduleSuffix}`)
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        const base = ctx.server ? '/' : './'
+        // What the entry links already stays linked once.
+        const linked = (href: string) => html.includes(`"${base}${href}"`)
+        for (const href of [...scripts]) if (linked(href)) scripts.delete(href)
+        for (const href of [...styles]) if (linked(href)) styles.delete(href)
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}

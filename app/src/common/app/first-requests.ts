@@ -1,0 +1,17 @@
+import type { FeedViewType } from '@folivane/api'
+import type { EarlyCall } from './early'
+import { DEFAULT_PAGE_SIZE } from '../../components/paging-list/types'
+
+/** The feed request of one page, in the one field order both the tab and its early start use. */
+export function feedQuery(page: number, count: number, time: number | string | undefined, viewType: FeedViewType) {
+  return { page, count, time, view_type: viewType }
+}
+
+/**
+ * What the album tab asks for first when it opens on a stored session: its
+ * header and page 1 of the whole feed. Kept apart from the tab's code so the
+ * app's entry can send them before that code has loaded.
+ */
+export function albumFirstCalls(): EarlyCall[] {
+  return [{ method: 'photoHead' }, { method: 'photoPage', q: feedQuery(1, DEFAULT_PAGE_SIZE, '', 0) }]
+}
