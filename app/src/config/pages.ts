@@ -20,6 +20,7 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-type/photo-type': () => import('../pages/photo/photo-type/photo-type.vue'),
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
+  'pages/contact/invite-contact/invite-contact': () => import('../pages/contact/invite-contact/invite-contact.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {
