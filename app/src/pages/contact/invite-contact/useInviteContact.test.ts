@@ -37,7 +37,7 @@ function setup(options: { sys?: ApiReply<unknown>; follow?: ApiReply<unknown>; d
   const invite = useInviteContact({
     xhr: {
       sysContents: async (q) => (calls.push(['sys', q]), (options.sys ?? { c: 0, q: structuredClone(content) }) as ApiReply<never>),
-      mine: async () => ({ c: 0, q: { id: 2 } }) as ApiReply<never>,
+      mine: async () => ({ c: 0, q: { id: 2 } }) as ApiReply<unknown> as ApiReply<never>,
       doAttention: async (q) => (calls.push(['follow', q]), (options.follow ?? { c: 0, d: '关注成功', q: 1 }) as ApiReply<never>),
     },
     global,
