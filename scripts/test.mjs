@@ -1,10 +1,12 @@
-// Runs every test: type checks, the app's and the server's Vitest suites, the
-// app build, and the browser flows. Ends with one line "N passed, N failed"
+// Runs every test: type checks, the app's and the server's Vitest suites (the
+// server's twice: on SQLite and on a throw-away PostgreSQL cluster), the app
+// build, and the browser flows. Ends with one line "N passed, N failed"
 // summed over the suites from the runners' JSON reports.
 import fs from 'node:fs'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { onPath, root, run } from './lib.mjs'
+import { installPostgres, postgresBin, startPostgres } from './postgres.mjs'
 
 const reports = path.join(root, 'reports')
 fs.rmSync(reports, { recursive: true, force: true })
@@ -70,6 +72,26 @@ for (const project of ['app', 'server']) {
     cwd: path.join(root, project),
   })
   if (!readVitest(out)) brokenSteps.push(`${project}: no report`)
+}
+
+// The server suite again on PostgreSQL; each test file works in schemas of its own.
+if (!postgresBin()) installPostgres()
+const cluster = startPostgres()
+if (cluster.error) {
+  console.error(`\nThe server tests on PostgreSQL need Debian's postgresql package: ${cluster.error}.\nInstall it with:\n  sudo sh -c 'apt-get update && apt-get install -y postgresql'`)
+  brokenSteps.push('server tests on PostgreSQL (no PostgreSQL)')
+  failed += 1
+} else {
+  const out = path.join(reports, 'server-postgres.json')
+  try {
+    await step('unit tests: server on PostgreSQL', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+      cwd: path.join(root, 'server'),
+      env: { ...process.env, FOLIVANE_TEST_DATABASE_URL: cluster.url },
+    })
+  } finally {
+    cluster.stop()
+  }
+  if (!readVitest(out)) brokenSteps.push('server on PostgreSQL: no report')
 }
 
 const buildCode = await step('build the app', 'npm', ['run', 'build', '-w', 'app'])

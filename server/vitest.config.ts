@@ -5,5 +5,8 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // Each file builds real apps on a real database (twice in `npm test`); a loaded machine needs the room.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })

@@ -45,6 +45,8 @@ import {
   type PostWriteReply,
 } from './posts'
 import { Empty, NoArgs, Reply, Unchecked, type ArgType, type QueryType } from './schema'
+import { PlainPageQuery, SearchQuery, TagPostsQuery, type SearchResult, type UserTagLists } from './search'
+import { AddSpiderQuery, DelSpiderQuery, UppSpiderQuery, type SpiderSource } from './spider'
 import type { UploadGrant } from './uploads'
 
 export interface Operation {
@@ -87,10 +89,10 @@ export const operations = [
   { method: 'doEdituserinfo', path: 'users/do_edituserinfo', n: 'do_edituserinfo', q: Unchecked, reply: Reply<unknown>() },
   { method: 'shareCount', path: 'users/share_count', n: 'share_count', q: Unchecked, reply: Reply<unknown>() },
   { method: 'idcard', path: 'users/idcard', n: 'idcard', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'getSpiderList', path: 'users/get_spider_list', n: 'get_spider_list', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'addSpider', path: 'users/do_add_spider', n: 'do_add_spider', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'uppSpider', path: 'users/do_upp_spider', n: 'do_upp_spider', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'delSpider', path: 'users/do_del_spider', n: 'do_del_spider', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'getSpiderList', path: 'users/get_spider_list', n: 'get_spider_list', q: NoArgs, reply: Reply<SpiderSource[]>() },
+  { method: 'addSpider', path: 'users/do_add_spider', n: 'do_add_spider', q: AddSpiderQuery, reply: Reply<number>() },
+  { method: 'uppSpider', path: 'users/do_upp_spider', n: 'do_upp_spider', q: UppSpiderQuery, reply: Empty },
+  { method: 'delSpider', path: 'users/do_del_spider', n: 'do_del_spider', q: DelSpiderQuery, reply: Empty },
   { method: 'setInfo', path: 'users/set_info', n: 'set_info', q: Unchecked, reply: Reply<unknown>() },
   { method: 'doBindWechat', path: 'users/do_bind_wechat', n: 'do_bind_wechat', q: Unchecked, reply: Reply<unknown>() },
   { method: 'setPhotoBg', path: 'users/set_photo_bg', n: 'set_photo_bg', q: Unchecked, reply: Reply<unknown>() },
@@ -101,12 +103,12 @@ export const operations = [
   { method: 'customerService', path: 'users/customer_service', n: 'customer_service', q: NoArgs, reply: Reply<SupportContacts>() },
   { method: 'allCopySave', path: 'photo/all_copy_save', n: 'all_copy_save', q: Unchecked, reply: Reply<unknown>() },
   { method: 'lotCopySave', path: 'photo/lot_copy_save', n: 'lot_copy_save', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'hotSearch', path: 'photo/hot_search', n: 'hot_search', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'searchglobal', path: 'photo/do_search', n: 'do_search', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'hotSearch', path: 'photo/hot_search', n: 'hot_search', q: NoArgs, reply: Reply<string[]>() },
+  { method: 'searchglobal', path: 'photo/do_search', n: 'do_search', q: SearchQuery, reply: Reply<SearchResult>() },
   { method: 'doDelOssImg', path: 'photo/do_del_oss_img', n: 'do_del_oss_img', q: DeleteImagesQuery, reply: Reply<DeleteObjectsReply>() },
   { method: 'doDelOssVideo', path: 'photo/do_del_oss_video', n: 'do_del_oss_video', q: DeleteVideoQuery, reply: Reply<DeleteObjectsReply>() },
   { method: 'feedback', path: 'photo/do_feedback', n: 'do_feedback', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'userTagList', path: 'photo/user_tag_list', n: 'user_tag_list', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'userTagList', path: 'photo/user_tag_list', n: 'user_tag_list', q: NoArgs, reply: Reply<UserTagLists>() },
   { method: 'doChooseType', path: 'photo/do_choose_type', n: 'do_choose_type', q: NoArgs, reply: Reply<PhotoType[]>() },
   { method: 'getTag', path: 'photo/get_tag', n: 'get_tag', q: NoArgs, reply: Reply<PhotoTagLists>() },
   { method: 'dynamicHead', path: 'photo/dynamic_head', n: 'dynamic_head', q: Unchecked, reply: Reply<unknown>() },
@@ -138,10 +140,10 @@ export const operations = [
   { method: 'remove_top', path: 'photo/remove_top', n: 'remove_top', q: PostIdQuery, reply: Empty },
   { method: 'doTipoff', path: 'photo/do_tipoff', n: 'do_tipoff', q: Unchecked, reply: Reply<unknown>() },
   { method: 'doRefresh', path: 'photo/do_refresh', n: 'do_refresh', q: PostIdQuery, reply: Empty },
-  { method: 'myCollection', path: 'photo/my_collection', n: 'my_collection', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'myCollection', path: 'photo/my_collection', n: 'my_collection', q: PlainPageQuery, reply: Reply<Dynamic[]>() },
   { method: 'oneKeyVisable', path: 'photo/one_key_visable', n: 'one_key_visable', q: Unchecked, reply: Reply<unknown>() },
   { method: 'doUppPhotoTag', path: 'photo/do_upp_photo_tag', n: 'do_upp_photo_tag', q: EditPhotoTagQuery, reply: Empty },
-  { method: 'dyByTagid', path: 'photo/dy_by_tagid', n: 'dy_by_tagid', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'dyByTagid', path: 'photo/dy_by_tagid', n: 'dy_by_tagid', q: TagPostsQuery, reply: Reply<Dynamic[]>() },
   { method: 'sysContents', path: 'photo/sys_contents', n: 'sys_contents', q: Unchecked, reply: Reply<unknown>() },
   { method: 'getUnreadCount', path: 'msg/get_unread_count', n: 'get_unread_count', q: NoArgs, reply: Reply<number>() },
   { method: 'getMyMsg', path: 'msg/get_my_msg', n: 'get_my_msg', q: Unchecked, reply: Reply<unknown>() },

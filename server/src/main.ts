@@ -1,12 +1,27 @@
 import fs from 'node:fs'
 import { buildApp } from './app'
 import { loadSettings } from './settings'
+import { listenSnapshots } from './grab/server'
 
-const settings = loadSettings()
-if (settings.resetDemo) {
+/** A setting that cannot work stops the start with its reason, not a stack. */
+function startFailed(err: unknown): never {
+  console.error(`Folivane did not start: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
+
+const settings = (() => {
+  try {
+    return loadSettings()
+  } catch (err) {
+    return startFailed(err)
+  }
+})()
+// Only the embedded database is ever wiped; a shared PostgreSQL database never is.
+if (settings.resetDemo && !settings.databaseUrl) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databaseFile + suffix, { force: true })
 }
-const { app } = await buildApp(settings, { logger: false })
+const { app, snapshots } = await buildApp(settings, { logger: false }).catch(startFailed)
+const snapshotOrigin = await listenSnapshots(snapshots, settings)
 await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
@@ -15,6 +30,7 @@ console.log(`Folivane is serving http://${shownHost}:${port}/${settings.testMode
 if (!settings.wechatAppId || !settings.smsGatewayUrl) {
   console.log(`Stand-ins: ${[!settings.wechatAppId && 'WeChat sign-in (test identities)', !settings.smsGatewayUrl && 'SMS (simulated inbox)'].filter(Boolean).join(', ')}; not for a public server.`)
 }
+console.log(`Grabbed pages are shown from ${snapshotOrigin}/`)
 if (!fs.existsSync(settings.appDir)) console.log(`No built app at ${settings.appDir}: only the API is served.`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

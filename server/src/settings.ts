@@ -11,8 +11,10 @@ export interface Settings {
   host: string
   /** Folder of the database and the stored upload files. */
   dataDir: string
-  /** Database file, or ":memory:" in tests. */
+  /** Database file, or ":memory:" in tests; used while `databaseUrl` is empty. */
   databaseFile: string
+  /** PostgreSQL server (postgres://…) shared by several servers; "" = the embedded SQLite file. */
+  databaseUrl: string
   /** Folder of the built app served at "/"; missing folder means no app is served. */
   appDir: string
   /** Test-only hooks under /__test/ (never on `npm start`). */
@@ -34,6 +36,8 @@ export interface Settings {
   /** Most codes sent to one phone, and asked for by one session, in 24 hours. */
   smsDailyPerPhone: number
   smsDailyPerSession: number
+  /** Key of the SMS codes' HMAC; "" = the embedded server's own, kept in <dataDir>/keys/sms-code-key. Required with `databaseUrl`. */
+  smsCodeKey: string
   /** Address of the object store uploads go to, ending in "/"; "" = the server's own store at /oss/. */
   ossHost: string
   /** Access id the upload grants carry. */
@@ -54,6 +58,12 @@ export interface Settings {
   ossCorsOrigins: string[]
   /** Test mode only: publishing with images of other web sites answers `cerror` 1 and saves nothing. */
   forceCerror: boolean
+  /** Port of the snapshot server, the separate origin that shows grabbed web pages; 0 picks a free one. */
+  snapshotPort: number
+  /** Address phones reach the snapshot server at; "" = this host and the snapshot port. */
+  snapshotUrl: string
+  /** Test mode only: one origin (the browser tests' fixture pages) the page fetch may reach on loopback. */
+  grabAllowOrigin: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -109,6 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseFile: path.join(dataDir, 'folivane.db'),
+    databaseUrl: (env.FOLIVANE_DATABASE_URL ?? '').trim(),
     appDir: path.resolve(env.FOLIVANE_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     testMode: flag(env.FOLIVANE_TEST_MODE, false),
     singleSession: flag(env.FOLIVANE_SINGLE_SESSION, false),
@@ -121,6 +132,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsGatewayKey: env.FOLIVANE_SMS_GATEWAY_KEY ?? '',
     smsDailyPerPhone: int(env.FOLIVANE_SMS_DAILY_PER_PHONE, 10),
     smsDailyPerSession: int(env.FOLIVANE_SMS_DAILY_PER_SESSION, 30),
+    smsCodeKey: env.FOLIVANE_SMS_CODE_KEY ?? '',
     ossHost: ossHost,
     ossAccessId: env.FOLIVANE_OSS_ACCESS_ID || 'folivane-local',
     ossSecret: env.FOLIVANE_OSS_SECRET || '',
@@ -131,8 +143,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ossGrantMinutes: int(env.FOLIVANE_OSS_GRANT_MINUTES, 30),
     ossCorsOrigins: origins(env.FOLIVANE_OSS_CORS_ORIGINS ?? defaultOrigins),
     forceCerror: false,
+    snapshotPort: int(env.FOLIVANE_SNAPSHOT_PORT, int(env.PORT, 8730) === 0 ? 0 : int(env.PORT, 8730) + 1),
+    snapshotUrl: (env.FOLIVANE_SNAPSHOT_URL ?? '').trim().replace(/\/+$/, ''),
+    grabAllowOrigin: '',
   }
   const merged = { ...settings, ...overrides }
+  // Only the browser tests' fixture server may be fetched on loopback, and only in test mode.
+  merged.grabAllowOrigin = merged.testMode ? (overrides.grabAllowOrigin ?? (env.FOLIVANE_GRAB_ALLOW_ORIGIN ?? '').trim().replace(/\/+$/, '')) : ''
+  if (merged.databaseUrl && !/^postgres(ql)?:\/\//.test(merged.databaseUrl)) throw new Error('FOLIVANE_DATABASE_URL must be a postgres:// address')
   // The switch exists to show the app's dialog in tests; a real server never answers it.
   merged.forceCerror = merged.testMode && (overrides.forceCerror ?? flag(env.FOLIVANE_FORCE_CERROR, false))
   return merged

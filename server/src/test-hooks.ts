@@ -7,27 +7,23 @@ import { publishRelease, ReleaseError } from './releases/publish'
  * test mode; `npm start` never exposes them.
  */
 export async function testHooks(app: FastifyInstance, opts: { services: Services }) {
-  const { db, sessions } = opts.services
+  const { accounts, sessions, smsCodes, releases } = opts.services
 
   /** A signed-in session for a seeded user. */
   app.post<{ Body: { uid?: number } }>('/__test/sign-in', async (request, reply) => {
     const uid = Number(request.body?.uid)
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) return reply.code(404).send({ error: 'no such user' })
-    const { token, row } = sessions.create({})
-    sessions.bindUser(row.id, uid, opts.services.settings.singleSession)
+    if (!Number.isSafeInteger(uid) || !(await accounts.exists(uid))) return reply.code(404).send({ error: 'no such user' })
+    const { token, row } = await sessions.create({})
+    await sessions.bindUser(row.id, uid, opts.services.settings.singleSession)
     return { s: token, id: uid }
   })
 
   app.get<{ Querystring: { phone?: string } }>('/__test/sms', async (request) => {
-    const phone = request.query.phone
-    const rows = phone
-      ? db.prepare('SELECT phone, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone)
-      : db.prepare('SELECT phone, body, created_at FROM sms_outbox ORDER BY id').all()
-    return { messages: rows }
+    return { messages: await smsCodes.outbox(request.query.phone || undefined) }
   })
 
-  app.post<{ Body: { s?: string } }>('/__test/expire', async (request) => ({ ok: sessions.expire(String(request.body?.s ?? '')) }))
-  app.post<{ Body: { s?: string } }>('/__test/kick', async (request) => ({ ok: sessions.supersede(String(request.body?.s ?? '')) }))
+  app.post<{ Body: { s?: string } }>('/__test/expire', async (request) => ({ ok: await sessions.expire(String(request.body?.s ?? '')) }))
+  app.post<{ Body: { s?: string } }>('/__test/kick', async (request) => ({ ok: await sessions.supersede(String(request.body?.s ?? '')) }))
 
   /** Publishes a release as `npm run release` does; the package comes Base64 in `package`. */
   app.post<{ Body: { package?: unknown; version?: unknown; type?: unknown; description?: unknown } }>(
@@ -37,7 +33,7 @@ export async function testHooks(app: FastifyInstance, opts: { services: Services
       const body = request.body ?? {}
       if (typeof body.package !== 'string') return reply.code(400).send({ error: 'bad_request', message: 'package (Base64) is missing' })
       try {
-        return publishRelease(db, opts.services.settings.dataDir, {
+        return await publishRelease(releases, opts.services.settings.dataDir, {
           bytes: Buffer.from(body.package, 'base64'),
           version: String(body.version ?? ''),
           updateType: Number(body.type),

@@ -1,30 +1,37 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
+import { sql } from 'kysely'
 import { buildApp, type BuildOptions, type BuiltApp } from '../src/app'
-import { openDatabase } from '../src/db/database'
+import { engineOf, openDatabase, type Db, type Engine } from '../src/db/database'
+import type { Database } from '../src/db/schema'
 import type { HandlerGroup } from '../src/api/types'
 import type { PostDraft } from '../src/posts/repository'
 import { loadSettings, type Settings } from '../src/settings'
 
 export interface TestApp extends BuiltApp {
+  /** The engine this run tests: SQLite, or PostgreSQL when FOLIVANE_TEST_DATABASE_URL names a server. */
+  engine: Engine
   /** Posts an envelope to /api/<path> the way the app does. */
   call(path: string, envelope: Record<string, unknown>): Promise<LightMyRequestResponse>
   /** The parsed reply of a call that must answer HTTP 200. */
   op(path: string, envelope: Record<string, unknown>): Promise<Record<string, unknown>>
   /** A signed-in session token for a seeded user. */
-  signIn(uid: number): string
+  signIn(uid: number): Promise<string>
   /** A fresh anonymous session token. */
-  anonymous(): string
+  anonymous(): Promise<string>
   /** The code of the newest stand-in text to a phone ("" when none). */
-  lastCode(phone: string): string
+  lastCode(phone: string): Promise<string>
   /** The temporary data folder of this app (object store, keys); removed on close. */
   dataDir: string
-  /** Adds a post straight to the database: a public text post unless told otherwise. */
-  addPost(uid: number, draft?: Partial<PostDraft>, now?: number): number
+  /** Adds a post straight through the repository: a public text post unless told otherwise. */
+  addPost(uid: number, draft?: Partial<PostDraft>, now?: number): Promise<number>
   /** Posts a browser-form upload to the local store, fields in the order given, the file last. */
   upload(fields: Record<string, string>, file: Buffer, filename?: string): Promise<LightMyRequestResponse>
+  /** Every stored row of every table but `except`, in a stable order: equal snapshots mean nothing was written. */
+  contents(except?: string[]): Promise<Record<string, string[]>>
 }
 
 const textPost: PostDraft = {
@@ -57,7 +64,44 @@ export function multipartBody(fields: Record<string, string>, file: Buffer, file
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-/** A ready app on an in-memory database with the demo world seeded, and a temporary data folder. */
+/** The PostgreSQL server the suite runs against (scripts/test.mjs starts one); unset: SQLite. */
+export const testDatabaseUrl = process.env.FOLIVANE_TEST_DATABASE_URL ?? ''
+
+/** Runs one statement on the test server outside any app (making and dropping schemas). */
+async function onServer(text: string): Promise<void> {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: testDatabaseUrl })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * A fresh, migrated, empty database: in memory on SQLite; on PostgreSQL a
+ * schema of its own, so test files run side by side. `drop` removes it.
+ */
+export async function freshDatabase(migrations?: string): Promise<{ db: Db; schema?: string; drop(): Promise<void> }> {
+  if (!testDatabaseUrl) {
+    const db = await openDatabase({ file: ':memory:', migrations })
+    return { db, drop: () => db.destroy() }
+  }
+  const schema = `t_${crypto.randomBytes(8).toString('hex')}`
+  await onServer(`CREATE SCHEMA ${schema}`)
+  const db = await openDatabase({ url: testDatabaseUrl, file: '', schema, poolSize: 4, migrations })
+  return {
+    db,
+    schema,
+    async drop() {
+      await db.destroy()
+      await onServer(`DROP SCHEMA ${schema} CASCADE`)
+    },
+  }
+}
+
+/** A ready app on a fresh database with the demo world seeded, and a temporary data folder. */
 export async function build(
   overrides: Partial<Settings> = {},
   handlers?: HandlerGroup[],
@@ -65,9 +109,10 @@ export async function build(
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-test-'))
   const settings = loadSettings({}, { dataDir, databaseFile: ':memory:', appDir: '/nonexistent', testMode: false, ...overrides })
-  const db = openDatabase(':memory:')
-  const built = await buildApp(settings, { db, handlers, ...stands })
+  const fresh = await freshDatabase()
+  const built = await buildApp(settings, { db: fresh.db, handlers, ...stands })
   built.app.addHook('onClose', async () => {
+    await fresh.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   const form = (envelope: Record<string, unknown>) => 'json=' + encodeURIComponent(JSON.stringify(envelope))
@@ -82,27 +127,40 @@ export async function build(
 
   return {
     ...built,
+    engine: engineOf(fresh.db),
     call,
     async op(path, envelope) {
       const res = await call(path, envelope)
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`)
       return res.json()
     },
-    signIn(uid) {
-      const { token, row } = built.services.sessions.create({})
-      built.services.sessions.bindUser(row.id, uid, settings.singleSession)
+    async signIn(uid) {
+      const { token, row } = await built.services.sessions.create({})
+      await built.services.sessions.bindUser(row.id, uid, settings.singleSession)
       return token
     },
-    anonymous() {
-      return built.services.sessions.create({}).token
+    async anonymous() {
+      return (await built.services.sessions.create({})).token
     },
-    lastCode(phone) {
-      const body = db.prepare('SELECT body FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phone) as string | undefined
-      return /\d{4}/.exec(body ?? '')?.[0] ?? ''
+    async lastCode(phone) {
+      const messages = await built.services.smsCodes.outbox(phone)
+      return /\d{4}/.exec(messages.at(-1)?.body ?? '')?.[0] ?? ''
     },
     dataDir,
     addPost(uid, draft = {}, now = Date.now()) {
       return built.services.posts.create(uid, { ...textPost, ...draft }, now)
+    },
+    async contents(except = []) {
+      // On PostgreSQL only this app's schema is read: other files drop theirs meanwhile.
+      const names = fresh.schema
+        ? (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = ${fresh.schema}`.execute(fresh.db)).rows.map((r) => r.name)
+        : (await fresh.db.introspection.getTables()).map((table) => table.name)
+      const snapshot: Record<string, string[]> = {}
+      for (const name of names.filter((n) => !except.includes(n)).sort()) {
+        const rows = await fresh.db.selectFrom(name as keyof Database).selectAll().execute()
+        snapshot[name] = rows.map((row) => JSON.stringify(row)).sort()
+      }
+      return snapshot
     },
     upload(fields, file, filename) {
       const body = multipartBody(fields, file, filename)

@@ -9,7 +9,7 @@ let t: TestApp
 let s: Record<number, string>
 beforeEach(async () => {
   t = await build()
-  s = { 2: t.signIn(2), 3: t.signIn(3), 4: t.signIn(4) }
+  s = { 2: await t.signIn(2), 3: await t.signIn(3), 4: await t.signIn(4) }
 })
 afterEach(async () => {
   await t.app.close()
@@ -17,7 +17,9 @@ afterEach(async () => {
 
 const nameOf = (path: string) => path.split('/')[1]
 const op = (path: string, uid: number, q?: unknown) => t.op(path, { n: nameOf(path), s: s[uid], q })
-const row = (id: number) => t.services.db.prepare('SELECT * FROM posts WHERE id = ?').get(id)
+const row = (id: number) => t.db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst()
+const postCount = async () => (await t.db.selectFrom('posts').select('id').execute()).length
+const imagesOf = (id: number) => t.db.selectFrom('post_images').selectAll().where('post_id', '=', id).orderBy('position').execute()
 const imageUrl = (n: number) => `http://localhost:80/oss/${demoPictureKey(n)}`
 
 describe('actions on one post: only the owner', () => {
@@ -28,47 +30,47 @@ describe('actions on one post: only the owner', () => {
     ['photo/lot_set_visiable', (id: number) => ({ dy_ids: id, visiable: 1 }), { visiable: 1 }],
     ['photo/lot_del', (id: number) => ({ dy_ids: [id] }), undefined],
   ])('%s changes an own post and refuses another user’s', async (path, q, after) => {
-    const id = t.addPost(3, { visiable: 3 }, Date.now() - 3600_000)
+    const id = await t.addPost(3, { visiable: 3 }, Date.now() - 3600_000)
     if (path === 'photo/remove_top') t.services.posts.setTop(id, true, Date.now())
-    const before = row(id)
+    const before = await row(id)
 
     const refused = await op(path, 2, q(id))
     expect(refused.c).not.toBe(0)
     expect(refused.d).not.toBe('')
-    expect(row(id)).toEqual(before)
+    expect(await row(id)).toEqual(before)
 
     const done = await op(path, 3, q(id))
     expect(done.c).toBe(0)
-    if (after) expect(row(id)).toMatchObject(after)
-    else expect(row(id)).toBeUndefined()
+    if (after) expect(await row(id)).toMatchObject(after)
+    else expect(await row(id)).toBeUndefined()
   })
 
   it('republishing moves the post to the top of the feed', async () => {
-    const old = t.addPost(2, { contents: '旧动态' }, Date.now() - 90 * 24 * 3600_000)
+    const old = await t.addPost(2, { contents: '旧动态' }, Date.now() - 90 * 24 * 3600_000)
     await op('photo/do_refresh', 2, { dy_id: old })
     const page = await op('photo/photo_page', 2, { page: 1, count: 5, view_type: 0 })
     expect((page.q as Dynamic[])[0].id).toBe(old)
   })
 
   it('sets the visibility of one id or of a list, and refuses a list with another user’s post in it', async () => {
-    const [a, b, c] = [t.addPost(2), t.addPost(2), t.addPost(2)]
-    const theirs = t.addPost(3)
+    const [a, b, c] = [await t.addPost(2), await t.addPost(2), await t.addPost(2)]
+    const theirs = await t.addPost(3)
     expect((await op('photo/lot_set_visiable', 2, { dy_ids: a, visiable: 1 })).c).toBe(0)
     expect((await op('photo/lot_set_visiable', 2, { dy_ids: [b, c], visiable: '2' })).c).toBe(0)
-    expect([row(a), row(b), row(c)]).toMatchObject([{ visiable: 1 }, { visiable: 2 }, { visiable: 2 }])
+    expect(await Promise.all([row(a), row(b), row(c)])).toMatchObject([{ visiable: 1 }, { visiable: 2 }, { visiable: 2 }])
 
     expect((await op('photo/lot_set_visiable', 2, { dy_ids: [a, theirs], visiable: 3 })).c).not.toBe(0)
-    expect([row(a), row(theirs)]).toMatchObject([{ visiable: 1 }, { visiable: 3 }])
+    expect(await Promise.all([row(a), row(theirs)])).toMatchObject([{ visiable: 1 }, { visiable: 3 }])
     expect((await op('photo/lot_set_visiable', 2, { dy_ids: a, visiable: 4 })).c).not.toBe(0)
   })
 
   it('deletes several own posts at once, or none when one is not the caller’s', async () => {
-    const mine = [t.addPost(2), t.addPost(2)]
-    const theirs = t.addPost(3)
+    const mine = [await t.addPost(2), await t.addPost(2)]
+    const theirs = await t.addPost(3)
     expect((await op('photo/lot_del', 2, { dy_ids: [...mine, theirs] })).c).not.toBe(0)
-    expect(mine.map(row).every(Boolean)).toBe(true)
+    expect((await Promise.all(mine.map(row))).every(Boolean)).toBe(true)
     expect((await op('photo/lot_del', 2, { dy_ids: mine })).c).toBe(0)
-    expect(mine.map(row).some(Boolean)).toBe(false)
+    expect((await Promise.all(mine.map(row))).some(Boolean)).toBe(false)
   })
 })
 
@@ -79,7 +81,7 @@ describe('visibility', () => {
     ['a follower', 2, [false, true, true]],
     ['a stranger', 4, [false, false, true]],
   ])('%s sees the posts their relation allows', async (_, viewer, expected) => {
-    const ids = [1, 2, 3].map((visiable) => t.addPost(3, { visiable: visiable as 1 | 2 | 3, remarks: '进价50' }))
+    const ids = await Promise.all([1, 2, 3].map((visiable) => t.addPost(3, { visiable: visiable as 1 | 2 | 3, remarks: '进价50' })))
     const seen = []
     for (const id of ids) seen.push((await op('photo/edit_dy', viewer, { dy_id: id })).c === 0)
     expect(seen).toEqual(expected)
@@ -89,7 +91,7 @@ describe('visibility', () => {
   })
 
   it('hides a scheduled post from others until it is due, but shows it to its owner', async () => {
-    const id = t.addPost(3, { publish_at: Date.now() + 3600_000 })
+    const id = await t.addPost(3, { publish_at: Date.now() + 3600_000 })
     expect((await op('photo/edit_dy', 2, { dy_id: id })).c).not.toBe(0)
     const own = await op('photo/edit_dy', 3, { dy_id: id })
     expect(own.c).toBe(0)
@@ -99,7 +101,7 @@ describe('visibility', () => {
   })
 
   it('leaves remarks out of every reply to anyone but the owner', async () => {
-    const id = t.addPost(3, { remarks: '进价50，别外传', visiable: 3 })
+    const id = await t.addPost(3, { remarks: '进价50，别外传', visiable: 3 })
     const other = await op('photo/edit_dy', 2, { dy_id: id })
     expect(other.q).not.toHaveProperty('remarks')
     const feed = await op('photo/photo_page', 2, { page: 1, count: 50, view_type: 2 })
@@ -115,7 +117,7 @@ describe('visibility', () => {
 
 describe('favourites', () => {
   it('belong to the session user', async () => {
-    const id = t.addPost(3)
+    const id = await t.addPost(3)
     const before4 = (await op('photo/my_coll_ids', 4)).q as number[]
     expect((await op('photo/do_collection', 2, { dy_id: id })).c).toBe(0)
     const mine = (await op('photo/my_coll_ids', 2)).q as number[]
@@ -136,8 +138,8 @@ describe('photo/photo_head', () => {
   it('counts fans, followed albums and today’s posts from the data', async () => {
     const head = (await op('photo/photo_head', 2)).q as Record<string, number>
     expect(head).toMatchObject({ id: 2, username: '林小满的衣橱' })
-    t.services.db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (5, 2, 0)').run()
-    t.addPost(2)
+    await t.db.insertInto('follows').values({ follower_id: 5, followee_id: 2, created_at: 0 }).execute()
+    await t.addPost(2)
     const after = (await op('photo/photo_head', 2)).q as Record<string, number>
     expect(after.fans_count).toBe(head.fans_count + 1)
     expect(after.up_new).toBe(head.up_new + 1)
@@ -169,7 +171,7 @@ describe('photo/photo_page', () => {
     const during = await allPages(2, 0, 7, async () => {
       const time = Date.now()
       while (Date.now() <= time) await new Promise((r) => setTimeout(r, 1))
-      fresh = t.addPost(3, { contents: '新到货' })
+      fresh = await t.addPost(3, { contents: '新到货' })
     })
     expect(during.ids).toEqual(before.ids)
     expect(new Set(during.ids).size).toBe(during.ids.length)
@@ -187,13 +189,13 @@ describe('photo/photo_page', () => {
     [3, (uid: number) => uid === 2, false],
   ])('view_type %s shows the right albums', async (viewType, allowed, mixed) => {
     const { ids } = await allPages(2, viewType, 20)
-    const owners = ids.map((id) => (row(id) as { uid: number }).uid)
+    const owners = (await Promise.all(ids.map((id) => row(id)))).map((r) => r!.uid)
     expect(owners.every(allowed)).toBe(true)
     expect(new Set(owners).has(2) && owners.some((u) => u !== 2)).toBe(mixed)
   })
 
   it('shows pinned posts first in the own album', async () => {
-    const pinned = t.addPost(2, {}, Date.now() - 200 * 24 * 3600_000)
+    const pinned = await t.addPost(2, {}, Date.now() - 200 * 24 * 3600_000)
     await op('photo/do_top', 2, { dy_id: pinned })
     const page = (await op('photo/photo_page', 2, { page: 1, count: 10, view_type: 3 })).q as Dynamic[]
     expect(page[0]).toMatchObject({ id: pinned, top_status: 1 })
@@ -201,7 +203,7 @@ describe('photo/photo_page', () => {
 
   it('never reveals a scheduled post, even for a time sent from the future', async () => {
     // Later pages take the time they are sent; scheduled posts would sort first there.
-    const scheduled = [1, 2, 3].map((h) => t.addPost(3, { publish_at: Date.now() + h * 3600_000 }))
+    const scheduled = await Promise.all([1, 2, 3].map((h) => t.addPost(3, { publish_at: Date.now() + h * 3600_000 })))
     const ids: number[] = []
     for (let page = 2; page < 6; page++) {
       const reply = await op('photo/photo_page', 2, { page, count: 2, time: Date.now() + 10 * 24 * 3600_000, view_type: 2 })
@@ -212,8 +214,42 @@ describe('photo/photo_page', () => {
     expect(ids.filter((id) => scheduled.includes(id))).toEqual([])
   })
 
+  const page = async (n: number, count: number, time: unknown, viewType = 0) => {
+    const reply = await op('photo/photo_page', 2, { page: n, count, time, view_type: viewType })
+    return { reply, ids: reply.c === 0 ? (reply.q as Dynamic[]).map((p) => p.id) : [] }
+  }
+
+  it('starts a later page where the page before it ended, so posts removed from earlier pages shift nothing', async () => {
+    const { ids: all } = await allPages(2, 0, 5)
+    const first = await page(1, 5, '')
+    const second = await page(2, 5, first.reply.time)
+    expect([...first.ids, ...second.ids]).toEqual(all.slice(0, 10))
+    // Deleting what was already seen must not make the next page skip posts.
+    await t.services.posts.remove([...first.ids, ...second.ids])
+    expect((await page(3, 5, first.reply.time)).ids).toEqual(all.slice(10, 15))
+  })
+
+  it('answers a page asked without the pages before it with the same posts', async () => {
+    const { ids: all } = await allPages(2, 0, 6)
+    const first = await page(1, 6, '')
+    expect((await page(4, 6, first.reply.time)).ids).toEqual(all.slice(18, 24))
+    expect((await page(5, 6, first.reply.time)).ids).toEqual(all.slice(24, 30))
+    expect((await page(2, 6, first.reply.time)).ids).toEqual(all.slice(6, 12))
+  })
+
+  it('pages the own album in its order across the pinned posts, each post once', async () => {
+    const old = await t.addPost(2, {}, Date.now() - 300 * 24 * 3600_000)
+    await op('photo/do_top', 2, { dy_id: old })
+    const { ids } = await allPages(2, 3, 4)
+    const rows = (await t.db.selectFrom('posts').selectAll().where('uid', '=', 2).execute()).sort(
+      (a, b) => b.top_status - a.top_status || b.top_at - a.top_at || b.publish_at - a.publish_at || b.id - a.id,
+    )
+    expect(ids).toEqual(rows.map((r) => r.id))
+    expect(ids[0]).toBe(old)
+  })
+
   it('answers 1001 to an anonymous session', async () => {
-    const anon = t.anonymous()
+    const anon = await t.anonymous()
     for (const path of ['photo/photo_page', 'photo/photo_head']) {
       const reply = await t.op(path, { n: nameOf(path), s: anon, q: { page: 1, count: 10, view_type: 0 } })
       expect(reply.c).toBe(1001)
@@ -280,11 +316,11 @@ describe('the editor', () => {
     ['an image address that is no web address', { img_urls: ['ftp://img.example.com/a.png'] }, '图片'],
     ['an image address over 2048 characters', { img_urls: ['https://img.example.com/' + 'a'.repeat(2040)] }, '图片'],
   ])('refuses %s with a clear message and saves nothing', async (_, over, message) => {
-    const count = t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const count = await postCount()
     const reply = await op('photo/do_pub', 2, draft(over))
     expect(reply.c).not.toBe(0)
     expect(reply.d).toContain(message)
-    expect(t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(count)
+    expect(await postCount()).toBe(count)
   })
 
   it('keeps grabbed images of other web sites as given, without fetching them or asking (no cerror)', async () => {
@@ -304,19 +340,19 @@ describe('the editor', () => {
     afterEach(async () => {
       await forced.app.close()
     })
-    const pub = (img_urls: unknown[]) => forced.op('photo/do_pub', { n: 'do_pub', s: forced.signIn(2), q: draft({ img_urls }) })
-    const posts = () => forced.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get() as number
+    const pub = async (img_urls: unknown[]) => forced.op('photo/do_pub', { n: 'do_pub', s: await forced.signIn(2), q: draft({ img_urls }) })
+    const posts = async () => (await forced.db.selectFrom('posts').select('id').execute()).length
 
     it('asks about grabbed images (cerror 1) and saves nothing, then saves the post without them', async () => {
-      const before = posts()
+      const before = await posts()
       const asked = await pub([imageUrl(0), { path_server: 'https://img.example.com/a.jpg', isSpider: true }])
       expect(asked).toMatchObject({ c: 0, cerror: 1 })
       expect(asked.d).toContain('1张网络图片')
-      expect(posts()).toBe(before)
+      expect(await posts()).toBe(before)
       const sent = await pub([imageUrl(0)])
       expect(sent).toMatchObject({ c: 0, d: '发布成功' })
       expect(sent).not.toHaveProperty('cerror')
-      expect(posts()).toBe(before + 1)
+      expect(await posts()).toBe(before + 1)
     })
 
     it.each([
@@ -333,13 +369,13 @@ describe('the editor', () => {
     const form = (await op('photo/edit_dy', 2, { dy_id: id.id })).q as Record<string, unknown>
     const saved = await op('photo/do_edit_dy', 2, { ...form, op_type: 1, contents: '改过的文字', img_urls: [{ path_server: imageUrl(5) }], type: 11, tag: 1001 })
     expect(saved).toMatchObject({ c: 0, q: { id: id.id, copied: false } })
-    expect(row(id.id)).toMatchObject({ contents: '改过的文字', pub_type: 2, uid: 2 })
+    expect(await row(id.id)).toMatchObject({ contents: '改过的文字', pub_type: 2, uid: 2 })
   })
 
   it('copies another user’s post instead of changing it, and logs the copy on the original', async () => {
-    const original = t.addPost(3, { contents: '原创文案', remarks: '原主备注', image_keys: [demoPictureKey(3)], pub_type: 2, tag_id: 1011 })
-    const before = row(original)
-    const imagesBefore = t.services.db.prepare('SELECT * FROM post_images WHERE post_id = ?').all(original)
+    const original = await t.addPost(3, { contents: '原创文案', remarks: '原主备注', image_keys: [demoPictureKey(3)], pub_type: 2, tag_id: 1011 })
+    const before = await row(original)
+    const imagesBefore = await imagesOf(original)
     const form = (await op('photo/edit_dy', 2, { dy_id: original })).q as Record<string, unknown>
     expect(form).not.toHaveProperty('remarks')
 
@@ -355,10 +391,11 @@ describe('the editor', () => {
     expect(reply).toMatchObject({ c: 0, d: '转存成功', q: { copied: true } })
     const copyId = (reply.q as { id: number }).id
     expect(copyId).not.toBe(original)
-    expect(row(copyId)).toMatchObject({ uid: 2, share_id: original, contents: '转存后改了文字', remarks: '我的备注', tag_id: 0 })
-    expect(row(original)).toEqual(before)
-    expect(t.services.db.prepare('SELECT * FROM post_images WHERE post_id = ?').all(original)).toEqual(imagesBefore)
-    expect(t.services.db.prepare('SELECT uid, kind, copy_id FROM share_log WHERE post_id = ?').all(original)).toEqual([
+    expect(await row(copyId)).toMatchObject({ uid: 2, share_id: original, contents: '转存后改了文字', remarks: '我的备注', tag_id: 0 })
+    // The original keeps its content; only its copy counter moved, with the copy.
+    expect(await await row(original)).toEqual({ ...before, copy_count: 1 })
+    expect(await imagesOf(original)).toEqual(imagesBefore)
+    expect(await t.db.selectFrom('share_log').select(['uid', 'kind', 'copy_id']).where('post_id', '=', original).execute()).toEqual([
       { uid: 2, kind: 2, copy_id: copyId },
     ])
 
@@ -370,33 +407,33 @@ describe('the editor', () => {
   })
 
   it('refuses to copy a post the caller may not see', async () => {
-    const hidden = t.addPost(3, { visiable: 1 })
-    const count = t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const hidden = await t.addPost(3, { visiable: 1 })
+    const count = await postCount()
     const reply = await op('photo/do_edit_dy', 2, { ...draft(), id: hidden, op_type: 1 })
     expect(reply.c).not.toBe(0)
-    expect(t.services.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(count)
+    expect(await postCount()).toBe(count)
   })
 
   it('decides edit or copy by the stored owner, whatever uid the request carries', async () => {
-    const original = t.addPost(3, { contents: '原创文案' })
-    const before = row(original)
+    const original = await t.addPost(3, { contents: '原创文案' })
+    const before = await row(original)
     const reply = await op('photo/do_edit_dy', 2, { ...draft(), id: original, dy_id: original, uid: 2, user_info: { id: 2 }, op_type: 1, contents: '想改别人的' })
     expect(reply).toMatchObject({ c: 0, q: { copied: true } })
-    expect(row(original)).toEqual(before)
-    expect(row((reply.q as { id: number }).id)).toMatchObject({ uid: 2, share_id: original, contents: '想改别人的' })
+    expect(await row(original)).toEqual({ ...before, copy_count: 1 })
+    expect(await row((reply.q as { id: number }).id)).toMatchObject({ uid: 2, share_id: original, contents: '想改别人的' })
 
     // And the owner's save edits in place even when the record claims another owner.
     const own = await op('photo/do_edit_dy', 3, { ...draft({ tag: 0 }), id: original, uid: 2, op_type: 1, contents: '原主改过' })
     expect(own).toMatchObject({ c: 0, q: { id: original, copied: false } })
-    expect(row(original)).toMatchObject({ uid: 3, contents: '原主改过' })
+    expect(await row(original)).toMatchObject({ uid: 3, contents: '原主改过' })
   })
 
   it('publishes with a system tag and schedules a post for later in China time', async () => {
-    const systemTag = t.services.db.prepare("SELECT id FROM photo_tags WHERE uid = 0 AND name = '热卖'").pluck().get() as number
+    const systemTag = (await t.db.selectFrom('photo_tags').select('id').where('uid', '=', 0).where('name', '=', '热卖').executeTakeFirstOrThrow()).id
     const reply = await op('photo/do_pub', 3, draft({ tag: systemTag, type: 0, timing: '2037-06-01 09:30' }))
     expect(reply).toMatchObject({ c: 0, d: '已定时发布' })
     const id = (reply.q as { id: number }).id
-    expect(row(id)).toMatchObject({ tag_id: systemTag, publish_at: Date.UTC(2037, 5, 1, 1, 30) })
+    expect(await row(id)).toMatchObject({ tag_id: systemTag, publish_at: Date.UTC(2037, 5, 1, 1, 30) })
     expect((await op('photo/edit_dy', 2, { dy_id: id })).c).not.toBe(0)
     expect(((await op('photo/edit_dy', 3, { dy_id: id })).q as { timing: string }).timing).toBe('2037-06-01 09:30')
   })
@@ -413,6 +450,6 @@ describe('the editor', () => {
       img_urls: form.img_urls.map((i) => ({ path_server: i.url })),
     })
     expect(reply).toMatchObject({ c: 0, q: { copied: true } })
-    expect(row((reply.q as { id: number }).id)).toMatchObject({ uid: 2, circle_id: 1, share_id: 0 })
+    expect(await row((reply.q as { id: number }).id)).toMatchObject({ uid: 2, circle_id: 1, share_id: 0 })
   })
 })

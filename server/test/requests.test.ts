@@ -8,7 +8,7 @@ let t: TestApp
 let post: number
 beforeAll(async () => {
   t = await build()
-  post = t.addPost(2)
+  post = await t.addPost(2)
 })
 afterAll(async () => {
   await t.app.close()
@@ -16,8 +16,8 @@ afterAll(async () => {
 
 const builtPaths = allHandlers.flatMap((group) => Object.keys(group))
 const nameOf = (path: string) => operations.find((op) => op.path === path)!.n
-/** Rows written by this connection so far: a refused request must add none. */
-const changes = () => t.services.db.prepare('SELECT total_changes()').pluck().get() as number
+/** Every stored row but the sessions (signing in writes one): a refused request must change none. */
+const stored = () => t.contents(['sessions'])
 const huge = '长'.repeat(100_000)
 const nested = (depth: number): unknown => (depth === 0 ? { x: [1, '2', null] } : { a: [nested(depth - 1)], b: nested(depth - 1) })
 
@@ -78,6 +78,20 @@ const badRequests: [string, unknown][] = [
   ['photo/do_dy_tag', { tag: { name: 'x' } }],
   ['photo/do_upp_photo_tag', { type: 5, tag_id: 1 }],
   ['photo/do_upp_photo_tag', { type: 1 }],
+  // Search, favourites and tag lists.
+  ['photo/do_search', { keywords: 'x'.repeat(51) }],
+  ['photo/do_search', { keywords: '裙', type: 3 }],
+  ['photo/do_search', { keywords: '裙', tabbartype: 'all' }],
+  ['photo/do_search', { keywords: { $ne: '' } }],
+  ['photo/my_collection', { page: 0 }],
+  ['photo/my_collection', { count: 'ten' }],
+  ['photo/dy_by_tagid', {}],
+  ['photo/dy_by_tagid', { tag_id: [1, 2] }],
+  // Image sources.
+  ['users/do_add_spider', { title: '标题' }],
+  ['users/do_add_spider', { title: ['a'], url: 'https://a.cn/' }],
+  ['users/do_upp_spider', { title: '标题', url: 'https://a.cn/' }],
+  ['users/do_del_spider', { id: 'abc' }],
   // Uploads.
   ['photo/do_del_oss_img', {}],
   ['photo/do_del_oss_img', { del_img: Array.from({ length: 51 }, () => 'a') }],
@@ -93,17 +107,18 @@ describe('requests the schemas refuse', () => {
 
   const table = badRequests.map(([path, q]) => [path, JSON.stringify(q).slice(0, 48), q] as const)
   it.each(table)('%s with %s: a short Chinese refusal, nothing stored', async (path, _, q) => {
-    const before = changes()
-    const reply = await t.op(path, { n: nameOf(path), s: t.signIn(2), q })
-    // Signing in writes the session; the request itself must write nothing.
+    const s = await t.signIn(2)
+    const before = await stored()
+    const reply = await t.op(path, { n: nameOf(path), s, q })
     expect(reply).toMatchObject({ c: REFUSED, q: '' })
     expect(reply.d).toMatch(/^[\u4e00-\u9fff\d，、？]{2,30}$/)
-    expect(changes() - before).toBe(2)
+    expect(await stored()).toEqual(before)
   })
 
   it.each(['text', 7, true, [1, 2], [{ dy_id: 1 }]])('refuses q = %j for every built operation but the session', async (q) => {
+    const s = await t.signIn(2)
     for (const path of builtPaths.filter((p) => p !== 'types/session')) {
-      const reply = await t.op(path, { n: nameOf(path), s: t.signIn(2), q })
+      const reply = await t.op(path, { n: nameOf(path), s, q })
       expect([path, reply.c]).toEqual([path, REFUSED])
     }
   })
@@ -114,25 +129,25 @@ describe('requests the schemas refuse', () => {
   })
 
   it('checks the session before the arguments: no sign-in, no details about them', async () => {
-    const reply = await t.op('photo/do_top', { n: 'do_top', s: t.anonymous(), q: { dy_id: 'abc' } })
+    const reply = await t.op('photo/do_top', { n: 'do_top', s: await t.anonymous(), q: { dy_id: 'abc' } })
     expect(reply.c).toBe(ReplyCode.notSignedIn)
   })
 })
 
 describe('what the app really sends', () => {
   it('reads ids as digit texts, one id for a list, lists as JSON text or "1,2"', async () => {
-    const s = t.signIn(2)
-    const a = t.addPost(2)
-    const b = t.addPost(2)
+    const s = await t.signIn(2)
+    const a = await t.addPost(2)
+    const b = await t.addPost(2)
     expect((await t.op('photo/do_top', { n: 'do_top', s, q: { dy_id: String(a) } })).c).toBe(0)
     expect((await t.op('photo/lot_set_visiable', { n: 'lot_set_visiable', s, q: { dy_ids: a, visiable: '2' } })).c).toBe(0)
     expect((await t.op('photo/lot_set_visiable', { n: 'lot_set_visiable', s, q: { dy_ids: `${a},${b}`, visiable: 1 } })).c).toBe(0)
     expect((await t.op('photo/lot_del', { n: 'lot_del', s, q: { dy_ids: JSON.stringify([a, b]) } })).c).toBe(0)
-    expect(t.services.posts.find(a)).toBeUndefined()
+    expect(await t.services.posts.find(a)).toBeUndefined()
   })
 
   it('takes absent, empty and null optional fields alike', async () => {
-    const s = t.signIn(2)
+    const s = await t.signIn(2)
     for (const time of [undefined, '', null]) {
       const reply = await t.op('photo/photo_page', { n: 'photo_page', s, q: { page: '1', count: '10', time, view_type: '' } })
       expect(reply.c).toBe(0)
@@ -140,14 +155,14 @@ describe('what the app really sends', () => {
   })
 
   it('trims texts once, before the handler reads them', async () => {
-    const reply = await t.op('photo/do_dy_tag', { n: 'do_dy_tag', s: t.signIn(3), q: { tag: '  秋装上新  ' } })
+    const reply = await t.op('photo/do_dy_tag', { n: 'do_dy_tag', s: await t.signIn(3), q: { tag: '  秋装上新  ' } })
     expect(reply.c).toBe(0)
-    const again = await t.op('photo/do_dy_tag', { n: 'do_dy_tag', s: t.signIn(3), q: { tag: '秋装上新' } })
+    const again = await t.op('photo/do_dy_tag', { n: 'do_dy_tag', s: await t.signIn(3), q: { tag: '秋装上新' } })
     expect(again).toMatchObject({ c: REFUSED, d: '标签已存在' })
   })
 
   it('reads a post the editor sends back whole, fields it does not know included', async () => {
-    const s = t.signIn(2)
+    const s = await t.signIn(2)
     const form = (await t.op('photo/edit_dy', { n: 'edit_dy', s, q: { dy_id: post } })).q as Record<string, unknown>
     const reply = await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s, q: { ...form, op_type: 1, contents: '改过的', goods_id: 0, price: 0, timing: '' } })
     expect(reply).toMatchObject({ c: 0, q: { id: post, copied: false } })
@@ -173,9 +188,10 @@ function garbage(seed: number) {
 describe('arbitrary requests', () => {
   it('never answer with a server error, for any built operation', async () => {
     const next = garbage(15)
+    const s = await t.signIn(4)
     for (const path of builtPaths) {
       for (let i = 0; i < 25; i++) {
-        const res = await t.call(path, { n: nameOf(path), s: t.signIn(4), q: next() })
+        const res = await t.call(path, { n: nameOf(path), s, q: next() })
         expect([path, res.statusCode]).toEqual([path, 200])
         expect(typeof res.json().c).toBe('number')
       }

@@ -16,6 +16,8 @@ afterEach(async () => {
 })
 
 const bytes = (size = 100): Buffer => Buffer.alloc(size, 7)
+const imageKey = async (app: TestApp, postId: number) =>
+  (await app.db.selectFrom('post_images').select('object_key').where('post_id', '=', postId).executeTakeFirst())?.object_key
 function picture(width: number, height: number): Buffer {
   const pixels = new Uint8Array(width * height * 3)
   for (let y = 0; y < height; y++) {
@@ -26,7 +28,7 @@ function picture(width: number, height: number): Buffer {
 const objectFile = (key: string) => path.join(t.dataDir, 'oss', ...key.split('/'))
 
 async function grantFor(uid: number): Promise<UploadGrant> {
-  const reply = await t.op('types/do_get_sys', { n: 'do_get_sys', s: t.signIn(uid), q: {} })
+  const reply = await t.op('types/do_get_sys', { n: 'do_get_sys', s: await t.signIn(uid), q: {} })
   expect(reply.c).toBe(0)
   return reply.q as UploadGrant
 }
@@ -56,7 +58,7 @@ describe('types/do_get_sys', () => {
     const secretFile = path.join(t.dataDir, 'keys', 'oss-secret')
     const secret = fs.readFileSync(secretFile, 'utf8').trim()
     expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600)
-    const reply = await t.op('types/do_get_sys', { n: 'do_get_sys', s: t.signIn(2), q: {} })
+    const reply = await t.op('types/do_get_sys', { n: 'do_get_sys', s: await t.signIn(2), q: {} })
     expect(JSON.stringify(reply)).not.toContain(secret)
     const grant = reply.q as UploadGrant
     expect(Object.keys(grant).sort()).toEqual(['expire', 'policy', 'signature', 'sys_oss_access_id', 'sys_oss_directory', 'sys_oss_filehost'])
@@ -76,7 +78,7 @@ describe('types/do_get_sys', () => {
   })
 
   it('answers 1001 without a signed-in user', async () => {
-    expect((await t.op('types/do_get_sys', { n: 'do_get_sys', s: t.anonymous(), q: {} })).c).toBe(1001)
+    expect((await t.op('types/do_get_sys', { n: 'do_get_sys', s: await t.anonymous(), q: {} })).c).toBe(1001)
   })
 })
 
@@ -91,7 +93,7 @@ describe('the local object store', () => {
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.rawPayload.equals(bytes(300))).toBe(true)
-    expect(t.services.uploads.find(key)).toMatchObject({ uid: 2, purpose: 'photo/', size: 300 })
+    expect(await t.services.uploads.find(key)).toMatchObject({ uid: 2, purpose: 'photo/', size: 300 })
   })
 
   it.each([
@@ -109,7 +111,7 @@ describe('the local object store', () => {
     expectDenied(res, code)
     expect(fs.existsSync(objectFile(key))).toBe(false)
     expect(fs.existsSync(objectFile(key.replace(/^2\//, '3/')))).toBe(false)
-    expect(t.services.uploads.find(key)).toBeUndefined()
+    expect(await t.services.uploads.find(key)).toBeUndefined()
   })
 
   it.each([
@@ -184,7 +186,7 @@ describe('processed images', () => {
     expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
 
     // Deleting the object takes its variants along.
-    await t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: t.signIn(2), q: { del_img: [{ path_server: `http://localhost:80/oss/${key}` }] } })
+    await t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: await t.signIn(2), q: { del_img: [{ path_server: `http://localhost:80/oss/${key}` }] } })
     expect(fs.existsSync(cached)).toBe(false)
   })
 
@@ -250,10 +252,10 @@ describe('CORS for the browser build', () => {
 })
 
 describe('deleting uploads', () => {
-  const del = (uid: number, addresses: unknown[]) =>
-    t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: t.signIn(uid), q: { del_img: addresses.map((a) => ({ path_server: a })) } })
-  const pub = (uid: number, addresses: string[]) =>
-    t.op('photo/do_pub', { n: 'do_pub', s: t.signIn(uid), q: { contents: '新品', img_urls: addresses.map((a) => ({ path_server: a })), pub_type: 6 } })
+  const del = async (uid: number, addresses: unknown[]) =>
+    t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: await t.signIn(uid), q: { del_img: addresses.map((a) => ({ path_server: a })) } })
+  const pub = async (uid: number, addresses: string[]) =>
+    t.op('photo/do_pub', { n: 'do_pub', s: await t.signIn(uid), q: { contents: '新品', img_urls: addresses.map((a) => ({ path_server: a })), pub_type: 6 } })
 
   it('deletes the caller’s own upload, with or without the resize suffix', async () => {
     const one = await uploadAs(2)
@@ -262,13 +264,13 @@ describe('deleting uploads', () => {
     expect(reply).toMatchObject({ c: 0, q: { deleted: 2, in_use: 0, ignored: 0 } })
     expect(fs.existsSync(objectFile(one.key))).toBe(false)
     expect(fs.existsSync(objectFile(two.key))).toBe(false)
-    expect(t.services.uploads.find(one.key)).toBeUndefined()
+    expect(await t.services.uploads.find(one.key)).toBeUndefined()
   })
 
   it('ignores another user’s upload, images and videos alike, and keeps it', async () => {
     const { key, address } = await uploadAs(2)
     expect(await del(3, [address])).toMatchObject({ c: 0, q: { deleted: 0, ignored: 1 } })
-    const video = await t.op('photo/do_del_oss_video', { n: 'do_del_oss_video', s: t.signIn(3), q: { del_src: address } })
+    const video = await t.op('photo/do_del_oss_video', { n: 'do_del_oss_video', s: await t.signIn(3), q: { del_src: address } })
     expect(video).toMatchObject({ c: 0, q: { deleted: 0, ignored: 1 } })
     expect(fs.existsSync(objectFile(key))).toBe(true)
   })
@@ -296,7 +298,7 @@ describe('deleting uploads', () => {
 
   it('keeps an object a profile shows', async () => {
     const { key, address } = await uploadAs(2, bytes(), 'user/')
-    t.services.db.prepare('UPDATE users SET user_img = ? WHERE id = 2').run(address)
+    await t.db.updateTable('users').set({ user_img: address }).where('id', '=', 2).execute()
     expect(await del(2, [address])).toMatchObject({ c: 0, q: { in_use: 1 } })
     expect(fs.existsSync(objectFile(key))).toBe(true)
   })
@@ -304,32 +306,32 @@ describe('deleting uploads', () => {
   it('keeps a copy’s shared image while the original shows it, and lets the copier remove it once nobody does', async () => {
     const { key, address } = await uploadAs(3)
     const original = (await pub(3, [address])).q as { id: number }
-    const copy = await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: t.signIn(2), q: { id: original.id, op_type: 1, contents: '转存', img_urls: [{ path_server: address, isHistory: 1 }] } })
+    const copy = await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: await t.signIn(2), q: { id: original.id, op_type: 1, contents: '转存', img_urls: [{ path_server: address, isHistory: 1 }] } })
     expect(copy).toMatchObject({ c: 0, q: { copied: true } })
     const copyId = (copy.q as { id: number }).id
 
     // The copier drops the image from the copy and deletes it: the original still shows it.
-    const saved = await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: t.signIn(2), q: { id: copyId, op_type: 1, contents: '只留文字', img_urls: [] } })
+    const saved = await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: await t.signIn(2), q: { id: copyId, op_type: 1, contents: '只留文字', img_urls: [] } })
     expect(saved).toMatchObject({ c: 0, q: { id: copyId, copied: false } })
     expect(await del(2, [address])).toMatchObject({ c: 0, q: { deleted: 0, in_use: 1 } })
     expect(fs.existsSync(objectFile(key))).toBe(true)
-    expect(t.services.db.prepare('SELECT object_key FROM post_images WHERE post_id = ?').pluck().all(original.id)).toEqual([key])
+    expect((await t.db.selectFrom('post_images').select('object_key').where('post_id', '=', original.id).execute()).map((r) => r.object_key)).toEqual([key])
 
     // Once the original is gone too, the copier may remove what their post showed.
-    await t.op('photo/lot_del', { n: 'lot_del', s: t.signIn(3), q: { dy_ids: [original.id] } })
+    await t.op('photo/lot_del', { n: 'lot_del', s: await t.signIn(3), q: { dy_ids: [original.id] } })
     expect(await del(2, [address])).toMatchObject({ c: 0, q: { deleted: 1 } })
     expect(fs.existsSync(objectFile(key))).toBe(false)
   })
 
   it('lets a post use an uploaded video and deletes it once dropped', async () => {
     const { key, address } = await uploadAs(2, bytes(2000), 'photo/', '.mp4')
-    const made = await t.op('photo/do_pub', { n: 'do_pub', s: t.signIn(2), q: { contents: '视频', video_src: address, pub_type: 4 } })
+    const made = await t.op('photo/do_pub', { n: 'do_pub', s: await t.signIn(2), q: { contents: '视频', video_src: address, pub_type: 4 } })
     expect(made.c).toBe(0)
     const id = (made.q as { id: number }).id
-    expect(t.services.db.prepare('SELECT pub_type, video_key FROM posts WHERE id = ?').get(id)).toEqual({ pub_type: 4, video_key: key })
-    const delVideo = () => t.op('photo/do_del_oss_video', { n: 'do_del_oss_video', s: t.signIn(2), q: { del_src: address } })
+    expect(await t.db.selectFrom('posts').select(['pub_type', 'video_key']).where('id', '=', id).executeTakeFirst()).toEqual({ pub_type: 4, video_key: key })
+    const delVideo = async () => t.op('photo/do_del_oss_video', { n: 'do_del_oss_video', s: await t.signIn(2), q: { del_src: address } })
     expect(await delVideo()).toMatchObject({ q: { in_use: 1 } })
-    await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: t.signIn(2), q: { id, op_type: 1, contents: '换成文字', video_src: '' } })
+    await t.op('photo/do_edit_dy', { n: 'do_edit_dy', s: await t.signIn(2), q: { id, op_type: 1, contents: '换成文字', video_src: '' } })
     expect(await delVideo()).toMatchObject({ q: { deleted: 1 } })
     expect(fs.existsSync(objectFile(key))).toBe(false)
   })
@@ -353,7 +355,7 @@ describe('with an OSS bucket instead of the local store', () => {
   })
 
   it('grants uploads to the bucket, serves no local store and reads only the bucket’s addresses as objects', async () => {
-    const s = remote.signIn(2)
+    const s = await remote.signIn(2)
     const grant = (await remote.op('types/do_get_sys', { n: 'do_get_sys', s, q: {} })).q as UploadGrant
     expect(grant).toMatchObject({ sys_oss_filehost: host, sys_oss_directory: 'fv/2/' })
     expect(JSON.stringify(grant)).not.toContain('remote-secret')
@@ -363,11 +365,11 @@ describe('with an OSS bucket instead of the local store', () => {
     const pubOne = (url: string) => remote.op('photo/do_pub', { n: 'do_pub', s, q: { contents: '新品', img_urls: [url], pub_type: 2 } })
     const own = await pubOne(`${host}fv/2/photo/202612/28/1.png`)
     expect(own.c).toBe(0)
-    expect(remote.services.db.prepare('SELECT object_key FROM post_images WHERE post_id = ?').pluck().get((own.q as { id: number }).id)).toBe('fv/2/photo/202612/28/1.png')
+    expect(await imageKey(remote, (own.q as { id: number }).id)).toBe('fv/2/photo/202612/28/1.png')
     // The server's own address is just another web site here: kept as given.
     const local = await pubOne('http://localhost:80/oss/photo/demo/p01.png')
     expect(local).not.toHaveProperty('cerror')
-    expect(remote.services.db.prepare('SELECT object_key FROM post_images WHERE post_id = ?').pluck().get((local.q as { id: number }).id)).toBe(
+    expect(await imageKey(remote, (local.q as { id: number }).id)).toBe(
       'http://localhost:80/oss/photo/demo/p01.png',
     )
   })

@@ -21,6 +21,14 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/photo/photo-edit/photo-edit': () => import('../pages/photo/photo-edit/photo-edit.vue'),
   'pages/photo/index/index': () => import('../pages/photo/index/index.vue'),
   'pages/contact/invite-contact/invite-contact': () => import('../pages/contact/invite-contact/invite-contact.vue'),
+  'pages/photo/photo-search/photo-search': () => import('../pages/photo/photo-search/photo-search.vue'),
+  'pages/photo/collect-list/collect-list': () => import('../pages/photo/collect-list/collect-list.vue'),
+  'pages/photo/photo-content/photo-content': () => import('../pages/photo/photo-content/photo-content.vue'),
+  'pages/photo/photo-label/photo-label': () => import('../pages/photo/photo-label/photo-label.vue'),
+  'pages/photo/photo-tag-list/photo-tag-list': () => import('../pages/photo/photo-tag-list/photo-tag-list.vue'),
+  'pages/screen/screen-list/screen-list': () => import('../pages/screen/screen-list/screen-list.vue'),
+  'pages/screen/screen_img': () => import('../pages/screen/screen_img/screen_img.vue'),
+  'pages/screen/img_list': () => import('../pages/screen/img_list/img_list.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

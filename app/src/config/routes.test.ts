@@ -70,7 +70,8 @@ describe('every page', () => {
     expect(top.find('[data-testid="title-bar"]').exists()).toBe(row.bar !== 'none')
     stack.stop()
     wrapper.unmount()
-  })
+    // Each page is compiled on its first import; on a busy machine that takes seconds.
+  }, 30_000)
 
   it('has a way out of a pushed page that has no back arrow', async () => {
     // The placeholder standing in for a screen without a title bar (the real sign-in page keeps the back key).

@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { statement } from '../db/statement'
 
 export interface UserRow {
   id: number
@@ -20,81 +21,109 @@ export interface WechatIdentity {
   profile: { nickname: string; headimgurl: string; sex: number }
 }
 
-const columns = 'id, username, user_img, phone, openid, unionid, sex, wx_id, disabled'
+const columns = ['id', 'username', 'user_img', 'phone', 'openid', 'unionid', 'sex', 'wx_id', 'disabled'] as const
 
-function createAccountRepository(db: Db) {
-  const byId = db.prepare(`SELECT ${columns} FROM users WHERE id = ?`)
-  const byPhone = db.prepare(`SELECT ${columns} FROM users WHERE phone = ?`)
-  const byUnionid = db.prepare(`SELECT ${columns} FROM users WHERE unionid = ?`)
-  const byOpenid = db.prepare(`SELECT ${columns} FROM users WHERE openid = ?`)
+export function createAccountRepository(db: Db) {
+  const byId = statement(db, (a: { id: number }) => db.selectFrom('users').select(columns).where('id', '=', a.id))
+  const byPhone = statement(db, (a: { phone: string }) => db.selectFrom('users').select(columns).where('phone', '=', a.phone))
+  const byUnionid = statement(db, (a: { unionid: string }) => db.selectFrom('users').select(columns).where('unionid', '=', a.unionid))
+  const byOpenid = statement(db, (a: { openid: string }) => db.selectFrom('users').select(columns).where('openid', '=', a.openid))
+  const insertWechat = statement(
+    db,
+    (a: { username: string; user_img: string; openid: string; unionid: string | null; sex: number; now: number }) =>
+      db
+        .insertInto('users')
+        .values({ username: a.username, user_img: a.user_img, openid: a.openid, unionid: a.unionid, sex: a.sex, created_at: a.now })
+        .returning(columns),
+  )
+  // Whichever other account holds the openid (or the unionid, when there is one) loses it.
+  const releaseWechat = statement(db, (a: { uid: number; openid: string; unionid: string }) =>
+    db
+      .updateTable('users')
+      .set({ openid: null, unionid: null })
+      .where('id', '<>', a.uid)
+      .where((eb) => eb.or([eb('openid', '=', a.openid), eb.and([eb(eb.val(a.unionid), '<>', ''), eb('unionid', '=', a.unionid)])])),
+  )
+  const setWechat = statement(db, (a: { uid: number; openid: string; unionid: string | null }) =>
+    db.updateTable('users').set({ openid: a.openid, unionid: a.unionid }).where('id', '=', a.uid),
+  )
+  const fillProfile = statement(db, (a: { uid: number; nickname: string; headimgurl: string; sex: number; unionid: string }) =>
+    db
+      .updateTable('users')
+      .set({
+        username: sql<string>`CASE WHEN username = '' THEN ${a.nickname} ELSE username END`,
+        user_img: sql<string>`CASE WHEN user_img = '' THEN ${a.headimgurl} ELSE user_img END`,
+        sex: sql<number>`CASE WHEN sex = 0 THEN ${a.sex} ELSE sex END`,
+        unionid: sql<string>`CASE WHEN (unionid IS NULL OR unionid = '') AND ${a.unionid} <> '' THEN ${a.unionid} ELSE unionid END`,
+      })
+      .where('id', '=', a.uid),
+  )
+  const dropPhone = statement(db, (a: { uid: number; phone: string }) =>
+    db.updateTable('users').set({ phone: null }).where('phone', '=', a.phone).where('id', '<>', a.uid),
+  )
+  const setPhone = statement(db, (a: { uid: number; phone: string }) => db.updateTable('users').set({ phone: a.phone }).where('id', '=', a.uid))
+  const quota = statement(db, (a: { id: number }) =>
+    db.selectFrom('users').select(['import_remain', 'import_given']).where('id', '=', a.id),
+  )
+  const exists = statement(db, (a: { id: number }) => db.selectFrom('users').select('id').where('id', '=', a.id))
 
-  const repo = {
-    byId: (id: number) => byId.get(id) as UserRow | undefined,
-    byPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
+  return {
+    byId: (id: number): Promise<UserRow | undefined> => byId.first({ id }),
+    byPhone: (phone: string): Promise<UserRow | undefined> => byPhone.first({ phone }),
+    exists: async (id: number) => (await exists.first({ id })) !== undefined,
 
     /** The account that owns a WeChat identity: by unionid first, then by openid. */
-    byWechat(identity: Pick<WechatIdentity, 'openid' | 'unionid'>): UserRow | undefined {
+    async byWechat(identity: Pick<WechatIdentity, 'openid' | 'unionid'>): Promise<UserRow | undefined> {
       if (identity.unionid) {
-        const found = byUnionid.get(identity.unionid) as UserRow | undefined
+        const found = await byUnionid.first({ unionid: identity.unionid })
         if (found) return found
       }
-      return byOpenid.get(identity.openid) as UserRow | undefined
+      return byOpenid.first({ openid: identity.openid })
     },
 
     /** A new account named after its WeChat profile. */
-    createFromWechat(identity: WechatIdentity, now = Date.now()): UserRow {
+    async createFromWechat(identity: WechatIdentity, now = Date.now()): Promise<UserRow> {
       const { profile } = identity
-      const info = db
-        .prepare('INSERT INTO users (username, user_img, openid, unionid, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(profile.nickname || '微信用户', profile.headimgurl, identity.openid, identity.unionid || null, profile.sex, now)
-      return repo.byId(Number(info.lastInsertRowid))!
+      const row = await insertWechat.first({
+        username: profile.nickname || '微信用户',
+        user_img: profile.headimgurl,
+        openid: identity.openid,
+        unionid: identity.unionid || null,
+        sex: profile.sex,
+        now,
+      })
+      return row!
     },
 
     /**
      * Gives the identity to `uid`, taking it from whichever account held it.
      * The profile only fills fields the account left empty.
      */
-    attachWechat(uid: number, identity: WechatIdentity): void {
-      db.transaction(() => {
-        const unionid = identity.unionid || null
-        db.prepare('UPDATE users SET openid = NULL, unionid = NULL WHERE id != ? AND (openid = ? OR (? IS NOT NULL AND unionid = ?))').run(
-          uid,
-          identity.openid,
-          unionid,
-          unionid,
-        )
-        db.prepare('UPDATE users SET openid = ?, unionid = ? WHERE id = ?').run(identity.openid, unionid, uid)
-        repo.fillProfile(uid, identity)
-      })()
+    async attachWechat(uid: number, identity: WechatIdentity): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await releaseWechat.run({ uid, openid: identity.openid, unionid: identity.unionid }, trx)
+        await setWechat.run({ uid, openid: identity.openid, unionid: identity.unionid || null }, trx)
+        await fillProfile.run({ uid, ...identity.profile, unionid: identity.unionid }, trx)
+      })
     },
 
-    fillProfile(uid: number, identity: WechatIdentity): void {
-      const { nickname, headimgurl, sex } = identity.profile
-      db.prepare(`UPDATE users SET
-        username = CASE WHEN username = '' THEN ? ELSE username END,
-        user_img = CASE WHEN user_img = '' THEN ? ELSE user_img END,
-        sex = CASE WHEN sex = 0 THEN ? ELSE sex END,
-        unionid = CASE WHEN (unionid IS NULL OR unionid = '') AND ? != '' THEN ? ELSE unionid END
-        WHERE id = ?`).run(nickname, headimgurl, sex, identity.unionid, identity.unionid, uid)
+    async fillProfile(uid: number, identity: WechatIdentity): Promise<void> {
+      await fillProfile.run({ uid, ...identity.profile, unionid: identity.unionid })
     },
 
     /** Binds the phone to `uid`; an account that held it loses it. */
-    takePhone(uid: number, phone: string): void {
-      db.transaction(() => {
-        db.prepare('UPDATE users SET phone = NULL WHERE phone = ? AND id != ?').run(phone, uid)
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, uid)
-      })()
+    async takePhone(uid: number, phone: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await dropPhone.run({ uid, phone }, trx)
+        await setPhone.run({ uid, phone }, trx)
+      })
     },
 
-    importQuota(uid: number): { remain_phone_num: number; is_given: number } {
-      const row = db.prepare('SELECT import_remain, import_given FROM users WHERE id = ?').get(uid) as
-        | { import_remain: number; import_given: number }
-        | undefined
+    async importQuota(uid: number): Promise<{ remain_phone_num: number; is_given: number }> {
+      const row = await quota.first({ id: uid })
       return { remain_phone_num: row?.import_remain ?? 0, is_given: row?.import_given ?? 0 }
     },
   }
-  return repo
 }
 
-export const accounts = perDb(createAccountRepository)
 export type AccountRepository = ReturnType<typeof createAccountRepository>

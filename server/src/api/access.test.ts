@@ -21,29 +21,29 @@ afterAll(async () => {
 
 type TokenKind = 'empty' | 'unknown' | 'expired' | 'superseded' | 'anonymous' | 'disabled' | 'signedIn'
 
-function token(kind: TokenKind): string {
+async function token(kind: TokenKind): Promise<string> {
   switch (kind) {
     case 'empty':
       return ''
     case 'unknown':
       return 'a'.repeat(64)
     case 'anonymous':
-      return t.anonymous()
+      return await t.anonymous()
     case 'signedIn':
-      return t.signIn(2)
+      return await t.signIn(2)
     case 'expired': {
-      const s = t.signIn(2)
-      t.services.sessions.expire(s)
+      const s = await t.signIn(2)
+      await t.services.sessions.expire(s)
       return s
     }
     case 'superseded': {
-      const s = t.signIn(2)
-      t.services.sessions.supersede(s)
+      const s = await t.signIn(2)
+      await t.services.sessions.supersede(s)
       return s
     }
     case 'disabled': {
-      t.services.db.prepare('UPDATE users SET disabled = 1 WHERE id = 5').run()
-      return t.signIn(5)
+      await t.db.updateTable('users').set({ disabled: 1 }).where('id', '=', 5).execute()
+      return await t.signIn(5)
     }
   }
 }
@@ -64,19 +64,19 @@ describe('session states through the router', () => {
     ['unknown', 'square/square_page', 'square_page', 0],
     ['expired', 'square/square_page', 'square_page', 0],
   ])('%s token on %s → %i', async (kind, path, n, code) => {
-    const reply = await t.op(path, { n, s: token(kind) })
+    const reply = await t.op(path, { n, s: await token(kind) })
     expect(reply.c).toBe(code)
     expect(reply.n).toBe(n)
   })
 
   it('takes the acting user from the session, never from q', async () => {
-    const reply = await t.op('users/mine', { n: 'mine', s: t.signIn(3), q: { uid: 2, id: 2 } })
+    const reply = await t.op('users/mine', { n: 'mine', s: await t.signIn(3), q: { uid: 2, id: 2 } })
     expect(reply.q).toEqual({ uid: 3 })
   })
 
   it('gives token-free operations no user for a dead token', async () => {
-    const s = t.signIn(2)
-    t.services.sessions.expire(s)
+    const s = await t.signIn(2)
+    await t.services.sessions.expire(s)
     const reply = await t.op('square/square_page', { n: 'square_page', s })
     expect(reply.q).toEqual({ uid: 0 })
   })
@@ -85,16 +85,16 @@ describe('session states through the router', () => {
 describe('one signed-in session per account', () => {
   it('supersedes older sessions when the setting is on', async () => {
     const single = await build({ singleSession: true }, [...allHandlers, probes])
-    const first = single.signIn(2)
-    const second = single.signIn(2)
+    const first = await single.signIn(2)
+    const second = await single.signIn(2)
     expect((await single.op('users/mine', { n: 'mine', s: first })).c).toBe(1004)
     expect((await single.op('users/mine', { n: 'mine', s: second })).c).toBe(0)
     await single.app.close()
   })
 
   it('keeps both sessions by default', async () => {
-    const first = t.signIn(4)
-    t.signIn(4)
+    const first = await t.signIn(4)
+    await t.signIn(4)
     expect((await t.op('users/mine', { n: 'mine', s: first })).c).toBe(0)
   })
 })

@@ -9,6 +9,7 @@ const row = (over: Partial<SessionRow> = {}): SessionRow => ({
   created_at: 0,
   expires_at: 2_000,
   superseded_at: null,
+  user_disabled: 0,
   ...over,
 })
 

@@ -27,9 +27,6 @@ export async function apiRoutes(app: FastifyInstance, opts: { services: Services
   // Bodies of other types reach the route as text and are refused there with 400, not 415.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
-  const isDisabled = (uid: number) =>
-    services.db.prepare('SELECT disabled FROM users WHERE id = ?').pluck().get(uid) !== 0
-
   app.post('/api/:group/:op', async (request: FastifyRequest<{ Params: { group: string; op: string } }>, reply: FastifyReply) => {
     const path = `${request.params.group}/${request.params.op}`
     const operation = operationByPath(path)
@@ -52,8 +49,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { services: Services
     }
 
     const token = envelope.s ?? ''
-    const session = services.sessions.find(token)
-    const state = tokenState(token, session, isDisabled)
+    const session = await services.sessions.find(token)
+    const state = tokenState(token, session, () => session?.user_disabled !== 0)
     const { handler, check } = built
     const refused = accessCode(state, handler.access)
     let result: OpResult

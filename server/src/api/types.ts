@@ -1,25 +1,49 @@
 import type { FastifyRequest } from 'fastify'
 import type { OperationPath, QueryAt, ReplyAt, RequestEnvelope } from '@folivane/api'
-import type { Db } from '../db/database'
-import type { Settings } from '../settings'
-import type { SessionRepository, SessionRow } from '../sessions/repository'
-import type { SmsSender } from '../sms/sender'
-import type { WechatProvider } from '../wechat/provider'
+import type { AccountRepository } from '../accounts/repository'
+import type { FriendRepository } from '../friends/repository'
+import type { LookupRepository } from '../lookups/repository'
 import type { PostRepository } from '../posts/repository'
-import type { ObjectStore } from '../uploads/store'
+import type { ListRepository } from '../lists/repository'
+import type { SpiderRepository } from '../spider/repository'
+import type { ReleaseRepository } from '../releases/repository'
+import type { SessionRepository, SessionRow } from '../sessions/repository'
+import type { Settings } from '../settings'
+import type { CodeBook } from '../sms/codes'
+import type { SmsRepository } from '../sms/repository'
+import type { SmsSender } from '../sms/sender'
+import type { TagRepository } from '../tags/repository'
 import type { UploadRepository } from '../uploads/repository'
+import type { ObjectStore } from '../uploads/store'
+import type { PendingRepository } from '../wechat/pending'
+import type { WechatProvider } from '../wechat/provider'
 import type { Access, TokenState } from './policy'
 
-/** Services every handler may use; built once per app. */
+/**
+ * Services every handler may use; built once per app. Handlers reach data
+ * only through these repositories (there is no database handle here).
+ */
 export interface Services {
-  db: Db
   settings: Settings
   sessions: SessionRepository
+  accounts: AccountRepository
+  friends: FriendRepository
+  lookups: LookupRepository
+  tags: TagRepository
+  posts: PostRepository
+  lists: ListRepository
+  spiders: SpiderRepository
+  uploads: UploadRepository
+  releases: ReleaseRepository
+  /** SMS codes and the stand-in outbox. */
+  smsCodes: SmsRepository
+  /** Issues and checks SMS codes. */
+  codeBook: CodeBook
+  /** WeChat identities waiting on a session for "换绑" or "直接登录". */
+  wechatPending: PendingRepository
   wechat: WechatProvider
   sms: SmsSender
-  posts: PostRepository
   store: ObjectStore
-  uploads: UploadRepository
 }
 
 export interface OpContext<Q = unknown> {

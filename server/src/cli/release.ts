@@ -8,12 +8,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { openDatabase } from '../db/database'
+import { createReleaseRepository } from '../releases/repository'
 import { publishRelease, ReleaseError } from '../releases/publish'
 import { loadSettings } from '../settings'
 
 const usage = 'usage: npm run release -w server -- --file <bundle.zip> --version <1.2.0> --type <1|2> [--description "..."]'
 
-function main(): number {
+async function main(): Promise<number> {
   let values
   try {
     ;({ values } = parseArgs({
@@ -43,9 +44,9 @@ function main(): number {
   }
 
   const settings = loadSettings({ ...process.env, FOLIVANE_DATA: path.resolve(callerDir, process.env.FOLIVANE_DATA || 'data') })
-  const db = openDatabase(settings.databaseFile)
+  const db = await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile })
   try {
-    const published = publishRelease(db, settings.dataDir, {
+    const published = await publishRelease(createReleaseRepository(db), settings.dataDir, {
       bytes: fs.readFileSync(file),
       version: values.version,
       updateType: Number(values.type),
@@ -63,8 +64,8 @@ function main(): number {
     }
     throw err
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 
-process.exitCode = main()
+process.exitCode = await main()

@@ -23,29 +23,35 @@ const friendPairs: [number, number][] = [[1, 2], [1, 3], [1, 4], [1, 5], [2, 3],
 const oneWay: [number, number][] = [[2, 5], [3, 4], [4, 5]]
 
 /** Demo accounts' profiles, WeChat test identities, friendships and messages. */
-export function seedAccounts(db: Db, now: number = Date.now()): void {
-  const profile = db.prepare('UPDATE users SET sex = ?, wx_id = ?, photo_desc = ? WHERE id = ?')
-  for (const p of profiles) profile.run(p.sex, p.wx_id, p.photo_desc, p.id)
-
-  const identity = db.prepare(
-    'INSERT OR IGNORE INTO wechat_sandbox_identities (openid, unionid, nickname, headimgurl, sex, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const bind = db.prepare('UPDATE users SET openid = ?, unionid = ? WHERE id = ? AND openid IS NULL')
-  sandboxIdentities.forEach((s, i) => {
-    identity.run(s.openid, s.unionid, s.nickname, '', s.sex, now + i)
-    if (s.uid) bind.run(s.openid, s.unionid, s.uid)
-  })
-
-  const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-  for (const [a, b] of friendPairs) {
-    follow.run(a, b, now)
-    follow.run(b, a, now)
+export async function seedAccounts(db: Db, now: number = Date.now()): Promise<void> {
+  for (const p of profiles) {
+    await db.updateTable('users').set({ sex: p.sex, wx_id: p.wx_id, photo_desc: p.photo_desc }).where('id', '=', p.id).execute()
   }
-  for (const [a, b] of oneWay) follow.run(a, b, now)
 
-  const message = db.prepare('INSERT INTO messages (uid, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-  message.run(2, '欢迎使用Folivane', '把商品图片放进云相册，一键转发到微信。', 0, now)
-  message.run(2, '相册小技巧', '给动态加上分类和标签，好友找货更方便。', 0, now)
-  message.run(2, '系统通知', '您的相册已开通。', 1, now)
-  message.run(3, '欢迎使用Folivane', '把商品图片放进云相册，一键转发到微信。', 0, now)
+  await db
+    .insertInto('wechat_sandbox_identities')
+    .values(sandboxIdentities.map((s, i) => ({ openid: s.openid, unionid: s.unionid, nickname: s.nickname, headimgurl: '', sex: s.sex, created_at: now + i })))
+    .onConflict((oc) => oc.column('openid').doNothing())
+    .execute()
+  for (const s of sandboxIdentities) {
+    if (!s.uid) continue
+    await db.updateTable('users').set({ openid: s.openid, unionid: s.unionid }).where('id', '=', s.uid).where('openid', 'is', null).execute()
+  }
+
+  const follows = [...friendPairs.flatMap(([a, b]) => [[a, b], [b, a]]), ...oneWay].map(([a, b]) => ({
+    follower_id: a,
+    followee_id: b,
+    created_at: now,
+  }))
+  await db.insertInto('follows').values(follows).onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing()).execute()
+
+  await db
+    .insertInto('messages')
+    .values([
+      { uid: 2, title: '欢迎使用Folivane', content: '把商品图片放进云相册，一键转发到微信。', is_read: 0, created_at: now },
+      { uid: 2, title: '相册小技巧', content: '给动态加上分类和标签，好友找货更方便。', is_read: 0, created_at: now },
+      { uid: 2, title: '系统通知', content: '您的相册已开通。', is_read: 1, created_at: now },
+      { uid: 3, title: '欢迎使用Folivane', content: '把商品图片放进云相册，一键转发到微信。', is_read: 0, created_at: now },
+    ])
+    .execute()
 }

@@ -34,31 +34,42 @@ export const supportSettings: Record<string, string> = {
   kefu_work_time: '工作日9:00-20:00',
 }
 
-const isEmpty = (db: Db, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() === 0
+const isEmpty = async (db: Db, table: 'photo_types' | 'user_roles' | 'sale_types') =>
+  (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined
 
 /** Reference data every server needs; each table is filled only while empty, so edits stay. */
-export function seedLookups(db: Db, now: number = Date.now()): void {
-  db.transaction(() => {
-    if (isEmpty(db, 'photo_types')) {
-      const row = db.prepare('INSERT INTO photo_types (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
-      photoTypes.forEach((top, i) => {
-        row.run(top.id, 0, top.name, i)
-        top.children.forEach(([id, name], j) => row.run(id, top.id, name, j))
-      })
+export async function seedLookups(db: Db, now: number = Date.now()): Promise<void> {
+  const inOne = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work))
+  await inOne(async (trx) => {
+    if (await isEmpty(trx, 'photo_types')) {
+      const rows = photoTypes.flatMap((top, i) => [
+        { id: top.id, parent_id: 0, name: top.name, sort: i },
+        ...top.children.map(([id, name], j) => ({ id, parent_id: top.id, name, sort: j })),
+      ])
+      await trx.insertInto('photo_types').values(rows).execute()
     }
-    if (db.prepare('SELECT COUNT(*) FROM photo_tags WHERE uid = 0').pluck().get() === 0) {
-      const row = db.prepare('INSERT INTO photo_tags (uid, name, created_at) VALUES (0, ?, ?)')
-      for (const name of systemTags) row.run(name, now)
+    if ((await trx.selectFrom('photo_tags').select('id').where('uid', '=', 0).limit(1).executeTakeFirst()) === undefined) {
+      await trx
+        .insertInto('photo_tags')
+        .values(systemTags.map((name) => ({ uid: 0, name, created_at: now })))
+        .execute()
     }
-    if (isEmpty(db, 'user_roles')) {
-      const row = db.prepare('INSERT INTO user_roles (id, name, describe, sort) VALUES (?, ?, ?, ?)')
-      userRoles.forEach(([id, name, describe], i) => row.run(id, name, describe, i))
+    if (await isEmpty(trx, 'user_roles')) {
+      await trx
+        .insertInto('user_roles')
+        .values(userRoles.map(([id, name, describe], i) => ({ id, name, describe, sort: i })))
+        .execute()
     }
-    if (isEmpty(db, 'sale_types')) {
-      const row = db.prepare('INSERT INTO sale_types (id, name, sort) VALUES (?, ?, ?)')
-      saleTypes.forEach((name, i) => row.run(i + 1, name, i))
+    if (await isEmpty(trx, 'sale_types')) {
+      await trx
+        .insertInto('sale_types')
+        .values(saleTypes.map((name, i) => ({ id: i + 1, name, sort: i })))
+        .execute()
     }
-    const setting = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
-    for (const [key, value] of Object.entries(supportSettings)) setting.run(key, value)
-  })()
+    await trx
+      .insertInto('settings')
+      .values(Object.entries(supportSettings).map(([key, value]) => ({ key, value })))
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute()
+  })
 }

@@ -1,4 +1,7 @@
+import type { Insertable } from 'kysely'
 import type { Db } from './database'
+import type { Database } from './schema'
+import { recountPostCounters } from '../posts/repository'
 import { demoAvatarKey, demoPictureCount, demoPictureKey } from './demo-images'
 
 /** The demo albums (over the accounts' follows and the category tree): tags, posts, favourites, copies and a few Brimvex circle posts. */
@@ -127,17 +130,18 @@ function sequence(seed: number) {
 const postCounts: Record<number, number> = { 2: 26, 3: 24, 4: 21, 5: 21 }
 
 /** Seeds the demo albums; does nothing when posts exist already. */
-export function seedPosts(db: Db, now: number = Date.now()): void {
-  if ((db.prepare('SELECT COUNT(*) FROM posts').pluck().get() as number) > 0) return
-  const tag = db.prepare('INSERT OR IGNORE INTO photo_tags (id, uid, name, created_at) VALUES (?, ?, ?, ?)')
-  for (const t of demoTags) tag.run(t.id, t.uid, t.name, now)
+export async function seedPosts(db: Db, now: number = Date.now()): Promise<void> {
+  if ((await db.selectFrom('posts').select('id').limit(1).executeTakeFirst()) !== undefined) return
+  await db
+    .insertInto('photo_tags')
+    .values(demoTags.map((t) => ({ ...t, created_at: now })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
 
-  const insertPost = db.prepare(`INSERT INTO posts
-    (uid, contents, pub_type, title, url, price_type, price_cents, type_id, tag_id, goods_id, specs, remarks,
-     visiable, top_status, top_at, share_id, created_at, updated_at, posted_at, publish_at)
-    VALUES (@uid, @contents, @pub_type, @title, @url, @price_type, @price_cents, @type_id, @tag_id, @goods_id, @specs,
-     @remarks, @visiable, @top_status, @top_at, @share_id, @created_at, @created_at, @created_at, @publish_at)`)
-  const insertImage = db.prepare('INSERT INTO post_images (post_id, position, object_key) VALUES (?, ?, ?)')
+  type SeedPost = Omit<Insertable<Database['posts']>, 'updated_at' | 'posted_at'> & { created_at: number; publish_at: number }
+  const insertPost = async (row: SeedPost) =>
+    (await db.insertInto('posts').values({ ...row, updated_at: row.created_at, posted_at: row.created_at }).returning('id').executeTakeFirstOrThrow()).id
+  const images: Insertable<Database['post_images']>[] = []
   const random = sequence(20240312)
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
   const ids: Record<number, number[]> = {}
@@ -155,7 +159,7 @@ export function seedPosts(db: Db, now: number = Date.now()): void {
       // Others' albums keep a few private and fans-only posts, and one still scheduled.
       const visiable = shop.uid !== 2 && i % 8 === 6 ? 1 : i % 3 === 1 ? 2 : 3
       const scheduled = shop.uid === 3 && i === 7
-      const row = {
+      const row: SeedPost = {
         uid: shop.uid,
         contents,
         pub_type: isLink ? 0 : isText ? 1 : imageCount === 1 ? 2 : 6,
@@ -175,43 +179,57 @@ export function seedPosts(db: Db, now: number = Date.now()): void {
         created_at: created,
         publish_at: scheduled ? now + 48 * HOUR : created,
       }
-      const id = Number(insertPost.run(row).lastInsertRowid)
+      const id = await insertPost(row)
       ids[shop.uid].push(id)
       for (let k = 0; k < imageCount; k++) {
-        insertImage.run(id, k, demoPictureKey((shop.uid * 7 + i * 3 + k) % demoPictureCount))
+        images.push({ post_id: id, position: k, object_key: demoPictureKey((shop.uid * 7 + i * 3 + k) % demoPictureCount) })
       }
     }
   }
 
   // User 2 copied a post of user 3, shared some of their own, and keeps favourites.
   const original = ids[3][0]
-  const copied = db.prepare('SELECT * FROM posts WHERE id = ?').get(original) as Record<string, unknown>
+  const copied = await db
+    .selectFrom('posts')
+    .select(['contents', 'pub_type', 'title', 'url', 'price_type', 'price_cents', 'type_id', 'goods_id', 'specs', 'visiable'])
+    .where('id', '=', original)
+    .executeTakeFirstOrThrow()
   const copyAt = now - 5 * HOUR
-  const copyId = Number(
-    insertPost.run({ ...copied, uid: 2, remarks: '', tag_id: 0, top_status: 0, top_at: 0, share_id: original, created_at: copyAt, publish_at: copyAt })
-      .lastInsertRowid,
-  )
-  db.prepare('INSERT INTO post_images (post_id, position, object_key) SELECT ?, position, object_key FROM post_images WHERE post_id = ?').run(
-    copyId,
-    original,
-  )
-  const log = db.prepare('INSERT INTO share_log (post_id, uid, kind, copy_id, created_at) VALUES (?, ?, ?, ?, ?)')
-  log.run(original, 2, 2, copyId, copyAt)
-  for (const [k, id] of ids[2].slice(0, 6).entries()) {
-    for (let n = 0; n <= k % 3; n++) log.run(id, 2, 1, 0, now - (k * 5 + n + 1) * HOUR)
-  }
-  const favourite = db.prepare('INSERT OR IGNORE INTO favourites (uid, post_id, created_at) VALUES (?, ?, ?)')
-  ;[ids[3][2], ids[4][3], ids[5][0]].forEach((id, k) => favourite.run(2, id, now - (10 - k) * HOUR))
+  const copyId = await insertPost({ ...copied, uid: 2, remarks: '', tag_id: 0, top_status: 0, top_at: 0, share_id: original, created_at: copyAt, publish_at: copyAt })
+  for (const image of images.filter((img) => img.post_id === original)) images.push({ ...image, post_id: copyId })
+  await db.insertInto('post_images').values(images).execute()
 
-  const circle = db.prepare('INSERT INTO brimvex_posts (id, person_id, username, user_img, contents, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const circleImage = db.prepare('INSERT INTO brimvex_post_images (post_id, position, object_key) VALUES (?, ?, ?)')
+  const log: Insertable<Database['share_log']>[] = [{ post_id: original, uid: 2, kind: 2, copy_id: copyId, created_at: copyAt }]
+  for (const [k, id] of ids[2].slice(0, 6).entries()) {
+    for (let n = 0; n <= k % 3; n++) log.push({ post_id: id, uid: 2, kind: 1, copy_id: 0, created_at: now - (k * 5 + n + 1) * HOUR })
+  }
+  await db.insertInto('share_log').values(log).execute()
+  await recountPostCounters(db)
+  await db
+    .insertInto('favourites')
+    .values([ids[3][2], ids[4][3], ids[5][0]].map((id, k) => ({ uid: 2, post_id: id, created_at: now - (10 - k) * HOUR })))
+    .execute()
+
   const circles = [
     { id: 1, person: 9001, name: '义乌小商品源头', text: '一手货源，厂家直供，支持一件代发，欢迎各位微商朋友来合作。' },
     { id: 2, person: 9002, name: '广州十三行女装', text: '每天上新两百款，档口实拍，量大从优，可看视频挑款。' },
     { id: 3, person: 9003, name: '福建安溪铁观音', text: '自家茶园，秋茶新上市，清香型浓香型都有，样品免费寄。' },
   ]
-  for (const [k, c] of circles.entries()) {
-    circle.run(c.id, c.person, c.name, demoAvatarKey(k), c.text, now - (k + 1) * 30 * HOUR)
-    for (let n = 0; n < 3; n++) circleImage.run(c.id, n, demoPictureKey((k * 5 + n) % demoPictureCount))
-  }
+  await db
+    .insertInto('brimvex_posts')
+    .values(
+      circles.map((c, k) => ({
+        id: c.id,
+        person_id: c.person,
+        username: c.name,
+        user_img: demoAvatarKey(k),
+        contents: c.text,
+        created_at: now - (k + 1) * 30 * HOUR,
+      })),
+    )
+    .execute()
+  await db
+    .insertInto('brimvex_post_images')
+    .values(circles.flatMap((c, k) => [0, 1, 2].map((n) => ({ post_id: c.id, position: n, object_key: demoPictureKey((k * 5 + n) % demoPictureCount) }))))
+    .execute()
 }

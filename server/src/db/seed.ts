@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { syncIdSequences, type Db } from './database'
 import { seedAccounts } from './seed-accounts'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
@@ -28,25 +28,48 @@ export const defaultSettings: Record<string, string> = {
 }
 
 /** Seeds the demo world into an empty database; does nothing when it is already there. */
-export function seedDemo(db: Db, now: number = Date.now()): boolean {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").pluck().get()
+export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolean> {
+  const seeded = await db.selectFrom('meta').select('value').where('key', '=', 'seed_version').executeTakeFirst()
   if (seeded !== undefined) return false
-  db.transaction(() => {
-    const user = db.prepare(
-      'INSERT OR IGNORE INTO users (id, username, user_img, phone, created_at) VALUES (@id, @username, @user_img, @phone, @created_at)',
-    )
-    for (const u of demoUsers) user.run({ ...u, created_at: now })
-    seedSettings(db)
-    seedAccounts(db, now)
-    seedPosts(db, now)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION)
-  })()
-  return true
+  // Servers starting together on one database seed it once: the seed marker is
+  // written first, and a second writer's transaction fails on it and rolls back.
+  const done = await db
+    .transaction()
+    .execute(async (trx) => {
+      await trx.insertInto('meta').values({ key: 'seed_version', value: SEED_VERSION }).execute()
+      await trx
+        .insertInto('users')
+        .values(demoUsers.map((u) => ({ ...u, created_at: now })))
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute()
+      await seedSettings(trx)
+      await seedAccounts(trx, now)
+      await seedPosts(trx, now)
+      return true
+    })
+    .catch(async (err: unknown) => {
+      if (await db.selectFrom('meta').select('value').where('key', '=', 'seed_version').executeTakeFirst()) return false
+      throw err
+    })
+  await syncIdSequences(db)
+  return done
 }
 
 /** The settings rows every server needs, demo world or not. */
-export function seedSettings(db: Db): void {
-  const row = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
-  for (const [key, value] of Object.entries(defaultSettings)) row.run(key, value)
-  seedLookups(db)
+export async function seedSettings(db: Db): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values(Object.entries(defaultSettings).map(([key, value]) => ({ key, value })))
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute()
+  await seedLookups(db)
+  await db
+    .insertInto('hot_words')
+    .values(HOT_WORDS.map((word, sort) => ({ id: sort + 1, word, sort })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
+  await syncIdSequences(db)
 }
+
+/** What the search page offers before a search, until the operators set their own. */
+const HOT_WORDS = ['连衣裙', '新款', '童装', '女鞋', '护肤', '茶叶', '包包', '零食']

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { statement } from '../db/statement'
 
 export interface FriendRow {
   id: number
@@ -8,17 +8,23 @@ export interface FriendRow {
   photo_desc: string
 }
 
-function createFriendRepository(db: Db) {
-  const mutual = db.prepare(`SELECT u.id, u.username, u.user_img, u.photo_desc
-    FROM follows mine
-    JOIN follows theirs ON theirs.follower_id = mine.followee_id AND theirs.followee_id = mine.follower_id
-    JOIN users u ON u.id = mine.followee_id
-    WHERE mine.follower_id = ? AND u.disabled = 0
-    ORDER BY u.id`)
+export function createFriendRepository(db: Db) {
+  const mutual = statement(db, (a: { uid: number }) =>
+    db
+      .selectFrom('follows as mine')
+      .innerJoin('follows as theirs', (join) =>
+        join.onRef('theirs.follower_id', '=', 'mine.followee_id').onRef('theirs.followee_id', '=', 'mine.follower_id'),
+      )
+      .innerJoin('users as u', 'u.id', 'mine.followee_id')
+      .select(['u.id', 'u.username', 'u.user_img', 'u.photo_desc'])
+      .where('mine.follower_id', '=', a.uid)
+      .where('u.disabled', '=', 0)
+      .orderBy('u.id'),
+  )
   return {
     /** Users who follow `uid` and whom `uid` follows. */
-    friendsOf: (uid: number) => mutual.all(uid) as FriendRow[],
+    friendsOf: (uid: number): Promise<FriendRow[]> => mutual.all({ uid }),
   }
 }
 
-export const friends = perDb(createFriendRepository)
+export type FriendRepository = ReturnType<typeof createFriendRepository>

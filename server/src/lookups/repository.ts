@@ -1,34 +1,41 @@
 import type { PhotoType, SaleType, UserRole } from '@folivane/api'
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { inList, statement } from '../db/statement'
 
-function createLookupRepository(db: Db) {
+export function createLookupRepository(db: Db) {
+  const settings = statement(db, (a: { keys: string[] }) => db.selectFrom('settings').select(['key', 'value']).where(inList(db, 'key', a.keys)))
+  const types = statement(db, () => db.selectFrom('photo_types').select(['id', 'parent_id', 'name']).orderBy('sort').orderBy('id'))
+  const roles = statement(db, () => db.selectFrom('user_roles').select(['id', 'name', 'describe']).orderBy('sort').orderBy('id'))
+  const saleTypes = statement(db, () =>
+    db.selectFrom('sale_types').select(['id as type_id', 'name as type_name']).orderBy('sort').orderBy('id'),
+  )
+  const unread = statement(db, (a: { uid: number }) =>
+    db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', a.uid)
+      .where('is_read', '=', 0),
+  )
+
   return {
     /** Settings rows by key; missing keys are left out. */
-    settings(keys: string[]): Record<string, string> {
-      const rows = db
-        .prepare(`SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`)
-        .all(...keys) as { key: string; value: string }[]
+    async settings(keys: string[]): Promise<Record<string, string>> {
+      const rows = await settings.all({ keys })
       return Object.fromEntries(rows.map((r) => [r.key, r.value]))
     },
 
-    photoTypeTree(): PhotoType[] {
-      const rows = db.prepare('SELECT id, parent_id, name FROM photo_types ORDER BY sort, id').all() as {
-        id: number
-        parent_id: number
-        name: string
-      }[]
+    async photoTypeTree(): Promise<PhotoType[]> {
+      const rows = await types.all({})
       const top = rows.filter((r) => r.parent_id === 0).map((r) => ({ id: r.id, name: r.name, children: [] as { id: number; name: string }[] }))
       const byId = new Map(top.map((t) => [t.id, t]))
       for (const r of rows) if (r.parent_id !== 0) byId.get(r.parent_id)?.children.push({ id: r.id, name: r.name })
       return top
     },
 
-    roles: () => db.prepare('SELECT id, name, describe FROM user_roles ORDER BY sort, id').all() as UserRole[],
-    saleTypes: () => db.prepare('SELECT id AS type_id, name AS type_name FROM sale_types ORDER BY sort, id').all() as SaleType[],
-
-    unreadMessages: (uid: number) => db.prepare('SELECT COUNT(*) FROM messages WHERE uid = ? AND is_read = 0').pluck().get(uid) as number,
+    roles: (): Promise<UserRole[]> => roles.all({}),
+    saleTypes: (): Promise<SaleType[]> => saleTypes.all({}),
+    unreadMessages: async (uid: number) => (await unread.first({ uid }))?.n ?? 0,
   }
 }
 
-export const lookups = perDb(createLookupRepository)
+export type LookupRepository = ReturnType<typeof createLookupRepository>

@@ -16,7 +16,7 @@ const lookups = (over: Partial<DraftLookups> = {}): DraftLookups => ({
   ...over,
 })
 /** The draft of a request as the router hands it on: checked by the schema first. */
-function readDraft(raw: Record<string, unknown>, l: DraftLookups): DraftResult {
+async function readDraft(raw: Record<string, unknown>, l: DraftLookups): Promise<DraftResult> {
   const checked = checkFor(PostWriteRequest)(raw)
   return checked.ok ? readChecked(checked.q as DraftQuery, l) : { ok: false, message: checked.message }
 }
@@ -30,32 +30,32 @@ describe('reading a draft', () => {
     ['a video', { contents: '视频', video_src: `${base}photo/2/v.mp4`, pub_type: 4 }, 4],
     ['images beat a video left from another mode', { img_urls: [img(1)], video_src: `${base}photo/2/v.mp4`, pub_type: 4 }, 2],
     ['a link', { pub_type: 0, title: '店铺', url: 'shop.example.com/a', img_urls: [img(1)] }, 0],
-  ])('derives the kind of %s', (_, q, kind) => {
-    const r = readDraft(q, lookups())
+  ])('derives the kind of %s', async (_, q, kind) => {
+    const r = await readDraft(q, lookups())
     expect(r.ok && r.draft.pub_type).toBe(kind)
   })
 
-  it('keeps the video only for a video post and the link only for a link post', () => {
-    const r = readDraft({ img_urls: [img(1)], video_src: `${base}photo/2/v.mp4`, title: 't', url: 'a.example.com' }, lookups())
+  it('keeps the video only for a video post and the link only for a link post', async () => {
+    const r = await readDraft({ img_urls: [img(1)], video_src: `${base}photo/2/v.mp4`, title: 't', url: 'a.example.com' }, lookups())
     expect(r.ok && [r.draft.video_key, r.draft.title, r.draft.url]).toEqual(['', '', ''])
   })
 
-  it('takes the price and the tag from the loaded post’s records when the top-level fields are missing', () => {
-    const r = readDraft({ contents: 'x', prices: { id: '3', price: 12.5 }, tags: '新品' }, lookups())
+  it('takes the price and the tag from the loaded post’s records when the top-level fields are missing', async () => {
+    const r = await readDraft({ contents: 'x', prices: { id: '3', price: 12.5 }, tags: '新品' }, lookups())
     expect(r.ok && [r.draft.price_type, r.draft.price_cents, r.draft.tag_id]).toEqual([3, 1250, 5])
   })
 
-  it('drops a tag the author cannot use only when copying', () => {
-    expect(readDraft({ contents: 'x', tag: 9 }, lookups())).toMatchObject({ ok: false, message: '标签不存在' })
-    const copy = readDraft({ contents: 'x', tag: 9 }, lookups({ lenientTags: true }))
+  it('drops a tag the author cannot use only when copying', async () => {
+    expect(await readDraft({ contents: 'x', tag: 9 }, lookups())).toMatchObject({ ok: false, message: '标签不存在' })
+    const copy = await readDraft({ contents: 'x', tag: 9 }, lookups({ lenientTags: true }))
     expect(copy.ok && copy.draft.tag_id).toBe(0)
   })
 })
 
 describe('addresses and times', () => {
-  it('keeps images of other web sites as given, and counts them', () => {
+  it('keeps images of other web sites as given, and counts them', async () => {
     const web = 'https://img.example.com/a.jpg?x=1'
-    const r = readDraft({ contents: 'x', img_urls: [img(1), { path_server: web, isSpider: true }] }, lookups())
+    const r = await readDraft({ contents: 'x', img_urls: [img(1), { path_server: web, isSpider: true }] }, lookups())
     expect(r).toMatchObject({ ok: true, webImages: 1, draft: { image_keys: ['photo/2/1.png', web], pub_type: 6 } })
   })
 
@@ -69,14 +69,14 @@ describe('addresses and times', () => {
     ['two images on a link', { pub_type: 0, title: 't', url: 'https://a.example.com', img_urls: [img(2), img(3)] }, '1张'],
     ['a time past the picker’s last year', { contents: 'x', timing: '2039-01-01 00:00' }, '定时'],
     ['a day that does not exist', { contents: 'x', timing: '2030-02-30 10:00' }, '定时'],
-  ])('refuses %s', (_, q, message) => {
-    const r = readDraft(q, lookups({ mayUse: (key) => key !== 'photo/2/1.png' }))
+  ])('refuses %s', async (_, q, message) => {
+    const r = await readDraft(q, lookups({ mayUse: (key) => key !== 'photo/2/1.png' }))
     expect(r).toMatchObject({ ok: false })
     expect(!r.ok && r.message).toContain(message)
   })
 
-  it('reads the scheduled time in China time', () => {
-    const r = readDraft({ contents: 'x', timing: '2030-05-01 08:30' }, lookups())
+  it('reads the scheduled time in China time', async () => {
+    const r = await readDraft({ contents: 'x', timing: '2030-05-01 08:30' }, lookups())
     expect(r.ok && r.draft.publish_at).toBe(Date.UTC(2030, 4, 1, 0, 30))
   })
 })

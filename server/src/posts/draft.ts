@@ -12,11 +12,11 @@ export interface DraftLookups {
   classify(address: unknown): AddressKind
   exists(key: string): boolean
   /** False for another user's upload that no post shows yet: only its owner may publish it first. */
-  mayUse(key: string): boolean
-  categoryExists(id: number): boolean
+  mayUse(key: string): boolean | Promise<boolean>
+  categoryExists(id: number): boolean | Promise<boolean>
   /** The tag's id when the author may use it. */
-  tagById(id: number): number | undefined
-  tagByName(name: string): number | undefined
+  tagById(id: number): number | undefined | Promise<number | undefined>
+  tagByName(name: string): number | undefined | Promise<number | undefined>
   /** A copy keeps no tag the author cannot use instead of being refused. */
   lenientTags: boolean
 }
@@ -55,7 +55,7 @@ function imageAddress(entry: string | { path_server?: string; url?: string }): s
  * store or the database. The first fault is answered with a message the app
  * shows as it is.
  */
-export function readDraft(q: DraftQuery, lookups: DraftLookups): DraftResult {
+export async function readDraft(q: DraftQuery, lookups: DraftLookups): Promise<DraftResult> {
   const contents = q.contents ?? ''
   const isLink = q.pub_type === 0
 
@@ -69,7 +69,7 @@ export function readDraft(q: DraftQuery, lookups: DraftLookups): DraftResult {
       webImages++
       imageKeys.push(kind.address)
     } else if (kind.kind === 'invalid' || isVideoKey(kind.key)) return fail('图片地址无效')
-    else if (!lookups.exists(kind.key) || !lookups.mayUse(kind.key)) return fail('图片不存在或已删除，请重新上传')
+    else if (!lookups.exists(kind.key) || !(await lookups.mayUse(kind.key))) return fail('图片不存在或已删除，请重新上传')
     else imageKeys.push(kind.key)
   }
 
@@ -92,7 +92,7 @@ export function readDraft(q: DraftQuery, lookups: DraftLookups): DraftResult {
     if (imageKeys.length === 0 && q.video_src) {
       const v = lookups.classify(q.video_src)
       if (v.kind !== 'store' || !isVideoKey(v.key)) return fail('视频地址无效')
-      if (!lookups.exists(v.key) || !lookups.mayUse(v.key)) return fail('视频不存在或已删除，请重新上传')
+      if (!lookups.exists(v.key) || !(await lookups.mayUse(v.key))) return fail('视频不存在或已删除，请重新上传')
       videoKey = v.key
     }
     // A video alone still needs a text, as the editor asks.
@@ -104,7 +104,7 @@ export function readDraft(q: DraftQuery, lookups: DraftLookups): DraftResult {
   const visiable = q.visiable ?? 3
 
   const typeId = q.type ?? q.types?.id ?? 0
-  if (typeId > 0 && !lookups.categoryExists(typeId)) return fail('分类不存在')
+  if (typeId > 0 && !(await lookups.categoryExists(typeId))) return fail('分类不存在')
 
   // The price as the chooser set it, or as the loaded post carried it.
   const priceType = q.price_type ?? q.prices?.id ?? 0
@@ -122,11 +122,11 @@ export function readDraft(q: DraftQuery, lookups: DraftLookups): DraftResult {
   const tagName = typeof q.tags === 'string' ? q.tags : ''
   const wanted = q.tag || tagRecord?.id || 0
   if (wanted > 0) {
-    const found = lookups.tagById(wanted)
+    const found = await lookups.tagById(wanted)
     if (found === undefined && !lookups.lenientTags) return fail('标签不存在')
     tagId = found ?? 0
   } else if (tagName) {
-    const found = lookups.tagByName(tagName)
+    const found = await lookups.tagByName(tagName)
     if (found === undefined && !lookups.lenientTags) return fail('标签不存在')
     tagId = found ?? 0
   }

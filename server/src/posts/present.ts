@@ -18,18 +18,20 @@ export function priceOf(row: Pick<PostRow, 'price_type' | 'price_cents'>): Dynam
 }
 
 /** Posts as the viewer may see them: `remarks` only to the owner. */
-export function presentPosts(repo: PostRepository, rows: readonly PostRow[], ctx: ViewContext): Dynamic[] {
+export async function presentPosts(repo: PostRepository, rows: readonly PostRow[], ctx: ViewContext): Promise<Dynamic[]> {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
-  const images = repo.images(ids)
-  const stats = repo.stats(ids, ctx.viewer)
-  const owners = repo.users([...new Set(rows.map((r) => r.uid))])
-  const categories = repo.categories([...new Set(rows.map((r) => r.type_id).filter(Boolean))])
-  const tags = repo.tags([...new Set(rows.map((r) => r.tag_id).filter(Boolean))])
+  const [images, copies, owners, categories, tags] = await Promise.all([
+    repo.images(ids),
+    repo.viewerCopies(ids, ctx.viewer),
+    repo.users([...new Set(rows.map((r) => r.uid))]),
+    repo.categories([...new Set(rows.map((r) => r.type_id).filter(Boolean))]),
+    repo.tags([...new Set(rows.map((r) => r.tag_id).filter(Boolean))]),
+  ])
 
   return rows.map((row) => {
     const owner = owners.get(row.uid) ?? { id: row.uid, username: '', user_img: '' }
-    const s = stats.get(row.id)
+    const copiedAt = copies.get(row.id) ?? 0
     const day = dayKey(row.publish_at)
     const mine = ctx.viewer > 0 && row.uid === ctx.viewer
     const post: Dynamic = {
@@ -47,10 +49,10 @@ export function presentPosts(repo: PostRepository, rows: readonly PostRow[], ctx
       visiable: row.visiable,
       top_status: row.top_status,
       share_id: row.share_id,
-      share_time: s?.viewer_copied_at ? relativeText(s.viewer_copied_at, ctx.now) : '',
-      share_count: s?.share_count ?? 0,
-      share_rencently_time: s?.share_recent ? relativeText(s.share_recent, ctx.now) : 0,
-      copy_count: s?.copy_count ?? 0,
+      share_time: copiedAt ? relativeText(copiedAt, ctx.now) : '',
+      share_count: row.owner_share_count,
+      share_rencently_time: row.owner_shared_at ? relativeText(row.owner_shared_at, ctx.now) : 0,
+      copy_count: row.copy_count,
       upptime: relativeText(row.publish_at, ctx.now),
       created_at: dateTimeText(row.publish_at > row.posted_at ? row.publish_at : row.created_at),
       updated_at: dateTimeText(row.updated_at),
@@ -74,14 +76,14 @@ export function presentPosts(repo: PostRepository, rows: readonly PostRow[], ctx
 }
 
 /** The editor's form of one post. */
-export function presentEditForm(repo: PostRepository, row: PostRow, ctx: ViewContext): DynamicEditForm {
-  const [post] = presentPosts(repo, [row], ctx)
+export async function presentEditForm(repo: PostRepository, row: PostRow, ctx: ViewContext): Promise<DynamicEditForm> {
+  const [post] = await presentPosts(repo, [row], ctx)
   return { ...post, dy_id: row.id, timing: row.publish_at > ctx.now ? dateTimeText(row.publish_at) : '' }
 }
 
 /** A post of a Brimvex circle: public, owned by no album user. */
 export function presentCirclePost(
-  circle: NonNullable<ReturnType<PostRepository['circlePost']>>,
+  circle: NonNullable<Awaited<ReturnType<PostRepository['circlePost']>>>,
   ctx: ViewContext,
 ): DynamicEditForm {
   const day = dayKey(circle.created_at)

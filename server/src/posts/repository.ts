@@ -1,4 +1,10 @@
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/database'
+import { engineOf } from '../db/engine'
+import type { Database } from '../db/schema'
+import { createPageBoundaries } from '../db/pages'
+import { inList, statement } from '../db/statement'
+import { createSearchIndex } from '../search/index-terms'
 import { startOfDay } from './time-text'
 
 /** What the author writes into a post. */
@@ -18,7 +24,18 @@ export interface PostContent {
   visiable: 1 | 2 | 3
 }
 
-export interface PostRow extends PostContent {
+export interface PostCounters {
+  like_count: number
+  comment_count: number
+  /** Shares by anyone. */
+  share_count: number
+  copy_count: number
+  /** The owner's own shares, and the last one's time (0: never). */
+  owner_share_count: number
+  owner_shared_at: number
+}
+
+export interface PostRow extends PostContent, PostCounters {
   id: number
   uid: number
   top_status: 0 | 1
@@ -44,23 +61,16 @@ export interface PostImage {
   object_key: string
 }
 
-export interface PostStats {
-  share_count: number
-  share_recent: number
-  copy_count: number
-  /** When the viewer last copied the post; 0 when never. */
-  viewer_copied_at: number
-}
-
 export type FeedView = 0 | 2 | 3
 
 export interface FeedQuery {
   viewer: number
   view: FeedView
-  /** Only posts that entered the feed at or before this time. */
+  /** Only posts that entered the feed at or before this time (page 1's time). */
   time: number
-  offset: number
-  limit: number
+  page: number
+  count: number
+  now: number
 }
 
 export interface BrimvexPostRow {
@@ -75,82 +85,379 @@ export interface BrimvexPostRow {
 /** Post images may be addresses of other web sites, kept as given. */
 export const isWebAddress = (key: string) => /^https?:\/\//i.test(key)
 
-const COLUMNS = `p.id, p.uid, p.contents, p.pub_type, p.video_key, p.title, p.url, p.price_type, p.price_cents,
-  p.type_id, p.tag_id, p.goods_id, p.specs, p.remarks, p.visiable, p.top_status, p.top_at, p.share_id,
-  p.circle_id, p.created_at, p.updated_at, p.posted_at, p.publish_at`
+export const POST_COLUMNS = [
+  'id',
+  'uid',
+  'contents',
+  'pub_type',
+  'video_key',
+  'title',
+  'url',
+  'price_type',
+  'price_cents',
+  'type_id',
+  'tag_id',
+  'goods_id',
+  'specs',
+  'remarks',
+  'visiable',
+  'top_status',
+  'top_at',
+  'share_id',
+  'circle_id',
+  'created_at',
+  'updated_at',
+  'posted_at',
+  'publish_at',
+  'like_count',
+  'comment_count',
+  'share_count',
+  'copy_count',
+  'owner_share_count',
+  'owner_shared_at',
+] as const
 
-/** Ids as a JSON list for `json_each`, so lists stay one bound parameter. */
-const idList = (ids: readonly number[]) => JSON.stringify(ids.map(Number))
+const COLUMNS = POST_COLUMNS
+
+/** The post columns of one table alias, for raw queries. */
+export const postColumnList = (alias: string) => sql.raw(COLUMNS.map((c) => `${alias}.${c}`).join(', '))
+const columnList = postColumnList
+
+type Counter = 'like_count' | 'comment_count' | 'share_count' | 'copy_count'
 
 export function createPostRepository(db: Db) {
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM posts p WHERE p.id = ?`)
-  const follows = db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').pluck()
+  const pages = createPageBoundaries(db)
+  const searchIndex = createSearchIndex(db)
 
-  // Own posts by the time they entered the feed (a scheduled one shows to its
-  // owner at once); others' by their publication, and only what a follower may see.
-  const feed = db.prepare(`SELECT ${COLUMNS} FROM posts p
-    WHERE (@own = 1 AND p.uid = @viewer AND p.posted_at <= @time)
-       OR (@followed = 1 AND p.uid <> @viewer AND p.visiable IN (2, 3) AND p.publish_at <= @time
-           AND p.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer))
-    ORDER BY CASE WHEN @pinned = 1 THEN p.top_status ELSE 0 END DESC,
-             CASE WHEN @pinned = 1 THEN p.top_at ELSE 0 END DESC,
-             p.publish_at DESC, p.id DESC
-    LIMIT @limit OFFSET @offset`)
+  const byId = statement(db, (a: { id: number }) => db.selectFrom('posts').select(COLUMNS).where('id', '=', a.id))
+  const followRow = statement(db, (a: { follower: number; followee: number }) =>
+    db.selectFrom('follows').select('followee_id').where('follower_id', '=', a.follower).where('followee_id', '=', a.followee),
+  )
 
-  const insertPost = db.prepare(`INSERT INTO posts
-    (uid, contents, pub_type, video_key, title, url, price_type, price_cents, type_id, tag_id, goods_id, specs, remarks,
-     visiable, share_id, circle_id, created_at, updated_at, posted_at, publish_at)
-    VALUES (@uid, @contents, @pub_type, @video_key, @title, @url, @price_type, @price_cents, @type_id, @tag_id, @goods_id,
-     @specs, @remarks, @visiable, @share_id, @circle_id, @now, @now, @now, @publish_at)`)
-  const updatePost = db.prepare(`UPDATE posts SET contents = @contents, pub_type = @pub_type, video_key = @video_key,
-    title = @title, url = @url, price_type = @price_type, price_cents = @price_cents, type_id = @type_id, tag_id = @tag_id,
-    goods_id = @goods_id, specs = @specs, remarks = @remarks, visiable = @visiable, updated_at = @now,
-    publish_at = COALESCE(@publish_at, publish_at) WHERE id = @id`)
-  const insertImage = db.prepare('INSERT INTO post_images (post_id, position, object_key) VALUES (?, ?, ?)')
-  const deleteImages = db.prepare('DELETE FROM post_images WHERE post_id = ?')
-  const claim = db.prepare('INSERT OR IGNORE INTO object_claims (object_key, uid, created_at) VALUES (?, ?, ?)')
+  interface MergedArgs {
+    viewer: number
+    own: number
+    time: number
+    k1: number
+    k2: number
+    limit: number
+  }
+  // The viewer's own posts (by when they entered the feed: a scheduled one shows
+  // to its owner at once) and those of the albums the viewer follows (published,
+  // and only what a follower may see). Each album's head is read from its index,
+  // then the heads are merged: the cost is the page times the albums, never the
+  // whole feed. PostgreSQL says it with LATERAL, SQLite with a correlated list.
+  const sources = (a: MergedArgs) => sql`SELECT CAST(${a.viewer} AS BIGINT) AS uid, 1 AS own WHERE ${a.own} = 1
+    UNION ALL SELECT followee_id AS uid, 0 AS own FROM follows WHERE follower_id = ${a.viewer} AND followee_id <> ${a.viewer}`
+  const albumHead = (a: MergedArgs) => sql`q.uid = s.uid
+    AND (CASE WHEN s.own = 1 THEN q.posted_at <= ${a.time} ELSE q.visiable IN (2, 3) AND q.publish_at <= ${a.time} END)
+    AND (q.publish_at, q.id) < (${a.k1}, ${a.k2})
+    ORDER BY q.publish_at DESC, q.id DESC LIMIT ${a.limit}`
+  const merged = statement(db, (a: MergedArgs) =>
+    engineOf(db) === 'postgres'
+      ? sql<PostRow>`SELECT ${columnList('p')} FROM (${sources(a)}) s
+          CROSS JOIN LATERAL (SELECT ${columnList('q')} FROM posts q WHERE ${albumHead(a)}) p
+          ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit}`
+      : sql<PostRow>`WITH s AS (${sources(a)})
+          SELECT ${columnList('p')} FROM s JOIN posts p ON p.id IN (SELECT q.id FROM posts q WHERE ${albumHead(a)})
+          ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit}`,
+  )
+  // The viewer's own album, pinned posts first.
+  const pinned = statement(db, (a: { viewer: number; time: number; k1: number; k2: number; k3: number; k4: number; limit: number }) =>
+    db
+      .selectFrom('posts')
+      .select(COLUMNS)
+      .where('uid', '=', a.viewer)
+      .where('posted_at', '<=', a.time)
+      .where(sql<boolean>`(top_status, top_at, publish_at, id) < (${a.k1}, ${a.k2}, ${a.k3}, ${a.k4})`)
+      .orderBy('top_status', 'desc')
+      .orderBy('top_at', 'desc')
+      .orderBy('publish_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(a.limit),
+  )
 
-  const isFollowing = (follower: number, followee: number) => follower > 0 && follows.get(follower, followee) !== undefined
+  const insertPost = statement(
+    db,
+    (a: PostContent & { uid: number; share_id: number; circle_id: number; now: number; publish_at: number }) =>
+      db
+        .insertInto('posts')
+        .values({
+          uid: a.uid,
+          contents: a.contents,
+          pub_type: a.pub_type,
+          video_key: a.video_key,
+          title: a.title,
+          url: a.url,
+          price_type: a.price_type,
+          price_cents: a.price_cents,
+          type_id: a.type_id,
+          tag_id: a.tag_id,
+          goods_id: a.goods_id,
+          specs: a.specs,
+          remarks: a.remarks,
+          visiable: a.visiable,
+          share_id: a.share_id,
+          circle_id: a.circle_id,
+          created_at: a.now,
+          updated_at: a.now,
+          posted_at: a.now,
+          publish_at: a.publish_at,
+        })
+        .returning('id'),
+  )
+  const updatePost = statement(db, (a: PostContent & { id: number; now: number; publish_at: number | null }) =>
+    db
+      .updateTable('posts')
+      .set((eb) => ({
+        contents: a.contents,
+        pub_type: a.pub_type,
+        video_key: a.video_key,
+        title: a.title,
+        url: a.url,
+        price_type: a.price_type,
+        price_cents: a.price_cents,
+        type_id: a.type_id,
+        tag_id: a.tag_id,
+        goods_id: a.goods_id,
+        specs: a.specs,
+        remarks: a.remarks,
+        visiable: a.visiable,
+        updated_at: a.now,
+        publish_at: eb.fn.coalesce(sql<number>`CAST(${a.publish_at} AS BIGINT)`, 'publish_at'),
+      }))
+      .where('id', '=', a.id)
+      .returning('uid'),
+  )
+  const insertImage = statement(db, (a: { post_id: number; position: number; key: string }) =>
+    db.insertInto('post_images').values({ post_id: a.post_id, position: a.position, object_key: a.key }),
+  )
+  const deleteImages = statement(db, (a: { post_id: number }) => db.deleteFrom('post_images').where('post_id', '=', a.post_id))
+  const claim = statement(db, (a: { key: string; uid: number; now: number }) =>
+    db
+      .insertInto('object_claims')
+      .values({ object_key: a.key, uid: a.uid, created_at: a.now })
+      .onConflict((oc) => oc.columns(['object_key', 'uid']).doNothing()),
+  )
+  const images = statement(db, (a: { ids: number[] }) =>
+    db
+      .selectFrom('post_images')
+      .select(['id', 'post_id', 'object_key'])
+      .where(inList(db, 'post_id', a.ids))
+      .orderBy('post_id')
+      .orderBy('position'),
+  )
+  const ownedCount = statement(db, (a: { uid: number; ids: number[] }) =>
+    db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', a.uid)
+      .where(inList(db, 'id', a.ids)),
+  )
+  const setTop = statement(db, (a: { id: number; status: number; at: number }) =>
+    db.updateTable('posts').set({ top_status: sql<0 | 1>`${a.status}`, top_at: a.at }).where('id', '=', a.id),
+  )
+  const setVisibility = statement(db, (a: { ids: number[]; visiable: number; now: number }) =>
+    db
+      .updateTable('posts')
+      .set({ visiable: sql<1 | 2 | 3>`${a.visiable}`, updated_at: a.now })
+      .where(inList(db, 'id', a.ids)),
+  )
+  const refresh = statement(db, (a: { id: number; now: number }) =>
+    db.updateTable('posts').set({ posted_at: a.now, publish_at: a.now, updated_at: a.now }).where('id', '=', a.id),
+  )
+  const remove = statement(db, (a: { ids: number[] }) => db.deleteFrom('posts').where(inList(db, 'id', a.ids)))
+
+  const addFavourite = statement(db, (a: { uid: number; post_id: number; now: number }) =>
+    db
+      .insertInto('favourites')
+      .values({ uid: a.uid, post_id: a.post_id, created_at: a.now })
+      .onConflict((oc) => oc.columns(['uid', 'post_id']).doNothing()),
+  )
+  const removeFavourite = statement(db, (a: { uid: number; post_id: number }) =>
+    db.deleteFrom('favourites').where('uid', '=', a.uid).where('post_id', '=', a.post_id),
+  )
+  const favouriteIds = statement(db, (a: { uid: number }) =>
+    db.selectFrom('favourites').select('post_id').where('uid', '=', a.uid).orderBy('created_at').orderBy('post_id'),
+  )
+
+  const logShare = statement(db, (a: { post_id: number; uid: number; kind: number; copy_id: number; now: number }) =>
+    db
+      .insertInto('share_log')
+      .values({ post_id: a.post_id, uid: a.uid, kind: sql<1 | 2>`${a.kind}`, copy_id: a.copy_id, created_at: a.now }),
+  )
+  const countShare = statement(db, (a: { id: number; uid: number; now: number }) =>
+    db
+      .updateTable('posts')
+      .set((eb) => ({
+        share_count: eb('share_count', '+', 1),
+        owner_share_count: eb('owner_share_count', '+', eb.case().when('uid', '=', a.uid).then(1).else(0).end()),
+        owner_shared_at: eb.case().when('uid', '=', a.uid).then(a.now).else(eb.ref('owner_shared_at')).end(),
+      }))
+      .where('id', '=', a.id),
+  )
+  const bump = (column: Counter, by: 1 | -1) =>
+    statement(db, (a: { id: number }) =>
+      db
+        .updateTable('posts')
+        .set((eb) => ({ [column]: eb(column, by > 0 ? '+' : '-', 1) }) as Record<Counter, ReturnType<typeof eb>>)
+        .where('id', '=', a.id),
+    )
+  const copyCounted = bump('copy_count', 1)
+  const liked = bump('like_count', 1)
+  const unliked = bump('like_count', -1)
+  const commented = bump('comment_count', 1)
+  const uncommented = bump('comment_count', -1)
+  const viewerCopies = statement(db, (a: { viewer: number; ids: number[] }) =>
+    db
+      .selectFrom('share_log')
+      .select(['post_id'])
+      .select((eb) => eb.fn.max('created_at').as('at'))
+      .where('uid', '=', a.viewer)
+      .where(inList(db, 'post_id', a.ids))
+      .where('kind', '=', 2)
+      .groupBy('post_id'),
+  )
+  const insertLike = statement(db, (a: { post_id: number; uid: number; now: number }) =>
+    db
+      .insertInto('post_likes')
+      .values({ post_id: a.post_id, uid: a.uid, created_at: a.now })
+      .onConflict((oc) => oc.columns(['post_id', 'uid']).doNothing()),
+  )
+  const deleteLike = statement(db, (a: { post_id: number; uid: number }) =>
+    db.deleteFrom('post_likes').where('post_id', '=', a.post_id).where('uid', '=', a.uid),
+  )
+  const insertComment = statement(
+    db,
+    (a: { post_id: number; uid: number; reply_to: number; reply_uid: number; body: string; now: number }) =>
+      db
+        .insertInto('post_comments')
+        .values({ post_id: a.post_id, uid: a.uid, reply_to: a.reply_to, reply_uid: a.reply_uid, body: a.body, created_at: a.now })
+        .returning('id'),
+  )
+  const deleteComment = statement(db, (a: { id: number }) => db.deleteFrom('post_comments').where('id', '=', a.id).returning('post_id'))
+
+  const head = statement(db, (a: { uid: number; today: number; now: number }) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('posts')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('uid', '=', a.uid)
+        .where('publish_at', '>=', a.today)
+        .where('publish_at', '<=', a.now)
+        .as('up_new'),
+      eb
+        .selectFrom('follows')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('followee_id', '=', a.uid)
+        .where('follower_id', '<>', a.uid)
+        .as('fans_count'),
+      eb
+        .selectFrom('follows')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('follower_id', '=', a.uid)
+        .where('followee_id', '<>', a.uid)
+        .as('attention'),
+    ]),
+  )
+  const users = statement(db, (a: { ids: number[] }) =>
+    db.selectFrom('users').select(['id', 'username', 'user_img']).where(inList(db, 'id', a.ids)),
+  )
+  const category = statement(db, (a: { id: number }) =>
+    db.selectFrom('photo_types').select(['id', 'name']).where('id', '=', a.id).where('parent_id', '<>', 0),
+  )
+  const categories = statement(db, (a: { ids: number[] }) => db.selectFrom('photo_types').select(['id', 'name']).where(inList(db, 'id', a.ids)))
+  const tag = statement(db, (a: { id: number; uid: number }) =>
+    db
+      .selectFrom('photo_tags')
+      .select(['id', 'name'])
+      .where('id', '=', a.id)
+      .where((eb) => eb.or([eb('uid', '=', 0), eb('uid', '=', a.uid)])),
+  )
+  const tagByName = statement(db, (a: { name: string; uid: number }) =>
+    db
+      .selectFrom('photo_tags')
+      .select(['id', 'name'])
+      .where('name', '=', a.name)
+      .where((eb) => eb.or([eb('uid', '=', 0), eb('uid', '=', a.uid)]))
+      .orderBy('uid', 'desc')
+      .orderBy('id')
+      .limit(1),
+  )
+  const tags = statement(db, (a: { ids: number[] }) => db.selectFrom('photo_tags').select(['id', 'name']).where(inList(db, 'id', a.ids)))
+  const circle = statement(db, (a: { id: number }) =>
+    db.selectFrom('brimvex_posts').select(['id', 'person_id', 'username', 'user_img', 'contents', 'created_at']).where('id', '=', a.id),
+  )
+  const circleImages = statement(db, (a: { id: number }) =>
+    db.selectFrom('brimvex_post_images').select('object_key').where('post_id', '=', a.id).orderBy('position'),
+  )
+
+  const isFollowing = async (follower: number, followee: number) =>
+    follower > 0 && (await followRow.first({ follower, followee })) !== undefined
 
   /** Writes the images and claims every store object the post shows for its owner. */
-  function writeObjects(postId: number, uid: number, draft: PostDraft, now: number) {
-    deleteImages.run(postId)
-    draft.image_keys.forEach((key, position) => insertImage.run(postId, position, key))
+  async function writeObjects(trx: Db, postId: number, uid: number, draft: PostDraft, now: number) {
+    await deleteImages.run({ post_id: postId }, trx)
+    for (const [position, key] of draft.image_keys.entries()) await insertImage.run({ post_id: postId, position, key }, trx)
     for (const key of [...draft.image_keys, draft.video_key]) {
-      if (key && !isWebAddress(key)) claim.run(key, uid, now)
+      if (key && !isWebAddress(key)) await claim.run({ key, uid, now }, trx)
     }
   }
 
+  async function insertWithObjects(trx: Db, uid: number, draft: PostDraft, now: number, origin: { share_id?: number; circle_id?: number }) {
+    const row = await insertPost.first(
+      {
+        ...contentOf(draft),
+        uid,
+        share_id: origin.share_id ?? 0,
+        circle_id: origin.circle_id ?? 0,
+        now,
+        publish_at: draft.publish_at !== null && draft.publish_at > now ? draft.publish_at : now,
+      },
+      trx,
+    )
+    const id = row!.id
+    await writeObjects(trx, id, uid, draft, now)
+    await searchIndex.reindex(trx, id)
+    return id
+  }
+
+  const byIdMap = <T extends { id: number }>(rows: T[]) => new Map(rows.map((r) => [r.id, r]))
+
   return {
-    find(id: number): PostRow | undefined {
-      return byId.get(id) as PostRow | undefined
-    },
+    find: (id: number): Promise<PostRow | undefined> => byId.first({ id }),
 
     follows: isFollowing,
 
     /** The one visibility rule of every read: owner always; others only once published, and by `visiable`. */
-    canSee(viewer: number, post: PostRow, now: number): boolean {
+    async canSee(viewer: number, post: PostRow, now: number): Promise<boolean> {
       if (viewer > 0 && post.uid === viewer) return true
       if (post.publish_at > now) return false
       if (post.visiable === 3) return true
-      return post.visiable === 2 && isFollowing(viewer, post.uid)
+      return post.visiable === 2 && (await isFollowing(viewer, post.uid))
     },
 
-    feed(query: FeedQuery): PostRow[] {
-      return feed.all({
-        ...query,
-        own: query.view === 2 ? 0 : 1,
-        followed: query.view === 3 ? 0 : 1,
-        pinned: query.view === 3 ? 1 : 0,
-      }) as PostRow[]
-    },
-
-    images(postIds: readonly number[]): Map<number, PostImage[]> {
-      const rows = db
-        .prepare(
-          'SELECT id, post_id, object_key FROM post_images WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, position',
+    /** One page of the album tab's feed: 0 own and followed posts, 2 followed only, 3 own with pinned posts first. */
+    feed(query: FeedQuery): Promise<PostRow[]> {
+      const request = { uid: query.viewer, feed: `photo:${query.view}`, time: query.time, page: query.page, size: query.count, now: query.now }
+      if (query.view === 3) {
+        return pages.page(
+          request,
+          4,
+          ([k1, k2, k3, k4], limit) => pinned.all({ viewer: query.viewer, time: query.time, k1, k2, k3, k4, limit }),
+          (row) => [row.top_status, row.top_at, row.publish_at, row.id],
         )
-        .all(idList(postIds)) as PostImage[]
+      }
+      return pages.page(
+        request,
+        2,
+        ([k1, k2], limit) => merged.all({ viewer: query.viewer, own: query.view === 2 ? 0 : 1, time: query.time, k1, k2, limit }),
+        (row) => [row.publish_at, row.id],
+      )
+    },
+
+    async images(postIds: readonly number[]): Promise<Map<number, PostImage[]>> {
+      const rows = await images.all({ ids: [...postIds] })
       const map = new Map<number, PostImage[]>()
       for (const row of rows) {
         const list = map.get(row.post_id) ?? []
@@ -160,167 +467,182 @@ export function createPostRepository(db: Db) {
       return map
     },
 
-    create(uid: number, draft: PostDraft, now: number, origin: { share_id?: number; circle_id?: number } = {}): number {
-      return db.transaction(() => {
-        const { lastInsertRowid } = insertPost.run({
-          ...draft,
-          uid,
-          share_id: origin.share_id ?? 0,
-          circle_id: origin.circle_id ?? 0,
-          now,
-          publish_at: draft.publish_at !== null && draft.publish_at > now ? draft.publish_at : now,
-        })
-        const id = Number(lastInsertRowid)
-        writeObjects(id, uid, draft, now)
-        return id
-      })()
+    async create(uid: number, draft: PostDraft, now: number, origin: { circle_id?: number } = {}): Promise<number> {
+      return db.transaction().execute((trx) => insertWithObjects(trx, uid, draft, now, origin))
     },
 
-    update(id: number, draft: PostDraft, now: number): void {
-      db.transaction(() => {
-        updatePost.run({ ...draft, id, now, publish_at: draft.publish_at !== null && draft.publish_at > now ? draft.publish_at : null })
-        const owner = db.prepare('SELECT uid FROM posts WHERE id = ?').pluck().get(id) as number
-        writeObjects(id, owner, draft, now)
-      })()
+    /** A copy ("转存") of another's post in `uid`'s album, logged and counted on the original in the same transaction. */
+    async copy(uid: number, originalId: number, draft: PostDraft, now: number): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const id = await insertWithObjects(trx, uid, draft, now, { share_id: originalId })
+        await logShare.run({ post_id: originalId, uid, kind: 2, copy_id: id, now }, trx)
+        await copyCounted.run({ id: originalId }, trx)
+        return id
+      })
+    },
+
+    async update(id: number, draft: PostDraft, now: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const row = await updatePost.first(
+          { ...contentOf(draft), id, now, publish_at: draft.publish_at !== null && draft.publish_at > now ? draft.publish_at : null },
+          trx,
+        )
+        if (row) {
+          await writeObjects(trx, id, row.uid, draft, now)
+          await searchIndex.reindex(trx, id)
+        }
+      })
     },
 
     /** True when every id names a post of `uid`; an empty list or an unknown id is false. */
-    ownsAll(uid: number, ids: readonly number[]): boolean {
+    async ownsAll(uid: number, ids: readonly number[]): Promise<boolean> {
       if (ids.length === 0) return false
-      const owned = db
-        .prepare('SELECT COUNT(*) FROM posts WHERE uid = ? AND id IN (SELECT value FROM json_each(?))')
-        .pluck()
-        .get(uid, idList([...new Set(ids)])) as number
-      return owned === new Set(ids).size
+      const unique = [...new Set(ids)]
+      return ((await ownedCount.first({ uid, ids: unique }))?.n ?? 0) === unique.length
     },
 
-    setTop(id: number, pinned: boolean, now: number): void {
-      db.prepare('UPDATE posts SET top_status = ?, top_at = ? WHERE id = ?').run(pinned ? 1 : 0, pinned ? now : 0, id)
+    async setTop(id: number, pinned: boolean, now: number): Promise<void> {
+      await setTop.run({ id, status: pinned ? 1 : 0, at: pinned ? now : 0 })
     },
 
-    setVisibility(ids: readonly number[], visiable: 1 | 2 | 3, now: number): void {
-      db.prepare('UPDATE posts SET visiable = ?, updated_at = ? WHERE id IN (SELECT value FROM json_each(?))').run(
-        visiable,
-        now,
-        idList(ids),
-      )
+    async setVisibility(ids: readonly number[], visiable: 1 | 2 | 3, now: number): Promise<void> {
+      await setVisibility.run({ ids: [...ids], visiable, now })
     },
 
     /** Republishes: the post enters the feeds again as of now. */
-    refresh(id: number, now: number): void {
-      db.prepare('UPDATE posts SET posted_at = ?, publish_at = ?, updated_at = ? WHERE id = ?').run(now, now, now, id)
+    async refresh(id: number, now: number): Promise<void> {
+      await refresh.run({ id, now })
     },
 
-    remove(ids: readonly number[]): void {
-      db.prepare('DELETE FROM posts WHERE id IN (SELECT value FROM json_each(?))').run(idList(ids))
+    async remove(ids: readonly number[]): Promise<void> {
+      await remove.run({ ids: [...ids] })
     },
 
-    addFavourite(uid: number, postId: number, now: number): void {
-      db.prepare('INSERT OR IGNORE INTO favourites (uid, post_id, created_at) VALUES (?, ?, ?)').run(uid, postId, now)
+    async addFavourite(uid: number, postId: number, now: number): Promise<void> {
+      await addFavourite.run({ uid, post_id: postId, now })
     },
 
-    removeFavourite(uid: number, postId: number): void {
-      db.prepare('DELETE FROM favourites WHERE uid = ? AND post_id = ?').run(uid, postId)
+    async removeFavourite(uid: number, postId: number): Promise<void> {
+      await removeFavourite.run({ uid, post_id: postId })
     },
 
     /** In the order they were added, oldest first. */
-    favouriteIds(uid: number): number[] {
-      return db
-        .prepare('SELECT post_id FROM favourites WHERE uid = ? ORDER BY created_at, rowid')
-        .pluck()
-        .all(uid) as number[]
+    favouriteIds: async (uid: number): Promise<number[]> => (await favouriteIds.all({ uid })).map((r) => r.post_id),
+
+    /** A share of the post by `uid`, logged and counted in one transaction. */
+    async logShare(postId: number, uid: number, now: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await logShare.run({ post_id: postId, uid, kind: 1, copy_id: 0, now }, trx)
+        await countShare.run({ id: postId, uid, now }, trx)
+      })
     },
 
-    logCopy(originalId: number, uid: number, copyId: number, now: number): void {
-      db.prepare('INSERT INTO share_log (post_id, uid, kind, copy_id, created_at) VALUES (?, ?, 2, ?, ?)').run(
-        originalId,
-        uid,
-        copyId,
-        now,
-      )
+    /** Likes the post once; the counter moves only when the like is new. */
+    async like(postId: number, uid: number, now: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const added = (await insertLike.run({ post_id: postId, uid, now }, trx)) > 0
+        if (added) await liked.run({ id: postId }, trx)
+        return added
+      })
     },
 
-    /** Share and copy counters, counted from the log each time. */
-    stats(postIds: readonly number[], viewer: number): Map<number, PostStats> {
-      const rows = db
-        .prepare(
-          `SELECT p.id AS id,
-             COALESCE(SUM(l.kind = 1 AND l.uid = p.uid), 0) AS share_count,
-             COALESCE(MAX(CASE WHEN l.kind = 1 AND l.uid = p.uid THEN l.created_at END), 0) AS share_recent,
-             COALESCE(SUM(l.kind = 2), 0) AS copy_count,
-             COALESCE(MAX(CASE WHEN l.kind = 2 AND l.uid = @viewer THEN l.created_at END), 0) AS viewer_copied_at
-           FROM posts p LEFT JOIN share_log l ON l.post_id = p.id
-           WHERE p.id IN (SELECT value FROM json_each(@ids))
-           GROUP BY p.id`,
-        )
-        .all({ ids: idList(postIds), viewer }) as (PostStats & { id: number })[]
-      return new Map(rows.map((r) => [r.id, r]))
+    async unlike(postId: number, uid: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const removed = (await deleteLike.run({ post_id: postId, uid }, trx)) > 0
+        if (removed) await unliked.run({ id: postId }, trx)
+        return removed
+      })
+    },
+
+    async addComment(postId: number, uid: number, body: string, now: number, replyTo = { id: 0, uid: 0 }): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const row = await insertComment.first({ post_id: postId, uid, reply_to: replyTo.id, reply_uid: replyTo.uid, body, now }, trx)
+        await commented.run({ id: postId }, trx)
+        return row!.id
+      })
+    },
+
+    async removeComment(id: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await deleteComment.first({ id }, trx)
+        if (row) await uncommented.run({ id: row.post_id }, trx)
+        return row !== undefined
+      })
+    },
+
+    /** When the viewer last copied each of the posts; posts never copied are left out. */
+    async viewerCopies(postIds: readonly number[], viewer: number): Promise<Map<number, number>> {
+      if (viewer <= 0 || postIds.length === 0) return new Map()
+      const rows = await viewerCopies.all({ viewer, ids: [...postIds] })
+      return new Map(rows.map((r) => [r.post_id, Number(r.at)]))
     },
 
     /** Counters of the album header, all counted from the data. */
-    head(uid: number, now: number): { up_new: number; fans_count: number; attention: number } {
-      return db
-        .prepare(
-          `SELECT
-             (SELECT COUNT(*) FROM posts WHERE uid = @uid AND publish_at >= @today AND publish_at <= @now) AS up_new,
-             (SELECT COUNT(*) FROM follows WHERE followee_id = @uid AND follower_id <> @uid) AS fans_count,
-             (SELECT COUNT(*) FROM follows WHERE follower_id = @uid AND followee_id <> @uid) AS attention`,
-        )
-        .get({ uid, now, today: startOfDay(now) }) as { up_new: number; fans_count: number; attention: number }
+    async head(uid: number, now: number): Promise<{ up_new: number; fans_count: number; attention: number }> {
+      const row = await head.first({ uid, now, today: startOfDay(now) })
+      return { up_new: Number(row?.up_new ?? 0), fans_count: Number(row?.fans_count ?? 0), attention: Number(row?.attention ?? 0) }
     },
 
-    users(ids: readonly number[]): Map<number, { id: number; username: string; user_img: string }> {
-      const rows = db
-        .prepare('SELECT id, username, user_img FROM users WHERE id IN (SELECT value FROM json_each(?))')
-        .all(idList(ids)) as { id: number; username: string; user_img: string }[]
-      return new Map(rows.map((r) => [r.id, r]))
-    },
+    users: async (ids: readonly number[]) => byIdMap(await users.all({ ids: [...ids] })),
 
     /** A category posts may carry: one below a top-level category. */
-    category(id: number): { id: number; name: string } | undefined {
-      return db.prepare('SELECT id, name FROM photo_types WHERE id = ? AND parent_id <> 0').get(id) as
-        | { id: number; name: string }
-        | undefined
-    },
+    category: (id: number): Promise<{ id: number; name: string } | undefined> => category.first({ id }),
 
-    categories(ids: readonly number[]): Map<number, string> {
-      const rows = db
-        .prepare('SELECT id, name FROM photo_types WHERE id IN (SELECT value FROM json_each(?))')
-        .all(idList(ids)) as { id: number; name: string }[]
-      return new Map(rows.map((r) => [r.id, r.name]))
-    },
+    categories: async (ids: readonly number[]): Promise<Map<number, string>> =>
+      new Map((await categories.all({ ids: [...ids] })).map((r) => [r.id, r.name])),
 
     /** An album tag `uid` may put on a post: one of theirs, or a common one (uid 0). */
-    tag(uid: number, id: number): { id: number; name: string } | undefined {
-      return db.prepare('SELECT id, name FROM photo_tags WHERE id = ? AND uid IN (0, ?)').get(id, uid) as
-        | { id: number; name: string }
-        | undefined
-    },
+    tag: (uid: number, id: number): Promise<{ id: number; name: string } | undefined> => tag.first({ id, uid }),
 
-    tagByName(uid: number, name: string): { id: number; name: string } | undefined {
-      return db
-        .prepare('SELECT id, name FROM photo_tags WHERE name = ? AND uid IN (0, ?) ORDER BY uid DESC, id LIMIT 1')
-        .get(name, uid) as { id: number; name: string } | undefined
-    },
+    tagByName: (uid: number, name: string): Promise<{ id: number; name: string } | undefined> => tagByName.first({ name, uid }),
 
-    tags(ids: readonly number[]): Map<number, string> {
-      const rows = db
-        .prepare('SELECT id, name FROM photo_tags WHERE id IN (SELECT value FROM json_each(?))')
-        .all(idList(ids)) as { id: number; name: string }[]
-      return new Map(rows.map((r) => [r.id, r.name]))
-    },
+    tags: async (ids: readonly number[]): Promise<Map<number, string>> => new Map((await tags.all({ ids: [...ids] })).map((r) => [r.id, r.name])),
 
-    circlePost(id: number): (BrimvexPostRow & { image_keys: string[] }) | undefined {
-      const row = db
-        .prepare('SELECT id, person_id, username, user_img, contents, created_at FROM brimvex_posts WHERE id = ?')
-        .get(id) as BrimvexPostRow | undefined
+    async circlePost(id: number): Promise<(BrimvexPostRow & { image_keys: string[] }) | undefined> {
+      const row = await circle.first({ id })
       if (!row) return undefined
-      const image_keys = db
-        .prepare('SELECT object_key FROM brimvex_post_images WHERE post_id = ? ORDER BY position')
-        .pluck()
-        .all(id) as string[]
+      const image_keys = (await circleImages.all({ id })).map((r) => r.object_key)
       return { ...row, image_keys }
     },
+  }
+}
+
+/**
+ * Counts every post's shares and copies again from the share log (the demo
+ * seed writes the log directly). Likes and comments are counted as they come.
+ */
+export async function recountPostCounters(db: Db): Promise<void> {
+  const shares = (eb: ExpressionBuilder<Database, 'posts'>, kind: 1 | 2, ownerOnly: boolean) => {
+    let q = eb.selectFrom('share_log as l').whereRef('l.post_id', '=', 'posts.id').where('l.kind', '=', kind)
+    if (ownerOnly) q = q.whereRef('l.uid', '=', 'posts.uid')
+    return q
+  }
+  await db
+    .updateTable('posts')
+    .set((eb) => ({
+      share_count: shares(eb, 1, false).select((e) => e.fn.countAll<number>().as('n')),
+      copy_count: shares(eb, 2, false).select((e) => e.fn.countAll<number>().as('n')),
+      owner_share_count: shares(eb, 1, true).select((e) => e.fn.countAll<number>().as('n')),
+      owner_shared_at: eb.fn.coalesce(shares(eb, 1, true).select((e) => e.fn.max('l.created_at').as('at')), eb.lit(0)),
+    }))
+    .execute()
+}
+
+function contentOf(draft: PostContent): PostContent {
+  return {
+    contents: draft.contents,
+    pub_type: draft.pub_type,
+    video_key: draft.video_key,
+    title: draft.title,
+    url: draft.url,
+    price_type: draft.price_type,
+    price_cents: draft.price_cents,
+    type_id: draft.type_id,
+    tag_id: draft.tag_id,
+    goods_id: draft.goods_id,
+    specs: draft.specs,
+    remarks: draft.remarks,
+    visiable: draft.visiable,
   }
 }
 

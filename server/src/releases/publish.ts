@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from '../db/database'
-import { releases } from './repository'
+import type { ReleaseRepository } from './repository'
 import { releaseKey, signPackage } from './signing'
 import { parseVersion, versionCode } from './version'
 
@@ -26,14 +25,18 @@ export interface Published {
 export const releasesDir = (dataDir: string) => path.join(dataDir, 'releases')
 
 /** Signs the package, stores it with its detached `.sig` and records the release. */
-export function publishRelease(db: Db, dataDir: string, input: ReleaseInput, now = Date.now()): Published {
+export async function publishRelease(
+  repo: ReleaseRepository,
+  dataDir: string,
+  input: ReleaseInput,
+  now = Date.now(),
+): Promise<Published> {
   const segments = parseVersion(input.version)
   const code = segments && versionCode(segments)
   if (!segments || code === null) throw new ReleaseError('version must be up to three numbers below 1000, such as 1.2.0')
   if (input.updateType !== 1 && input.updateType !== 2) throw new ReleaseError('type must be 1 (install at once) or 2 (ask first)')
   if (input.bytes.length === 0) throw new ReleaseError('the package is empty')
-  const repo = releases(db)
-  if (repo.byCode(code)) throw new ReleaseError(`version ${input.version} is published already`)
+  if (await repo.byCode(code)) throw new ReleaseError(`version ${input.version} is published already`)
 
   const version = segments.join('.')
   const ext = /\.(zip|wgt|apk)$/i.exec(input.originalName ?? '')?.[0].toLowerCase() ?? '.zip'
@@ -45,7 +48,7 @@ export function publishRelease(db: Db, dataDir: string, input: ReleaseInput, now
   fs.mkdirSync(dir, { recursive: true })
   fs.writeFileSync(path.join(dir, fileName), input.bytes)
   fs.writeFileSync(path.join(dir, `${fileName}.sig`), signature + '\n')
-  repo.insert({
+  await repo.insert({
     version,
     version_code: code,
     update_type: input.updateType,

@@ -27,13 +27,13 @@ async function publish(version: string, type: number, bytes = bundle, descriptio
   return { status: res.statusCode, body: res.json() as { version: string; file_name: string; signature: string; public_key: string } }
 }
 
-const check = (version: string, host = 'phone.example:8730') =>
+const check = async (version: string, host = 'phone.example:8730') =>
   t.app
     .inject({
       method: 'POST',
       url: '/api/types/new_version',
       headers: { 'content-type': 'application/x-www-form-urlencoded', host },
-      payload: 'json=' + encodeURIComponent(JSON.stringify({ n: 'new_version', q: { type: 1, version }, s: t.anonymous(), t: Date.now(), m: 'fv1' })),
+      payload: 'json=' + encodeURIComponent(JSON.stringify({ n: 'new_version', q: { type: 1, version }, s: await t.anonymous(), t: Date.now(), m: 'fv1' })),
     })
     .then((r) => r.json() as { c: number; q: Record<string, unknown> })
 

@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
+import { statement } from '../db/statement'
 
 export interface ReleaseRow {
   id: number
@@ -12,18 +13,39 @@ export interface ReleaseRow {
   created_at: number
 }
 
-function createReleaseRepository(db: Db) {
+const columns = ['id', 'version', 'version_code', 'update_type', 'file_name', 'signature', 'description', 'created_at'] as const
+
+export function createReleaseRepository(db: Db) {
+  const newest = statement(db, () =>
+    db.selectFrom('releases').select(columns).orderBy('version_code', 'desc').orderBy('id', 'desc').limit(1),
+  )
+  const byCode = statement(db, (a: { code: number }) => db.selectFrom('releases').select(columns).where('version_code', '=', a.code))
+  const served = statement(db, (a: { name: string }) =>
+    db
+      .selectFrom('releases')
+      .select('id')
+      .where((eb) => eb.or([eb('file_name', '=', a.name), eb(sql<string>`file_name || '.sig'`, '=', a.name)])),
+  )
+  const insert = statement(db, (a: Omit<ReleaseRow, 'id'>) =>
+    db.insertInto('releases').values({
+      version: a.version,
+      version_code: a.version_code,
+      update_type: a.update_type,
+      file_name: a.file_name,
+      signature: a.signature,
+      description: a.description,
+      created_at: a.created_at,
+    }),
+  )
   return {
-    newest: () => db.prepare('SELECT * FROM releases ORDER BY version_code DESC, id DESC LIMIT 1').get() as ReleaseRow | undefined,
-    byCode: (code: number) => db.prepare('SELECT * FROM releases WHERE version_code = ?').get(code) as ReleaseRow | undefined,
+    newest: (): Promise<ReleaseRow | undefined> => newest.first({}),
+    byCode: (code: number): Promise<ReleaseRow | undefined> => byCode.first({ code }),
     /** Whether a name is a published package or its detached signature. */
-    isServed: (name: string) =>
-      db.prepare("SELECT 1 FROM releases WHERE file_name = ? OR file_name || '.sig' = ?").get(name, name) !== undefined,
-    insert(row: Omit<ReleaseRow, 'id'>): void {
-      db.prepare(`INSERT INTO releases (version, version_code, update_type, file_name, signature, description, created_at)
-        VALUES (@version, @version_code, @update_type, @file_name, @signature, @description, @created_at)`).run(row)
+    isServed: async (name: string) => (await served.first({ name })) !== undefined,
+    async insert(row: Omit<ReleaseRow, 'id'>): Promise<void> {
+      await insert.run(row)
     },
   }
 }
 
-export const releases = perDb(createReleaseRepository)
+export type ReleaseRepository = ReturnType<typeof createReleaseRepository>

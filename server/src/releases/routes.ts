@@ -3,19 +3,18 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../api/types'
 import { releasesDir } from './publish'
-import { releases } from './repository'
 
 const safeName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
 
 /** GET /releases/<file>: published packages and their `.sig`, nothing else of the folder. */
 export async function releaseRoutes(app: FastifyInstance, opts: { services: Services }) {
-  const { db, settings } = opts.services
+  const { releases, settings } = opts.services
   const dir = path.resolve(releasesDir(settings.dataDir))
 
   app.get<{ Params: { file: string } }>('/releases/:file', async (request, reply) => {
     const name = request.params.file
     const notFound = () => reply.code(404).send({ error: 'not_found', message: 'no such release file' })
-    if (!safeName.test(name) || name.includes('..') || !releases(db).isServed(name)) return notFound()
+    if (!safeName.test(name) || name.includes('..') || !(await releases.isServed(name))) return notFound()
     const file = path.join(dir, name)
     if (path.dirname(file) !== dir) return notFound()
     let stat: fs.Stats

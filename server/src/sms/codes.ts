@@ -1,7 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/database'
-import { perDb } from '../db/per-db'
-import { smsRepository } from './repository'
+import type { SmsRepository } from './repository'
 import type { SmsSender } from './sender'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -30,25 +28,25 @@ export function newCode(): string {
 }
 
 /**
- * Codes are kept as an HMAC under a key that lives only in this process: four
- * digits are too few for a plain hash to hide them from a copy of the database.
+ * Codes are kept as an HMAC under a key that is a setting, never stored with
+ * them: four digits are too few for a plain hash to hide them from a copy of
+ * the database. Servers that share a database share the key, so a code sent
+ * by one is checked by any.
  */
-function createCodeBook(db: Db) {
-  const key = crypto.randomBytes(32)
-  const repo = smsRepository(db)
+export function createCodeBook(repo: SmsRepository, key: string) {
   const digest = (phone: string, purpose: number, code: string) =>
     crypto.createHmac('sha256', key).update(`${phone}\n${purpose}\n${code}`).digest()
 
   return {
     async issue(request: CodeRequest, sender: SmsSender, limits: CodeLimits): Promise<IssueOutcome> {
       const now = Date.now()
-      const last = repo.lastIssuedAt(request.phone)
+      const last = await repo.lastIssuedAt(request.phone)
       if (last !== null && now - last < RESEND_AFTER_MS) return { ok: false, reason: 'too_soon' }
-      if (repo.issuedToPhoneSince(request.phone, now - DAY_MS) >= limits.dailyPerPhone) return { ok: false, reason: 'phone_cap' }
-      if (repo.issuedToSessionSince(request.sessionId, now - DAY_MS) >= limits.dailyPerSession) return { ok: false, reason: 'session_cap' }
+      if ((await repo.issuedToPhoneSince(request.phone, now - DAY_MS)) >= limits.dailyPerPhone) return { ok: false, reason: 'phone_cap' }
+      if ((await repo.issuedToSessionSince(request.sessionId, now - DAY_MS)) >= limits.dailyPerSession) return { ok: false, reason: 'session_cap' }
 
       const code = newCode()
-      const id = repo.insert(
+      const id = await repo.insert(
         {
           phone: request.phone,
           purpose: request.purpose,
@@ -63,27 +61,27 @@ function createCodeBook(db: Db) {
         await sender.send({ phone: request.phone, text: `【Folivane】验证码${code}，5分钟内有效，请勿告诉他人。`, sessionId: request.sessionId })
       } catch {
         // Still counts against the limits, so a failing gateway is not hammered.
-        repo.spend(id, Date.now())
+        await repo.spend(id, Date.now())
         return { ok: false, reason: 'send_failed' }
       }
       return { ok: true }
     },
 
     /** Valid only for the phone, purpose and session that asked for it; used up on success. */
-    verify(request: Omit<CodeRequest, 'changebind'> & { code: string }): VerifyOutcome {
+    async verify(request: Omit<CodeRequest, 'changebind'> & { code: string }): Promise<VerifyOutcome> {
       const now = Date.now()
-      const row = repo.live(request.phone, request.purpose, request.sessionId, now)
+      const row = await repo.live(request.phone, request.purpose, request.sessionId, now)
       if (!row) return { ok: false }
       const given = digest(request.phone, request.purpose, String(request.code))
       const stored = Buffer.from(row.code_hash, 'hex')
       if (stored.length !== given.length || !crypto.timingSafeEqual(stored, given)) {
-        repo.wrongTry(row.id, MAX_WRONG_TRIES, now)
+        await repo.wrongTry(row.id, MAX_WRONG_TRIES, now)
         return { ok: false }
       }
-      repo.spend(row.id, now)
+      await repo.spend(row.id, now)
       return { ok: true, changebind: row.changebind === 1 }
     },
   }
 }
 
-export const codeBook = perDb(createCodeBook)
+export type CodeBook = ReturnType<typeof createCodeBook>

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../api/types'
-import { smsRepository } from './repository'
 
 export const SESSION_HEADER = 'x-folivane-session'
 
@@ -15,11 +14,11 @@ export async function smsInboxRoutes(app: FastifyInstance, opts: { services: Ser
   app.get('/sms-sandbox/inbox', async (request, reply) => {
     const header = request.headers[SESSION_HEADER]
     const token = typeof header === 'string' ? header : ''
-    const session = services.sessions.find(token)
+    const session = await services.sessions.find(token)
     if (!session || session.expires_at <= Date.now() || session.superseded_at !== null) {
       return reply.code(401).send({ error: 'unauthorized', message: 'a live session token is needed in x-folivane-session' })
     }
     reply.header('cache-control', 'no-store')
-    return { messages: smsRepository(services.db).outboxForSession(session.id) }
+    return { messages: await services.smsCodes.outboxForSession(session.id) }
   })
 }

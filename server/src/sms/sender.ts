@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { SmsRepository } from './repository'
 
 export interface SmsMessage {
   phone: string
@@ -14,12 +14,11 @@ export interface SmsSender {
 }
 
 /** The stand-in: messages land in `sms_outbox`, where the demo's simulated inbox reads them. */
-export function outboxSender(db: Db): SmsSender {
-  const insert = db.prepare('INSERT INTO sms_outbox (phone, body, session_id, created_at) VALUES (?, ?, ?, ?)')
+export function outboxSender(repo: SmsRepository): SmsSender {
   return {
     kind: 'outbox',
     async send({ phone, text, sessionId }) {
-      insert.run(phone, text, sessionId, Date.now())
+      await repo.keepInOutbox(phone, text, sessionId, Date.now())
     },
   }
 }

@@ -19,8 +19,8 @@ const inbox = (t: TestApp, token?: string) =>
 describe('GET /sms-sandbox/inbox', () => {
   it("shows the calling session's messages only", async () => {
     const t = await app()
-    const mine = t.anonymous()
-    const theirs = t.anonymous()
+    const mine = await t.anonymous()
+    const theirs = await t.anonymous()
     await t.op('smscode/code', { n: 'code', s: mine, q: { type: 1, phone: '13800000002' } })
     await t.op('smscode/code', { n: 'code', s: theirs, q: { type: 1, phone: '13800000003' } })
 
@@ -29,7 +29,7 @@ describe('GET /sms-sandbox/inbox', () => {
     const { messages } = res.json() as { messages: { phone: string; body: string }[] }
     expect(messages).toHaveLength(1)
     expect(messages[0]).toMatchObject({ phone: '13800000002' })
-    expect(messages[0].body).toContain(t.lastCode('13800000002'))
+    expect(messages[0].body).toContain(await t.lastCode('13800000002'))
     expect(JSON.stringify(messages)).not.toContain('13800000003')
   })
 
@@ -43,9 +43,9 @@ describe('GET /sms-sandbox/inbox', () => {
 
   it('refuses an expired session', async () => {
     const t = await app()
-    const s = t.anonymous()
+    const s = await t.anonymous()
     await t.op('smscode/code', { n: 'code', s, q: { type: 1, phone: '13800000002' } })
-    t.services.sessions.expire(s)
+    await t.services.sessions.expire(s)
     expect((await inbox(t, s)).statusCode).toBe(401)
   })
 })
@@ -59,25 +59,25 @@ describe('a real SMS gateway', () => {
     }) as unknown as typeof fetch
     const url = 'https://sms.example/send'
     const t = await app({ smsGatewayUrl: url, smsGatewayKey: 'k-123' }, undefined, { sms: gatewaySender(url, 'k-123', fakeFetch) })
-    const s = t.anonymous()
+    const s = await t.anonymous()
     const reply = await t.op('smscode/code', { n: 'code', s, q: { type: 1, phone: '13800000002' } })
     expect(reply.c).toBe(0)
     expect(sent).toHaveLength(1)
     expect(sent[0].url).toBe(url)
     expect((sent[0].init.headers as Record<string, string>).authorization).toBe('Bearer k-123')
     expect(JSON.parse(String(sent[0].init.body))).toMatchObject({ phone: '13800000002', text: expect.stringMatching(/\d{4}/) })
-    expect(t.services.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0)
+    expect(await t.services.smsCodes.outbox()).toHaveLength(0)
     expect((await inbox(t, s)).statusCode).toBe(404)
   })
 
   it('is off the inbox by the setting alone', async () => {
     const t = await app({ smsGatewayUrl: 'https://sms.example/send' })
-    expect((await inbox(t, t.anonymous())).statusCode).toBe(404)
+    expect((await inbox(t, await t.anonymous())).statusCode).toBe(404)
   })
 
   it('reports a refused send as a failure', async () => {
     const fakeFetch = (async () => new Response('no', { status: 503 })) as unknown as typeof fetch
     const t = await app({}, undefined, { sms: gatewaySender('https://sms.example/send', 'k', fakeFetch) })
-    expect((await t.op('smscode/code', { n: 'code', s: t.anonymous(), q: { type: 1, phone: '13800000002' } })).c).not.toBe(0)
+    expect((await t.op('smscode/code', { n: 'code', s: await t.anonymous(), q: { type: 1, phone: '13800000002' } })).c).not.toBe(0)
   })
 })

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { statement } from '../db/statement'
 
 export interface UploadRow {
   object_key: string
@@ -9,35 +11,53 @@ export interface UploadRow {
 }
 
 export function createUploadRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO uploads (object_key, uid, purpose, size, created_at) VALUES (@object_key, @uid, @purpose, @size, @created_at)',
+  const insert = statement(db, (a: UploadRow) =>
+    db.insertInto('uploads').values({ object_key: a.object_key, uid: a.uid, purpose: a.purpose, size: a.size, created_at: a.created_at }),
   )
-  const byKey = db.prepare('SELECT object_key, uid, purpose, size, created_at FROM uploads WHERE object_key = ?')
-  const usedByImage = db.prepare('SELECT 1 FROM post_images WHERE object_key = ? LIMIT 1').pluck()
-  const usedByVideo = db.prepare("SELECT 1 FROM posts WHERE video_key = ? AND video_key <> '' LIMIT 1").pluck()
-  const usedByCircle = db.prepare('SELECT 1 FROM brimvex_post_images WHERE object_key = ? LIMIT 1').pluck()
+  const byKey = statement(db, (a: { key: string }) =>
+    db.selectFrom('uploads').select(['object_key', 'uid', 'purpose', 'size', 'created_at']).where('object_key', '=', a.key),
+  )
+  // One read answers whether a post, a circle post or a profile still shows the object.
   // Profiles keep whole addresses; one that ends in the key uses it.
-  const usedByProfile = db.prepare("SELECT 1 FROM users WHERE user_img = ? OR user_img LIKE '%/' || ? LIMIT 1").pluck()
-  const claimed = db.prepare('SELECT 1 FROM object_claims WHERE object_key = ? AND uid = ?').pluck()
+  const inUse = statement(db, (a: { key: string }) =>
+    db
+      .selectNoFrom((eb) => [
+        eb.exists(eb.selectFrom('post_images').select('id').where('object_key', '=', a.key)).as('image'),
+        eb.exists(eb.selectFrom('posts').select('id').where('video_key', '=', a.key).where('video_key', '<>', '')).as('video'),
+        eb.exists(eb.selectFrom('brimvex_post_images').select('post_id').where('object_key', '=', a.key)).as('circle'),
+        eb
+          .exists(
+            eb
+              .selectFrom('users')
+              .select('id')
+              .where((w) => w.or([w('user_img', '=', a.key), w('user_img', 'like', sql<string>`'%/' || ${a.key}`)])),
+          )
+          .as('profile'),
+      ]),
+  )
+  const claimed = statement(db, (a: { key: string; uid: number }) =>
+    db.selectFrom('object_claims').select('uid').where('object_key', '=', a.key).where('uid', '=', a.uid),
+  )
+  const forgetUpload = statement(db, (a: { key: string }) => db.deleteFrom('uploads').where('object_key', '=', a.key))
+  const forgetClaims = statement(db, (a: { key: string }) => db.deleteFrom('object_claims').where('object_key', '=', a.key))
 
   return {
-    record(row: UploadRow): void {
-      insert.run(row)
+    async record(row: UploadRow): Promise<void> {
+      await insert.run(row)
     },
-    find(key: string): UploadRow | undefined {
-      return byKey.get(key) as UploadRow | undefined
-    },
+    find: (key: string): Promise<UploadRow | undefined> => byKey.first({ key }),
     /** True while a post, a circle post or a profile still shows the object. */
-    inUse(key: string): boolean {
-      return Boolean(usedByImage.get(key) ?? usedByVideo.get(key) ?? usedByCircle.get(key) ?? usedByProfile.get(key, key))
+    async inUse(key: string): Promise<boolean> {
+      const row = await inUse.first({ key })
+      return Boolean(row && (row.image || row.video || row.circle || row.profile))
     },
     /** True when one of the user's posts has shown the object. */
-    claimedBy(key: string, uid: number): boolean {
-      return claimed.get(key, uid) !== undefined
-    },
-    forget(key: string): void {
-      db.prepare('DELETE FROM uploads WHERE object_key = ?').run(key)
-      db.prepare('DELETE FROM object_claims WHERE object_key = ?').run(key)
+    claimedBy: async (key: string, uid: number) => (await claimed.first({ key, uid })) !== undefined,
+    async forget(key: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await forgetUpload.run({ key }, trx)
+        await forgetClaims.run({ key }, trx)
+      })
     },
   }
 }

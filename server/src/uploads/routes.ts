@@ -136,7 +136,7 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
         throw err
       }
       const granted = grantedUid(dir, key)!
-      uploads.record({ object_key: key, uid: granted.uid, purpose: granted.purpose, size, created_at: now })
+      await uploads.record({ object_key: key, uid: granted.uid, purpose: granted.purpose, size, created_at: now })
       const status = fields.success_action_status === '200' ? 200 : 204
       return reply.code(status).send('')
     }

@@ -1,5 +1,4 @@
 import type { Services } from '../api/types'
-import { pendingWechat } from './pending'
 import type { WechatIdentity } from './provider'
 
 /** WeChat codes are short URL-safe texts; anything else is not worth asking WeChat about. */
@@ -11,7 +10,7 @@ export const isWechatCode = (code: string) => /^[A-Za-z0-9_-]{1,128}$/.test(code
  */
 export async function redeemWechatCode(services: Services, sessionId: number, code: string): Promise<WechatIdentity | null> {
   if (!isWechatCode(code)) return null
-  const kept = pendingWechat(services.db).take(sessionId, code)
+  const kept = await services.wechatPending.take(sessionId, code)
   if (kept) return kept
   const exchange = await services.wechat.exchangeCode(code)
   return exchange.ok ? exchange.identity : null

@@ -11,12 +11,12 @@ export async function wechatSandboxRoutes(app: FastifyInstance, opts: { sandbox:
 
   app.get('/wechat-sandbox/identities', async (_request, reply): Promise<SandboxIdentityList> => {
     reply.header('cache-control', 'no-store')
-    return { identities: sandbox.identities() }
+    return { identities: await sandbox.identities() }
   })
 
   app.post<{ Body: { openid?: unknown; nickname?: unknown } | null }>('/wechat-sandbox/authorize', async (request, reply): Promise<SandboxCodeReply> => {
     const body = request.body && typeof request.body === 'object' ? request.body : {}
     reply.header('cache-control', 'no-store')
-    return { code: sandbox.authorize(body).code }
+    return { code: (await sandbox.authorize(body)).code }
   })
 }

@@ -6,8 +6,8 @@ import { REFUSED } from '../fields'
 export const circleHandlers: HandlerGroup = {
   'square/get_brimvex_detail': {
     access: 'session',
-    handle(ctx) {
-      const circle = ctx.services.posts.circlePost(ctx.q.circle_id)
+    async handle(ctx) {
+      const circle = await ctx.services.posts.circlePost(ctx.q.circle_id)
       if (!circle) return fail(REFUSED, '动态不存在或已删除')
       const address = (key: string) => ctx.services.store.address(key, ctx.request)
       return ok(presentCirclePost(circle, { viewer: ctx.uid, now: Date.now(), address }))

@@ -1,4 +1,6 @@
 import type { HandlerGroup } from '../types'
+import { albumListHandlers } from './album-lists'
+import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
@@ -20,4 +22,6 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  albumListHandlers,
+  spiderHandlers,
 ]

@@ -16,8 +16,8 @@ afterEach(async () => {
 })
 
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
-const uidOf = (token: string) => t.services.sessions.find(token)!.uid
-const wechatOf = (uid: number) => t.services.db.prepare('SELECT openid FROM users WHERE id = ?').pluck().get(uid)
+const uidOf = async (token: string) => (await t.services.sessions.find(token))!.uid
+const wechatOf = async (uid: number) => (await t.db.selectFrom('users').select('openid').where('id', '=', uid).executeTakeFirst())?.openid
 
 /** A code from the WeChat stand-in, as its sheet in the browser build gets one. */
 async function wechatCode(body: { openid?: string; nickname?: string }): Promise<string> {
@@ -32,33 +32,33 @@ const changeBind = (s: string, q: Record<string, unknown>) => t.op('login/do_cha
 
 describe('login/login with WeChat', () => {
   it('signs in as the owner of the identity', async () => {
-    const s = t.anonymous()
+    const s = await t.anonymous()
     const reply = await wechatLogin(s, { code: await wechatCode({ openid: 'sandbox-o-linxiaoman' }) })
     expect(reply).toMatchObject({ c: 0, d: '登录成功', q: { id: 2, is_wechat: 1, is_bind_phone: 1 } })
-    expect(uidOf(s)).toBe(2)
+    expect(await uidOf(s)).toBe(2)
   })
 
   it('creates an account named after the profile for a new identity', async () => {
-    const s = t.anonymous()
+    const s = await t.anonymous()
     const reply = await wechatLogin(s, { code: await wechatCode({ nickname: '新来的小王' }) })
     expect(reply).toMatchObject({ c: 0, q: { is_wechat: 1, is_bind_phone: 0 } })
     const id = (reply.q as { id: number }).id
     expect(id).toBeGreaterThan(5)
-    expect(t.services.db.prepare('SELECT username, phone FROM users WHERE id = ?').get(id)).toEqual({ username: '新来的小王', phone: null })
+    expect(await t.db.selectFrom('users').select(['username', 'phone']).where('id', '=', id).executeTakeFirst()).toEqual({ username: '新来的小王', phone: null })
   })
 
   it('ignores a forged openid, unionid and profile without a code', async () => {
-    const s = t.anonymous()
+    const s = await t.anonymous()
     const reply = await wechatLogin(s, { openid: 'sandbox-o-linxiaoman', unionid: 'sandbox-u-linxiaoman', nickname: '林小满', id: 2 })
     expect(reply.c).not.toBe(0)
-    expect(uidOf(s)).toBe(0)
+    expect(await uidOf(s)).toBe(0)
   })
 
   it('takes the identity from the code, not from the fields beside it', async () => {
-    const s = t.anonymous()
+    const s = await t.anonymous()
     const code = await wechatCode({ openid: 'sandbox-o-abao' })
     await wechatLogin(s, { code, openid: 'sandbox-o-linxiaoman', unionid: 'sandbox-u-linxiaoman', id: 2, phone: '13800000002' })
-    expect(uidOf(s)).toBe(3)
+    expect(await uidOf(s)).toBe(3)
   })
 
   it.each<[string, () => Promise<string>]>([
@@ -67,7 +67,7 @@ describe('login/login with WeChat', () => {
       'a used code',
       async () => {
         const code = await wechatCode({ openid: 'sandbox-o-linxiaoman' })
-        expect((await wechatLogin(t.anonymous(), { code })).c).toBe(0)
+        expect((await wechatLogin(await t.anonymous(), { code })).c).toBe(0)
         return code
       },
     ],
@@ -82,23 +82,23 @@ describe('login/login with WeChat', () => {
     ['a code that is not a code', async () => '../../x?y=1'],
   ])('refuses %s', async (_, makeCode) => {
     const code = await makeCode()
-    const s = t.anonymous()
+    const s = await t.anonymous()
     expect((await wechatLogin(s, { code })).c).not.toBe(0)
-    expect(uidOf(s)).toBe(0)
+    expect(await uidOf(s)).toBe(0)
   })
 
   it('refuses a disabled account with 1005', async () => {
-    t.services.db.prepare('UPDATE users SET disabled = 1 WHERE id = 2').run()
-    const s = t.anonymous()
+    await t.db.updateTable('users').set({ disabled: 1 }).where('id', '=', 2).execute()
+    const s = await t.anonymous()
     expect((await wechatLogin(s, { code: await wechatCode({ openid: 'sandbox-o-linxiaoman' }) })).c).toBe(1005)
-    expect(uidOf(s)).toBe(0)
+    expect(await uidOf(s)).toBe(0)
   })
 
   it('supersedes the account\'s other sessions with the single-session setting', async () => {
     const single = await build({ singleSession: true })
-    const old = single.signIn(2)
+    const old = await single.signIn(2)
     const res = await single.app.inject({ method: 'POST', url: '/wechat-sandbox/authorize', payload: { openid: 'sandbox-o-linxiaoman' } })
-    const s = single.anonymous()
+    const s = await single.anonymous()
     expect((await single.op('login/login', { n: 'login', s, q: { a: 2, code: res.json().code } })).c).toBe(0)
     expect((await single.op('msg/get_unread_count', { n: 'get_unread_count', s: old })).c).toBe(1004)
     expect((await single.op('msg/get_unread_count', { n: 'get_unread_count', s })).c).toBe(0)
@@ -106,58 +106,58 @@ describe('login/login with WeChat', () => {
   })
 
   it('is undone by unbinding the session: a copy of the token then answers 1001', async () => {
-    const s = t.anonymous()
+    const s = await t.anonymous()
     await wechatLogin(s, { code: await wechatCode({ openid: 'sandbox-o-linxiaoman' }) })
-    t.services.sessions.unbindUser(t.services.sessions.find(s)!.id)
+    await t.services.sessions.unbindUser((await t.services.sessions.find(s))!.id)
     expect((await t.op('msg/get_unread_count', { n: 'get_unread_count', s })).c).toBe(1001)
   })
 
   it('refuses an unknown sign-in kind', async () => {
-    expect((await t.op('login/login', { n: 'login', s: t.anonymous(), q: { a: 3 } })).c).not.toBe(0)
+    expect((await t.op('login/login', { n: 'login', s: await t.anonymous(), q: { a: 3 } })).c).not.toBe(0)
   })
 })
 
 describe('binding WeChat after a phone sign-in', () => {
   it('binds a free identity to the session user, whatever id and phone the request names', async () => {
-    const s = t.signIn(4)
+    const s = await t.signIn(4)
     const reply = await bindWechat(s, { code: await wechatCode({ openid: 'sandbox-o-xiaozhou' }), id: 5, phone: '13800000005' })
     expect(reply).toMatchObject({ c: 0, q: { is_exist: 0 } })
-    expect(wechatOf(4)).toBe('sandbox-o-xiaozhou')
-    expect(wechatOf(5)).toBeNull()
+    expect(await wechatOf(4)).toBe('sandbox-o-xiaozhou')
+    expect(await wechatOf(5)).toBeNull()
   })
 
   it('asks first when another account owns the identity, and changes nothing', async () => {
-    const s = t.signIn(4)
+    const s = await t.signIn(4)
     const reply = await bindWechat(s, { code: await wechatCode({ openid: 'sandbox-o-linxiaoman' }) })
     expect(reply).toMatchObject({ c: 0, q: { is_exist: 1 } })
     expect(reply.d).not.toBe('')
-    expect(wechatOf(2)).toBe('sandbox-o-linxiaoman')
-    expect(wechatOf(4)).toBeNull()
+    expect(await wechatOf(2)).toBe('sandbox-o-linxiaoman')
+    expect(await wechatOf(4)).toBeNull()
   })
 
   it('"换绑" moves the identity with the spent code, once', async () => {
-    const s = t.signIn(4)
+    const s = await t.signIn(4)
     const code = await wechatCode({ openid: 'sandbox-o-linxiaoman' })
     await bindWechat(s, { code })
     expect((await changeBind(s, { code, id: 5 })).c).toBe(0)
-    expect(wechatOf(4)).toBe('sandbox-o-linxiaoman')
-    expect(wechatOf(2)).toBeNull()
-    expect(wechatOf(5)).toBeNull()
+    expect(await wechatOf(4)).toBe('sandbox-o-linxiaoman')
+    expect(await wechatOf(2)).toBeNull()
+    expect(await wechatOf(5)).toBeNull()
     expect((await changeBind(s, { code })).c).not.toBe(0)
   })
 
   it('"直接登录" signs in as the owner with the spent code', async () => {
-    const s = t.signIn(4)
+    const s = await t.signIn(4)
     const code = await wechatCode({ openid: 'sandbox-o-linxiaoman' })
     await bindWechat(s, { code })
     const reply = await wechatLogin(s, { code, phone: '13800000004', id: 4 })
     expect(reply).toMatchObject({ c: 0, q: { id: 2, is_bind_phone: 1 } })
-    expect(uidOf(s)).toBe(2)
-    expect(wechatOf(4)).toBeNull()
+    expect(await uidOf(s)).toBe(2)
+    expect(await wechatOf(4)).toBeNull()
   })
 
   it.each<[string, (code: string) => Promise<Record<string, unknown>>]>([
-    ['another session', async (code) => changeBind(t.signIn(4), { code })],
+    ['another session', async (code) => changeBind(await t.signIn(4), { code })],
     [
       'after 10 minutes',
       async (code) => {
@@ -167,17 +167,17 @@ describe('binding WeChat after a phone sign-in', () => {
     ],
     ['with another code', async () => changeBind(pending, { code: 'a'.repeat(32) })],
   ])('keeps the asked-about identity from %s', async (_, use) => {
-    pending = t.signIn(4)
+    pending = await t.signIn(4)
     const code = await wechatCode({ openid: 'sandbox-o-linxiaoman' })
     await bindWechat(pending, { code })
     expect((await use(code)).c).not.toBe(0)
-    expect(wechatOf(2)).toBe('sandbox-o-linxiaoman')
+    expect(await wechatOf(2)).toBe('sandbox-o-linxiaoman')
   })
 
   it('refuses binding without a code or signed out', async () => {
-    expect((await bindWechat(t.signIn(4), { openid: 'sandbox-o-xiaozhou' })).c).not.toBe(0)
-    expect((await bindWechat(t.anonymous(), { code: await wechatCode({ openid: 'sandbox-o-xiaozhou' }) })).c).toBe(1001)
-    expect(wechatOf(4)).toBeNull()
+    expect((await bindWechat(await t.signIn(4), { openid: 'sandbox-o-xiaozhou' })).c).not.toBe(0)
+    expect((await bindWechat(await t.anonymous(), { code: await wechatCode({ openid: 'sandbox-o-xiaozhou' }) })).c).toBe(1001)
+    expect(await wechatOf(4)).toBeNull()
   })
 })
 
@@ -194,7 +194,7 @@ describe('the WeChat provider', () => {
       },
     }
     const own = await build({}, undefined, { wechat: fake })
-    const s = own.anonymous()
+    const s = await own.anonymous()
     expect((await own.op('login/login', { n: 'login', s, q: { a: 2, code: 'bad', openid: 'o-real' } })).c).not.toBe(0)
     expect((await own.op('login/login', { n: 'login', s, q: { a: 2, code: 'good' } })).c).toBe(0)
     expect(asked).toEqual(['bad', 'good'])
@@ -212,10 +212,10 @@ describe('the WeChat stand-in endpoints', () => {
   })
 
   it('mints a new identity for an unknown openid', async () => {
-    const s = t.anonymous()
+    const s = await t.anonymous()
     const reply = await wechatLogin(s, { code: await wechatCode({ openid: 'made-up', nickname: '路人' }) })
-    expect(uidOf(s)).toBe((reply.q as { id: number }).id)
-    expect(wechatOf(uidOf(s))).not.toBe('made-up')
+    expect(await uidOf(s)).toBe((reply.q as { id: number }).id)
+    expect(await wechatOf(await uidOf(s))).not.toBe('made-up')
   })
 
   it('does not exist with an AppID configured', async () => {

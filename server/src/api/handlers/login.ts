@@ -1,7 +1,5 @@
 import { ReplyCode, SmsPurpose, type BindWechatReply, type LoginReply } from '@folivane/api'
-import { accounts, type UserRow } from '../../accounts/repository'
-import { codeBook } from '../../sms/codes'
-import { pendingWechat } from '../../wechat/pending'
+import type { UserRow } from '../../accounts/repository'
 import { redeemWechatCode } from '../../wechat/redeem'
 import { refuse } from '../fields'
 import { codeMessages } from '../policy'
@@ -10,9 +8,9 @@ import { fail, ok, type HandlerGroup, type OpContext, type OpResult } from '../t
 const wechatRefused = '微信授权已失效，请重新授权'
 
 /** Binds the envelope's session to the account and answers what the sign-in pages read. */
-function signIn({ services, session }: OpContext, user: UserRow): OpResult<LoginReply> {
+async function signIn({ services, session }: OpContext, user: UserRow): Promise<OpResult<LoginReply>> {
   if (user.disabled) return fail(ReplyCode.disabled, codeMessages[ReplyCode.disabled])
-  services.sessions.bindUser(session!.id, user.id, services.settings.singleSession)
+  await services.sessions.bindUser(session!.id, user.id, services.settings.singleSession)
   const reply: LoginReply = { id: user.id, is_wechat: user.openid ? 1 : 0, is_bind_phone: user.phone ? 1 : 0 }
   return ok(reply, '登录成功')
 }
@@ -29,23 +27,23 @@ export const loginHandlers: HandlerGroup = {
     async handle(ctx) {
       const { services, q, session } = ctx
       if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
-      const repo = accounts(services.db)
+      const repo = services.accounts
 
       if (q.a === 1) {
         const phone = q.phone
         if (!phone) return refuse('请输入正确的手机号')
-        const checked = codeBook(services.db).verify({ phone, purpose: SmsPurpose.signIn, sessionId: session.id, code: q.code ?? '' })
+        const checked = await services.codeBook.verify({ phone, purpose: SmsPurpose.signIn, sessionId: session.id, code: q.code ?? '' })
         if (!checked.ok) return refuse('验证码错误或已失效')
-        const user = repo.byPhone(phone)
+        const user = await repo.byPhone(phone)
         if (!user) return refuse('该手机号还没有相册账号，请使用微信登录')
         return signIn(ctx, user)
       }
 
       const identity = await redeemWechatCode(services, session.id, q.code ?? '')
       if (!identity) return refuse(wechatRefused)
-      const known = repo.byWechat(identity)
-      if (known) repo.fillProfile(known.id, identity)
-      const user = known ? repo.byId(known.id)! : repo.createFromWechat(identity)
+      const known = await repo.byWechat(identity)
+      if (known) await repo.fillProfile(known.id, identity)
+      const user = known ? (await repo.byId(known.id))! : await repo.createFromWechat(identity)
       return signIn(ctx, user)
     },
   },
@@ -60,13 +58,13 @@ export const loginHandlers: HandlerGroup = {
     async handle({ services, q: { code }, session, uid }) {
       const identity = await redeemWechatCode(services, session!.id, code)
       if (!identity) return refuse(wechatRefused)
-      const owner = accounts(services.db).byWechat(identity)
+      const owner = await services.accounts.byWechat(identity)
       if (owner && owner.id !== uid) {
-        pendingWechat(services.db).keep(session!.id, code, identity)
+        await services.wechatPending.keep(session!.id, code, identity)
         const reply: BindWechatReply = { is_exist: 1 }
         return ok(reply, '该微信已绑定其他相册账号，是否换绑到当前账号？')
       }
-      accounts(services.db).attachWechat(uid, identity)
+      await services.accounts.attachWechat(uid, identity)
       const reply: BindWechatReply = { is_exist: 0 }
       return ok(reply, '绑定成功')
     },
@@ -78,7 +76,7 @@ export const loginHandlers: HandlerGroup = {
     async handle({ services, q, session, uid }) {
       const identity = await redeemWechatCode(services, session!.id, q.code)
       if (!identity) return refuse(wechatRefused)
-      accounts(services.db).attachWechat(uid, identity)
+      await services.accounts.attachWechat(uid, identity)
       return ok('', '绑定成功')
     },
   },

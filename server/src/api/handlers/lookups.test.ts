@@ -18,9 +18,9 @@ describe('types/all_setting', () => {
 
   it('counts an unset or 0 filter switch as 1', async () => {
     const own = await build()
-    own.services.db.prepare("UPDATE settings SET value = '0' WHERE key IN ('filter_switch', 'app_switch')").run()
+    await own.db.updateTable('settings').set({ value: '0' }).where('key', 'in', ['filter_switch', 'app_switch']).execute()
     expect((await own.op('types/all_setting', { n: 'all_setting' })).q).toEqual({ app_switch: 0, filter_switch: 1 })
-    own.services.db.prepare("DELETE FROM settings WHERE key = 'filter_switch'").run()
+    await own.db.deleteFrom('settings').where('key', '=', 'filter_switch').execute()
     expect((await own.op('types/all_setting', { n: 'all_setting' })).q).toEqual({ app_switch: 0, filter_switch: 1 })
     await own.app.close()
   })
@@ -28,27 +28,27 @@ describe('types/all_setting', () => {
 
 describe('types/get_import_phone_count', () => {
   it("answers the caller's quota", async () => {
-    t.services.db.prepare('UPDATE users SET import_remain = 7, import_given = 1 WHERE id = 3').run()
-    expect((await ask('types/get_import_phone_count', t.signIn(3))).q).toEqual({ remain_phone_num: 7, is_given: 1 })
-    expect((await ask('types/get_import_phone_count', t.signIn(4))).q).toEqual({ remain_phone_num: 20, is_given: 0 })
+    await t.db.updateTable('users').set({ import_remain: 7, import_given: 1 }).where('id', '=', 3).execute()
+    expect((await ask('types/get_import_phone_count', await t.signIn(3))).q).toEqual({ remain_phone_num: 7, is_given: 1 })
+    expect((await ask('types/get_import_phone_count', await t.signIn(4))).q).toEqual({ remain_phone_num: 20, is_given: 0 })
   })
 
   it('needs a signed-in user', async () => {
-    expect((await ask('types/get_import_phone_count', t.anonymous())).c).toBe(1001)
+    expect((await ask('types/get_import_phone_count', await t.anonymous())).c).toBe(1001)
   })
 })
 
 describe('msg/get_unread_count', () => {
   it("counts the caller's unread messages only", async () => {
-    expect((await ask('msg/get_unread_count', t.signIn(2))).q).toBe(2)
-    expect((await ask('msg/get_unread_count', t.signIn(3))).q).toBe(1)
-    expect((await ask('msg/get_unread_count', t.signIn(4))).q).toBe(0)
+    expect((await ask('msg/get_unread_count', await t.signIn(2))).q).toBe(2)
+    expect((await ask('msg/get_unread_count', await t.signIn(3))).q).toBe(1)
+    expect((await ask('msg/get_unread_count', await t.signIn(4))).q).toBe(0)
   })
 })
 
 describe('friends/frinends_list', () => {
   it('groups mutual follows by the first letter of their index form', async () => {
-    const reply = await ask('friends/frinends_list', t.signIn(2))
+    const reply = await ask('friends/frinends_list', await t.signIn(2))
     expect(reply.c).toBe(0)
     const q = reply.q as { list: Record<string, { fri_id: number; name_py: string }[]>; fri_count: number }
     // 2 follows 1, 3, 4 and is followed back; 5 follows 2 one way only.
@@ -60,8 +60,8 @@ describe('friends/frinends_list', () => {
 
   it('leaves out a disabled friend', async () => {
     const own = await build()
-    own.services.db.prepare('UPDATE users SET disabled = 1 WHERE id = 3').run()
-    const q = (await own.op('friends/frinends_list', { n: 'frinends_list', s: own.signIn(2) })).q as { fri_count: number }
+    await own.db.updateTable('users').set({ disabled: 1 }).where('id', '=', 3).execute()
+    const q = (await own.op('friends/frinends_list', { n: 'frinends_list', s: await own.signIn(2) })).q as { fri_count: number }
     expect(q.fri_count).toBe(2)
     await own.app.close()
   })
@@ -89,18 +89,18 @@ describe('photo/do_choose_type', () => {
     expect(tree[0]).toMatchObject({ name: '女装', children: expect.arrayContaining([{ id: 11, name: '连衣裙' }]) })
   })
 
-  it('refuses a category id of 0 or 1 at the database', () => {
-    expect(() => t.services.db.prepare("INSERT INTO photo_types (id, name) VALUES (1, 'x')").run()).toThrow()
+  it('refuses a category id of 0 or 1 at the database', async () => {
+    await expect(t.db.insertInto('photo_types').values({ id: 1, name: 'x' }).execute()).rejects.toThrow()
   })
 })
 
 describe('photo/get_tag', () => {
   it("answers the system tags and the caller's own", async () => {
-    const q = (await ask('photo/get_tag', t.signIn(2))).q as { sys: { name: string; count: number }[]; custom: { name: string }[] }
+    const q = (await ask('photo/get_tag', await t.signIn(2))).q as { sys: { name: string; count: number }[]; custom: { name: string }[] }
     expect(q.sys.map((x) => x.name)).toEqual(['新品', '热卖', '特价', '爆款', '现货', '预售'])
     expect(q.sys[0]).toEqual({ id: expect.any(Number), name: '新品', count: 0 })
     expect(q.custom.map((x) => x.name)).toEqual(['春季新款', '连衣裙精选', '通勤穿搭'])
-    expect(((await ask('photo/get_tag', t.signIn(1))).q as { custom: unknown[] }).custom).toEqual([])
+    expect(((await ask('photo/get_tag', await t.signIn(1))).q as { custom: unknown[] }).custom).toEqual([])
   })
 })
 

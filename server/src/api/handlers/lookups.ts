@@ -1,9 +1,5 @@
 import type { ImportQuotaShare, IndexConfig, PhotoTagLists, SupportContacts } from '@folivane/api'
-import { accounts } from '../../accounts/repository'
 import { buildDirectory } from '../../friends/directory'
-import { friends } from '../../friends/repository'
-import { lookups } from '../../lookups/repository'
-import { tags } from '../../tags/repository'
 import { ok, type HandlerGroup } from '../types'
 
 const switchValue = (value: string | undefined, fallback: number) => {
@@ -29,8 +25,8 @@ const switchValue = (value: string | undefined, fallback: number) => {
 export const lookupHandlers: HandlerGroup = {
   'types/all_setting': {
     access: 'none',
-    handle({ services }) {
-      const rows = lookups(services.db).settings(['app_switch', 'filter_switch'])
+    async handle({ services }) {
+      const rows = await services.lookups.settings(['app_switch', 'filter_switch'])
       const filter = switchValue(rows.filter_switch, 1)
       const config: IndexConfig = { app_switch: switchValue(rows.app_switch, 1), filter_switch: filter === 0 ? 1 : filter }
       return ok(config)
@@ -39,26 +35,26 @@ export const lookupHandlers: HandlerGroup = {
 
   'types/get_import_phone_count': {
     access: 'user',
-    handle({ services, uid }) {
-      const quota: ImportQuotaShare = accounts(services.db).importQuota(uid)
+    async handle({ services, uid }) {
+      const quota: ImportQuotaShare = await services.accounts.importQuota(uid)
       return ok(quota)
     },
   },
 
   'msg/get_unread_count': {
     access: 'user',
-    handle: ({ services, uid }) => ok(lookups(services.db).unreadMessages(uid)),
+    handle: async ({ services, uid }) => ok(await services.lookups.unreadMessages(uid)),
   },
 
   'friends/frinends_list': {
     access: 'user',
-    handle: ({ services, uid }) => ok(buildDirectory(friends(services.db).friendsOf(uid))),
+    handle: async ({ services, uid }) => ok(buildDirectory(await services.friends.friendsOf(uid))),
   },
 
   'users/customer_service': {
     access: 'none',
-    handle({ services }) {
-      const rows = lookups(services.db).settings(['kefu_wechat', 'kefu_phone', 'kefu_wechat_code', 'kefu_qq', 'kefu_work_time'])
+    async handle({ services }) {
+      const rows = await services.lookups.settings(['kefu_wechat', 'kefu_phone', 'kefu_wechat_code', 'kefu_qq', 'kefu_work_time'])
       const contacts: SupportContacts = {
         wechat: rows.kefu_wechat ?? '',
         kefu_phone: rows.kefu_phone ?? '',
@@ -72,25 +68,24 @@ export const lookupHandlers: HandlerGroup = {
 
   'photo/do_choose_type': {
     access: 'none',
-    handle: ({ services }) => ok(lookups(services.db).photoTypeTree()),
+    handle: async ({ services }) => ok(await services.lookups.photoTypeTree()),
   },
 
   'photo/get_tag': {
     access: 'user',
-    handle({ services, uid }) {
-      const repo = tags(services.db)
-      const lists: PhotoTagLists = { sys: repo.list(0, uid), custom: repo.list(uid, uid) }
+    async handle({ services, uid }) {
+      const lists: PhotoTagLists = { sys: await services.tags.list(0, uid), custom: await services.tags.list(uid, uid) }
       return ok(lists)
     },
   },
 
   'users/userrole_list': {
     access: 'none',
-    handle: ({ services }) => ok(lookups(services.db).roles()),
+    handle: async ({ services }) => ok(await services.lookups.roles()),
   },
 
   'users/saletype': {
     access: 'none',
-    handle: ({ services }) => ok(lookups(services.db).saleTypes()),
+    handle: async ({ services }) => ok(await services.lookups.saleTypes()),
   },
 }

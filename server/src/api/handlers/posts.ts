@@ -16,23 +16,23 @@ function view(ctx: OpContext, now = Date.now()): ViewContext {
 }
 
 /** The caller's own post, or the refusal to answer. */
-function ownPost(ctx: OpContext, id: number): PostRow | OpResult<never> {
-  const post = ctx.services.posts.find(id)
+async function ownPost(ctx: OpContext, id: number): Promise<PostRow | OpResult<never>> {
+  const post = await ctx.services.posts.find(id)
   if (!post) return fail(REFUSED, NOT_FOUND)
   if (post.uid !== ctx.uid) return fail(REFUSED, NOT_YOURS)
   return post
 }
 
 /** A post the caller may see. */
-function visiblePost(ctx: OpContext, id: number | undefined, now: number): PostRow | undefined {
-  const post = id === undefined ? undefined : ctx.services.posts.find(id)
-  return post && ctx.services.posts.canSee(ctx.uid, post, now) ? post : undefined
+async function visiblePost(ctx: OpContext, id: number | undefined, now: number): Promise<PostRow | undefined> {
+  const post = id === undefined ? undefined : await ctx.services.posts.find(id)
+  return post && (await ctx.services.posts.canSee(ctx.uid, post, now)) ? post : undefined
 }
 
 /** Every id names one of the caller's posts (each counted once), or the refusal. */
-function ownPostIds(ctx: OpContext, given: readonly number[]): number[] | OpResult<never> {
+async function ownPostIds(ctx: OpContext, given: readonly number[]): Promise<number[] | OpResult<never>> {
   const ids = [...new Set(given)]
-  if (!ctx.services.posts.ownsAll(ctx.uid, ids)) return fail(REFUSED, NOT_YOURS)
+  if (!(await ctx.services.posts.ownsAll(ctx.uid, ids))) return fail(REFUSED, NOT_YOURS)
   return ids
 }
 
@@ -43,13 +43,13 @@ function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
   return {
     classify: (address) => store.classify(address, ctx.request),
     exists: (key) => store.exists(key),
-    mayUse(key) {
+    async mayUse(key) {
       const granted = grantedUid(settings.ossDir, key)
-      return !granted || granted.uid === ctx.uid || uploads.inUse(key)
+      return !granted || granted.uid === ctx.uid || (await uploads.inUse(key))
     },
-    categoryExists: (id) => posts.category(id) !== undefined,
-    tagById: (id) => posts.tag(ctx.uid, id)?.id,
-    tagByName: (name) => posts.tagByName(ctx.uid, name)?.id,
+    categoryExists: async (id) => (await posts.category(id)) !== undefined,
+    tagById: async (id) => (await posts.tag(ctx.uid, id))?.id,
+    tagByName: async (name) => (await posts.tagByName(ctx.uid, name))?.id,
     lenientTags,
   }
 }
@@ -60,8 +60,8 @@ function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
  * mode with the switch on: then such a save answers the editor's question
  * and stores nothing.
  */
-function draftOrRefusal(ctx: OpContext<QueryAt<'photo/do_pub'>>, lenientTags: boolean) {
-  const result = readDraft(ctx.q, lookups(ctx, lenientTags))
+async function draftOrRefusal(ctx: OpContext<QueryAt<'photo/do_pub'>>, lenientTags: boolean) {
+  const result = await readDraft(ctx.q, lookups(ctx, lenientTags))
   if (!result.ok) return fail(REFUSED, result.message)
   if (ctx.services.settings.forceCerror && result.webImages > 0) {
     const question: OpResult<never> = { c: 0, d: `有${result.webImages}张网络图片无法保存，是否打开手机相册重新选择？`, q: '', extra: { cerror: 1 } }
@@ -87,18 +87,18 @@ async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpRe
       ignored++
       continue
     }
-    const row = uploads.find(kind.key)
+    const row = await uploads.find(kind.key)
     const uploader = row ? row.uid : grantedUid(settings.ossDir, kind.key)?.uid
-    if (uploader !== ctx.uid && !uploads.claimedBy(kind.key, ctx.uid)) {
+    if (uploader !== ctx.uid && !(await uploads.claimedBy(kind.key, ctx.uid))) {
       ignored++
       continue
     }
-    if (uploads.inUse(kind.key)) {
+    if (await uploads.inUse(kind.key)) {
       inUse++
       continue
     }
     if (await store.remove(kind.key)) {
-      uploads.forget(kind.key)
+      await uploads.forget(kind.key)
       deleted++
     }
   }
@@ -110,10 +110,10 @@ async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpRe
 function pinHandler(pinned: boolean, message: string): HandlerAt<'photo/do_top'> {
   return {
     access: 'user',
-    handle(ctx) {
-      const post = ownPost(ctx, ctx.q.dy_id)
+    async handle(ctx) {
+      const post = await ownPost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
-      ctx.services.posts.setTop(post.id, pinned, Date.now())
+      await ctx.services.posts.setTop(post.id, pinned, Date.now())
       return ok('', message)
     },
   }
@@ -123,21 +123,22 @@ function pinHandler(pinned: boolean, message: string): HandlerAt<'photo/do_top'>
 export const postHandlers: HandlerGroup = {
   'photo/photo_head': {
     access: 'user',
-    handle(ctx) {
-      const user = ctx.services.posts.users([ctx.uid]).get(ctx.uid)
+    async handle(ctx) {
+      const user = (await ctx.services.posts.users([ctx.uid])).get(ctx.uid)
       if (!user) return fail(REFUSED, '用户不存在')
-      const head: PhotoHead = { id: user.id, username: user.username, user_img: user.user_img, ...ctx.services.posts.head(ctx.uid, Date.now()) }
+      const head: PhotoHead = { id: user.id, username: user.username, user_img: user.user_img, ...(await ctx.services.posts.head(ctx.uid, Date.now())) }
       return ok(head)
     },
   },
 
   /**
    * Page 1 fixes the feed's time; later pages show only what had entered the
-   * feed by then, so a post arriving meanwhile shifts nothing.
+   * feed by then, so a post arriving meanwhile shifts nothing. A later page
+   * starts where the page before it ended.
    */
   'photo/photo_page': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const { q } = ctx
       const now = Date.now()
       const page = q.page ?? 1
@@ -145,32 +146,32 @@ export const postHandlers: HandlerGroup = {
       const feedView: FeedView = q.view_type ?? 0
       // Never later than now: a time from the future would reveal scheduled posts.
       const time = page === 1 || !q.time ? now : Math.min(q.time, now)
-      const rows = ctx.services.posts.feed({ viewer: ctx.uid, view: feedView, time, offset: (page - 1) * count, limit: count })
+      const rows = await ctx.services.posts.feed({ viewer: ctx.uid, view: feedView, time, page, count, now })
       if (rows.length === 0) return noMore({ time })
-      return ok(presentPosts(ctx.services.posts, rows, view(ctx, now)), '', { time })
+      return ok(await presentPosts(ctx.services.posts, rows, view(ctx, now)), '', { time })
     },
   },
 
   'photo/my_coll_ids': {
     access: 'user',
-    handle: (ctx) => ok(ctx.services.posts.favouriteIds(ctx.uid)),
+    handle: async (ctx) => ok(await ctx.services.posts.favouriteIds(ctx.uid)),
   },
 
   'photo/do_collection': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const now = Date.now()
-      const post = visiblePost(ctx, ctx.q.dy_id, now)
+      const post = await visiblePost(ctx, ctx.q.dy_id, now)
       if (!post) return fail(REFUSED, NOT_FOUND)
-      ctx.services.posts.addFavourite(ctx.uid, post.id, now)
+      await ctx.services.posts.addFavourite(ctx.uid, post.id, now)
       return ok('', '收藏成功')
     },
   },
 
   'photo/remove_collection': {
     access: 'user',
-    handle(ctx) {
-      ctx.services.posts.removeFavourite(ctx.uid, ctx.q.dy_id)
+    async handle(ctx) {
+      await ctx.services.posts.removeFavourite(ctx.uid, ctx.q.dy_id)
       return ok('', '已取消收藏')
     },
   },
@@ -180,31 +181,31 @@ export const postHandlers: HandlerGroup = {
 
   'photo/lot_set_visiable': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const v = ctx.q.visiable
-      const ids = ownPostIds(ctx, ctx.q.dy_ids)
+      const ids = await ownPostIds(ctx, ctx.q.dy_ids)
       if (isResult(ids)) return ids
-      ctx.services.posts.setVisibility(ids, v, Date.now())
+      await ctx.services.posts.setVisibility(ids, v, Date.now())
       return ok('', v === 1 ? '已设为私密' : v === 2 ? '已设为粉丝可见' : '已设为公开')
     },
   },
 
   'photo/do_refresh': {
     access: 'user',
-    handle(ctx) {
-      const post = ownPost(ctx, ctx.q.dy_id)
+    async handle(ctx) {
+      const post = await ownPost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
-      ctx.services.posts.refresh(post.id, Date.now())
+      await ctx.services.posts.refresh(post.id, Date.now())
       return ok('', '重新发布成功')
     },
   },
 
   'photo/lot_del': {
     access: 'user',
-    handle(ctx) {
-      const ids = ownPostIds(ctx, ctx.q.dy_ids)
+    async handle(ctx) {
+      const ids = await ownPostIds(ctx, ctx.q.dy_ids)
       if (isResult(ids)) return ids
-      ctx.services.posts.remove(ids)
+      await ctx.services.posts.remove(ids)
       return ok('', '删除成功')
     },
   },
@@ -212,20 +213,20 @@ export const postHandlers: HandlerGroup = {
   /** The editor's form of a post the caller may see; another's comes without its private remark. */
   'photo/edit_dy': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const now = Date.now()
-      const post = visiblePost(ctx, ctx.q.dy_id, now)
+      const post = await visiblePost(ctx, ctx.q.dy_id, now)
       if (!post) return fail(REFUSED, NOT_FOUND)
-      return ok(presentEditForm(ctx.services.posts, post, view(ctx, now)))
+      return ok(await presentEditForm(ctx.services.posts, post, view(ctx, now)))
     },
   },
 
   'photo/do_pub': {
     access: 'user',
-    handle(ctx) {
-      const draft = draftOrRefusal(ctx, false)
+    async handle(ctx) {
+      const draft = await draftOrRefusal(ctx, false)
       if (isResult(draft)) return draft
-      const id = ctx.services.posts.create(ctx.uid, draft, Date.now())
+      const id = await ctx.services.posts.create(ctx.uid, draft, Date.now())
       const reply: PostWriteReply = { id, copied: false }
       return ok(reply, draft.publish_at !== null && draft.publish_at > Date.now() ? '已定时发布' : '发布成功')
     },
@@ -237,36 +238,32 @@ export const postHandlers: HandlerGroup = {
    */
   'photo/do_edit_dy': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const { q } = ctx
-      const { posts, db } = ctx.services
+      const { posts } = ctx.services
       const now = Date.now()
 
       if (q.from === 1) {
-        const circle = q.dy_id ? posts.circlePost(q.dy_id) : undefined
+        const circle = q.dy_id ? await posts.circlePost(q.dy_id) : undefined
         if (!circle) return fail(REFUSED, NOT_FOUND)
-        const draft = draftOrRefusal(ctx, true)
+        const draft = await draftOrRefusal(ctx, true)
         if (isResult(draft)) return draft
-        const id = posts.create(ctx.uid, draft, now, { circle_id: circle.id })
+        const id = await posts.create(ctx.uid, draft, now, { circle_id: circle.id })
         const reply: PostWriteReply = { id, copied: true }
         return ok(reply, '转存成功')
       }
 
-      const post = visiblePost(ctx, q.id || q.dy_id || undefined, now)
+      const post = await visiblePost(ctx, q.id || q.dy_id || undefined, now)
       if (!post) return fail(REFUSED, NOT_FOUND)
       const mine = post.uid === ctx.uid
-      const draft = draftOrRefusal(ctx, !mine)
+      const draft = await draftOrRefusal(ctx, !mine)
       if (isResult(draft)) return draft
       if (mine) {
-        posts.update(post.id, draft, now)
+        await posts.update(post.id, draft, now)
         const reply: PostWriteReply = { id: post.id, copied: false }
         return ok(reply, '保存成功')
       }
-      const id = db.transaction(() => {
-        const copy = posts.create(ctx.uid, draft, now, { share_id: post.id })
-        posts.logCopy(post.id, ctx.uid, copy, now)
-        return copy
-      })()
+      const id = await posts.copy(ctx.uid, post.id, draft, now)
       const reply: PostWriteReply = { id, copied: true }
       return ok(reply, '转存成功')
     },

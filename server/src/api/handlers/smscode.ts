@@ -1,6 +1,5 @@
 import { ReplyCode, SmsPurpose } from '@folivane/api'
-import { accounts } from '../../accounts/repository'
-import { codeBook, type IssueOutcome } from '../../sms/codes'
+import type { IssueOutcome } from '../../sms/codes'
 import { refuse } from '../fields'
 import { codeMessages } from '../policy'
 import { fail, ok, type HandlerGroup } from '../types'
@@ -27,7 +26,7 @@ export const smscodeHandlers: HandlerGroup = {
       const changebind = q.changebind === 1
       if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
 
-      const owner = accounts(services.db).byPhone(phone)
+      const owner = await services.accounts.byPhone(phone)
       if (purpose === SmsPurpose.signIn) {
         if (!owner) return refuse('该手机号还没有相册账号，请使用微信登录', 1)
       } else {
@@ -36,7 +35,7 @@ export const smscodeHandlers: HandlerGroup = {
       }
 
       const { settings } = services
-      const outcome = await codeBook(services.db).issue(
+      const outcome = await services.codeBook.issue(
         { phone, purpose, changebind: purpose === SmsPurpose.accountPhone && changebind, sessionId: session.id },
         services.sms,
         { dailyPerPhone: settings.smsDailyPerPhone, dailyPerSession: settings.smsDailyPerSession },

@@ -1,4 +1,4 @@
-import { tags, type TagRow } from '../../tags/repository'
+import type { TagRow } from '../../tags/repository'
 import { fail, ok, type HandlerGroup, type OpContext } from '../types'
 import { REFUSED } from '../fields'
 
@@ -6,8 +6,8 @@ import { REFUSED } from '../fields'
 const MAX_OWN_TAGS = 100
 
 /** The caller's own tag, or the refusal's message. */
-function ownTag(ctx: OpContext, id: number): { tag: TagRow } | { message: string } {
-  const tag = tags(ctx.services.db).find(id)
+async function ownTag(ctx: OpContext, id: number): Promise<{ tag: TagRow } | { message: string }> {
+  const tag = await ctx.services.tags.find(id)
   if (!tag || (tag.uid !== 0 && tag.uid !== ctx.uid)) return { message: '标签不存在' }
   if (tag.uid === 0) return { message: '系统标签不能修改' }
   return { tag }
@@ -22,33 +22,28 @@ export const tagHandlers: HandlerGroup = {
   /** Creates a tag of the caller's; `q` is its new id. A name already used by a system tag or an own tag is refused. */
   'photo/do_dy_tag': {
     access: 'user',
-    handle(ctx) {
-      const name = ctx.q.tag
-      const repo = tags(ctx.services.db)
-      const id = ctx.services.db.transaction(() => {
-        if (repo.nameTaken(ctx.uid, name)) return '标签已存在'
-        if (repo.countOwn(ctx.uid) >= MAX_OWN_TAGS) return `最多创建${MAX_OWN_TAGS}个标签`
-        return repo.create(ctx.uid, name, Date.now())
-      })()
-      return typeof id === 'string' ? fail(REFUSED, id) : ok(id, '标签创建成功')
+    async handle(ctx) {
+      const created = await ctx.services.tags.create(ctx.uid, ctx.q.tag, MAX_OWN_TAGS, Date.now())
+      if (created.ok) return ok(created.id, '标签创建成功')
+      return fail(REFUSED, created.reason === 'taken' ? '标签已存在' : `最多创建${MAX_OWN_TAGS}个标签`)
     },
   },
 
   /** `type` 1 renames (`tag_name`), 2 deletes one of the caller's tags; posts that carried a deleted tag keep none. */
   'photo/do_upp_photo_tag': {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const { type, tag_id, tag_name } = ctx.q
-      const found = ownTag(ctx, tag_id)
+      const found = await ownTag(ctx, tag_id)
       if ('message' in found) return fail(REFUSED, found.message)
-      const repo = tags(ctx.services.db)
+      const repo = ctx.services.tags
       if (type === 2) {
-        repo.remove(found.tag.id)
+        await repo.remove(found.tag.id)
         return ok('', '删除成功')
       }
       if (tag_name === undefined) return fail(REFUSED, '标签名不能为空')
-      if (repo.nameTaken(ctx.uid, tag_name, found.tag.id)) return fail(REFUSED, '标签已存在')
-      repo.rename(found.tag.id, tag_name)
+      if (await repo.nameTaken(ctx.uid, tag_name, found.tag.id)) return fail(REFUSED, '标签已存在')
+      await repo.rename(found.tag.id, tag_name)
       return ok('', '修改成功')
     },
   },

@@ -20,24 +20,24 @@ describe('types/session', () => {
 
   it('stores the device information, not the token itself', async () => {
     const reply = await t.op('types/session', { n: 'session', q: device, s: '' })
-    const stored = t.services.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]
+    const stored = await t.db.selectFrom('sessions').selectAll().execute()
     expect(stored).toHaveLength(1)
     expect(stored[0]).toMatchObject({ model: 'Pixel 8', vendor: 'Google', resolution: '375*812', device_token: 'dev-1', uid: 0 })
     expect(JSON.stringify(stored)).not.toContain(reply.s as string)
   })
 
   it('renews a still-valid token and keeps its user', async () => {
-    const token = t.signIn(2)
+    const token = await t.signIn(2)
     const reply = await t.op('types/session', { n: 'session', q: device, s: token })
     expect(reply).toMatchObject({ c: 0, s: token, id: 2 })
   })
 
   it.each([
     ['an unknown token', () => 'f'.repeat(64)],
-    ['an expired token', (app: TestApp) => { const s = app.signIn(2); app.services.sessions.expire(s); return s }],
-    ['a superseded token', (app: TestApp) => { const s = app.signIn(2); app.services.sessions.supersede(s); return s }],
+    ['an expired token', async (app: TestApp) => { const s = await app.signIn(2); await app.services.sessions.expire(s); return s }],
+    ['a superseded token', async (app: TestApp) => { const s = await app.signIn(2); await app.services.sessions.supersede(s); return s }],
   ])('answers %s with a new anonymous session', async (_, makeToken) => {
-    const old = makeToken(t)
+    const old = await makeToken(t)
     const reply = await t.op('types/session', { n: 'session', q: device, s: old })
     expect(reply.c).toBe(0)
     expect(reply.id).toBe(0)
@@ -45,7 +45,7 @@ describe('types/session', () => {
   })
 
   it('never maps a device_token to a user, even one a signed-in session reported', async () => {
-    const signedIn = t.signIn(2)
+    const signedIn = await t.signIn(2)
     await t.op('types/session', { n: 'session', q: { ...device, device_token: 'shared-id' }, s: signedIn })
     const forged = await t.op('types/session', { n: 'session', q: { ...device, device_token: 'shared-id' }, s: '' })
     expect(forged.id).toBe(0)

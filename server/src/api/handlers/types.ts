@@ -1,6 +1,5 @@
 import { compareVersions, parseVersion, type VersionInfo } from '@folivane/api'
 import type { FastifyRequest } from 'fastify'
-import { releases } from '../../releases/repository'
 import { refuse } from '../fields'
 import { ok, type HandlerGroup } from '../types'
 
@@ -19,13 +18,13 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/session': {
     access: 'none',
-    handle({ services, q: info, token, tokenState, session }) {
+    async handle({ services, q: info, token, tokenState, session }) {
       const live = session && (tokenState === 'anonymous' || tokenState === 'signedIn')
       if (live) {
-        services.sessions.renew(session, info)
+        await services.sessions.renew(session, info)
         return ok('', '', { s: token, id: session.uid })
       }
-      const created = services.sessions.create(info)
+      const created = await services.sessions.create(info)
       return ok('', '', { s: created.token, id: 0 })
     },
   },
@@ -37,11 +36,11 @@ export const typesHandlers: HandlerGroup = {
    */
   'types/new_version': {
     access: 'none',
-    handle({ services, q, request }) {
+    async handle({ services, q, request }) {
       const installed = parseVersion(q.version)
       if (!installed) return refuse('版本号有误')
       const current: VersionInfo = { update_type: 0, version: installed.join('.'), resource_url: '', description: '', signature: '' }
-      const newest = releases(services.db).newest()
+      const newest = await services.releases.newest()
       if ((q.type ?? 1) !== 1 || !newest || (compareVersions(newest.version, installed) ?? 0) <= 0) return ok(current)
       const { settings } = services
       const base = origin(request, `http://${settings.host}:${settings.port}`)

@@ -1,6 +1,4 @@
 import { SmsPurpose } from '@folivane/api'
-import { accounts } from '../../accounts/repository'
-import { codeBook } from '../../sms/codes'
 import { refuse } from '../fields'
 import { ok, type HandlerGroup } from '../types'
 
@@ -13,13 +11,12 @@ export const usersHandlers: HandlerGroup = {
    */
   'users/bindphone': {
     access: 'user',
-    handle({ services, q: { phone, code }, session, uid }) {
-      const checked = codeBook(services.db).verify({ phone, purpose: SmsPurpose.accountPhone, sessionId: session!.id, code })
+    async handle({ services, q: { phone, code }, session, uid }) {
+      const checked = await services.codeBook.verify({ phone, purpose: SmsPurpose.accountPhone, sessionId: session!.id, code })
       if (!checked.ok) return refuse('验证码错误或已失效')
-      const repo = accounts(services.db)
-      const owner = repo.byPhone(phone)
+      const owner = await services.accounts.byPhone(phone)
       if (owner && owner.id !== uid && !checked.changebind) return refuse('该手机号已绑定其他账号，请重新获取验证码并确认换绑')
-      if (owner?.id !== uid) repo.takePhone(uid, phone)
+      if (owner?.id !== uid) await services.accounts.takePhone(uid, phone)
       return ok('', '绑定成功')
     },
   },

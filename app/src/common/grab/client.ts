@@ -1,0 +1,31 @@
+import type { FetchedSnapshot } from '../../platform/grab-view'
+import type { HttpClient } from '../../platform/http/types'
+
+export const SESSION_HEADER = 'x-folivane-session'
+
+export interface GrabClientDeps {
+  http: Pick<HttpClient, 'postForm'>
+  /** The stored session token. */
+  token(): string
+  /** The API's base address; the page fetch sits beside it on the same server. */
+  apiBase: string
+}
+
+/** The page fetch beside the API: "/api/" → "/grab/page". */
+export function grabPageUrl(apiBase: string): string {
+  return apiBase.replace(/api\/?$/, '') + 'grab/page'
+}
+
+/** Asks the server for an inert snapshot of a web page, with this device's session. */
+export function createGrabClient(deps: GrabClientDeps): (url: string) => Promise<FetchedSnapshot> {
+  return async (url) => {
+    const token = deps.token()
+    const res = await deps.http.postForm(grabPageUrl(deps.apiBase), { url }, { headers: token ? { [SESSION_HEADER]: token } : {} })
+    const body = (typeof res.body === 'object' && res.body !== null ? res.body : {}) as { c?: unknown; d?: unknown; q?: { frame?: unknown; url?: unknown } }
+    if (res.status === 200 && body.c === 0 && typeof body.q?.frame === 'string' && typeof body.q.url === 'string') {
+      return { ok: true, frame: body.q.frame, url: body.q.url }
+    }
+    if (body.c === 1001) return { ok: false, message: '请先登录' }
+    return { ok: false, message: typeof body.d === 'string' && body.d ? body.d : '网页加载失败' }
+  }
+}

@@ -1,0 +1,191 @@
+import type { Generated } from 'kysely'
+
+/**
+ * The tables as the repositories see them, one interface per table. Times are
+ * milliseconds since the epoch; flags are 0/1 numbers on both engines.
+ * `Generated` marks a column the database fills (ids, defaults).
+ */
+export interface Database {
+  schema_migrations: { name: string; applied_at: number }
+  meta: { key: string; value: string }
+  settings: { key: string; value: string }
+
+  users: {
+    id: Generated<number>
+    username: Generated<string>
+    user_img: Generated<string>
+    phone: string | null
+    openid: string | null
+    unionid: string | null
+    disabled: Generated<number>
+    created_at: number
+    sex: Generated<number>
+    wx_id: Generated<string>
+    photo_desc: Generated<string>
+    import_remain: Generated<number>
+    import_given: Generated<number>
+  }
+
+  sessions: {
+    id: Generated<number>
+    token_hash: string
+    uid: Generated<number>
+    device_token: Generated<string>
+    device_type: Generated<number>
+    model: Generated<string>
+    vendor: Generated<string>
+    os_version: Generated<string>
+    resolution: Generated<string>
+    created_at: number
+    expires_at: number
+    superseded_at: number | null
+  }
+
+  follows: { follower_id: number; followee_id: number; created_at: number }
+
+  photo_types: { id: number; parent_id: Generated<number>; name: string; sort: Generated<number> }
+  photo_tags: { id: Generated<number>; uid: number; name: string; created_at: number }
+  user_roles: { id: number; name: string; describe: Generated<string>; sort: Generated<number> }
+  sale_types: { id: number; name: string; sort: Generated<number> }
+  messages: {
+    id: Generated<number>
+    uid: number
+    title: string
+    content: Generated<string>
+    is_read: Generated<number>
+    created_at: number
+  }
+
+  sms_outbox: { id: Generated<number>; phone: string; body: string; session_id: Generated<number>; created_at: number }
+  sms_codes: {
+    id: Generated<number>
+    phone: string
+    purpose: number
+    changebind: Generated<number>
+    session_id: number
+    code_hash: string
+    attempts: Generated<number>
+    created_at: number
+    expires_at: number
+    spent_at: number | null
+  }
+
+  wechat_pending: {
+    session_id: number
+    code_hash: string
+    openid: string
+    unionid: Generated<string>
+    nickname: Generated<string>
+    headimgurl: Generated<string>
+    sex: Generated<number>
+    expires_at: number
+  }
+  wechat_sandbox_identities: {
+    openid: string
+    unionid: string
+    nickname: string
+    headimgurl: Generated<string>
+    sex: Generated<number>
+    created_at: number
+  }
+  wechat_sandbox_codes: { code_hash: string; openid: string; expires_at: number; used_at: number | null }
+
+  releases: {
+    id: Generated<number>
+    version: string
+    version_code: number
+    update_type: 1 | 2
+    file_name: string
+    signature: string
+    description: Generated<string>
+    created_at: number
+  }
+
+  posts: {
+    id: Generated<number>
+    uid: number
+    contents: Generated<string>
+    pub_type: 0 | 1 | 2 | 4 | 6
+    video_key: Generated<string>
+    title: Generated<string>
+    url: Generated<string>
+    price_type: Generated<number>
+    price_cents: Generated<number>
+    type_id: Generated<number>
+    tag_id: Generated<number>
+    goods_id: Generated<string>
+    specs: Generated<string>
+    remarks: Generated<string>
+    visiable: Generated<1 | 2 | 3>
+    top_status: Generated<0 | 1>
+    top_at: Generated<number>
+    share_id: Generated<number>
+    circle_id: Generated<number>
+    created_at: number
+    updated_at: number
+    posted_at: number
+    publish_at: number
+    /** Counters, kept in the transaction that adds or removes what they count. */
+    like_count: Generated<number>
+    comment_count: Generated<number>
+    /** Shares by anyone (share log kind 1). */
+    share_count: Generated<number>
+    /** Copies made of the post (share log kind 2). */
+    copy_count: Generated<number>
+    /** Shares by the post's owner, and when the owner last shared it (0: never). */
+    owner_share_count: Generated<number>
+    owner_shared_at: Generated<number>
+  }
+  post_images: { id: Generated<number>; post_id: number; position: number; object_key: string }
+  favourites: { uid: number; post_id: number; created_at: number }
+  share_log: {
+    id: Generated<number>
+    post_id: number
+    uid: number
+    kind: 1 | 2
+    copy_id: Generated<number>
+    created_at: number
+  }
+  post_likes: { post_id: number; uid: number; created_at: number }
+  post_comments: {
+    id: Generated<number>
+    post_id: number
+    uid: number
+    /** The comment this one answers (0: none) and its author. */
+    reply_to: Generated<number>
+    reply_uid: Generated<number>
+    body: string
+    created_at: number
+  }
+  /** Where each page of a list ended, so the next page starts there instead of skipping rows. */
+  feed_pages: {
+    uid: number
+    feed: string
+    feed_time: number
+    page_size: number
+    page: number
+    /** The last row's sort key, a JSON list of numbers. */
+    last_key: string
+    created_at: number
+  }
+
+  /** Search terms of a post's text (field 1), category name (2) and tag name (3). */
+  post_terms: { field: number; term: string; post_id: number }
+  hot_words: { id: Generated<number>; word: string; sort: Generated<number> }
+  spider_sources: { id: Generated<number>; uid: number; title: string; url: string; created_at: number }
+
+  uploads: { object_key: string; uid: number; purpose: string; size: number; created_at: number }
+  object_claims: { object_key: string; uid: number; created_at: number }
+  brimvex_posts: {
+    id: number
+    person_id: number
+    username: string
+    user_img: Generated<string>
+    contents: Generated<string>
+    created_at: number
+  }
+  brimvex_post_images: { post_id: number; position: number; object_key: string }
+}
+
+/** The query layer every repository writes through; a transaction is one too. */
+export type Db = import('kysely').Kysely<Database>

@@ -1,0 +1,151 @@
+import crypto from 'node:crypto'
+import { sql, type RawBuilder } from 'kysely'
+import type { Db } from '../db/database'
+import { createPageBoundaries } from '../db/pages'
+import { inList, statement } from '../db/statement'
+import { postColumnList, POST_COLUMNS, type PostRow } from '../posts/repository'
+import { queryTerms, type SearchField } from '../search/terms'
+
+/** Hits counted at most; the page says "共搜索到1000条" beyond that rather than counting a whole site. */
+export const MAX_SEARCH_HITS = 1000
+/** Most index terms one search checks; the rest of the keyword is confirmed on the row. */
+const MAX_CHECKED_TERMS = 4
+
+/** 1: the viewer's own posts and what the albums they follow show them; 2: the public posts of everyone. */
+export type SearchScope = 1 | 2
+
+export interface SearchRequest {
+  viewer: number
+  scope: SearchScope
+  field: SearchField
+  keywords: string
+  page: number
+  size: number
+  now: number
+}
+
+export interface PagedRequest {
+  viewer: number
+  page: number
+  size: number
+  now: number
+}
+
+/** A LIKE pattern for the keyword's parts in order, with the pattern characters escaped. */
+export function likePattern(keywords: string): string {
+  const parts = keywords.toLowerCase().split(/\s+/).filter(Boolean)
+  return `%${parts.map((p) => p.replace(/[\\%_]/g, (c) => `\\${c}`)).join('%')}%`
+}
+
+interface SearchArgs {
+  viewer: number
+  now: number
+  term: string
+  field: number
+  others: string[]
+  n: number
+  pattern: string
+  after: number
+  limit: number
+}
+
+/** The lists the album's secondary screens read: search hits, favourites, one tag's posts, hot words. */
+export function createListRepository(db: Db) {
+  const pages = createPageBoundaries(db)
+
+  const scopeRule: Record<SearchScope, (a: SearchArgs) => RawBuilder<unknown>> = {
+    1: (a) => sql`(p.uid = ${a.viewer} OR (p.visiable IN (2, 3) AND p.publish_at <= ${a.now}
+      AND EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${a.viewer} AND f.followee_id = p.uid)))`,
+    2: (a) => sql`(p.visiable = 3 AND p.publish_at <= ${a.now})`,
+  }
+  // Where the keyword is confirmed: the text itself, or the name of the post's category or tag.
+  const confirmed: Record<SearchField, (a: SearchArgs) => RawBuilder<unknown>> = {
+    1: (a) => sql`lower(p.contents) LIKE ${a.pattern} ESCAPE '\\'`,
+    2: (a) => sql`EXISTS (SELECT 1 FROM photo_types c WHERE c.id = p.type_id AND lower(c.name) LIKE ${a.pattern} ESCAPE '\\')`,
+    3: (a) => sql`EXISTS (SELECT 1 FROM photo_tags g WHERE g.id = p.tag_id AND lower(g.name) LIKE ${a.pattern} ESCAPE '\\')`,
+  }
+  // The postings of one term, newest post first, straight from the index's order; the
+  // other terms are looked up per candidate, then the whole keyword is checked on the row.
+  const body = (a: SearchArgs, scope: SearchScope, field: SearchField) => sql`
+    FROM post_terms t JOIN posts p ON p.id = t.post_id
+    WHERE t.field = ${a.field} AND t.term = ${a.term} AND t.post_id < ${a.after}
+      AND (SELECT COUNT(*) FROM post_terms o WHERE o.field = t.field AND o.post_id = t.post_id AND ${inList(db, 'o.term', a.others)}) = ${a.n}
+      AND ${scopeRule[scope](a)} AND ${confirmed[field](a)}`
+  const rowsStatement = (scope: SearchScope, field: SearchField) =>
+    statement(db, (a: SearchArgs) => sql<PostRow>`SELECT ${postColumnList('p')} ${body(a, scope, field)} ORDER BY t.post_id DESC LIMIT ${a.limit}`)
+  const countStatement = (scope: SearchScope, field: SearchField) =>
+    statement(db, (a: SearchArgs) => sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT t.post_id ${body(a, scope, field)} LIMIT ${a.limit}) h`)
+  const statements = new Map<string, { rows: ReturnType<typeof rowsStatement>; count: ReturnType<typeof countStatement> }>()
+  const searchStatements = (scope: SearchScope, field: SearchField) => {
+    const key = `${scope}:${field}`
+    let s = statements.get(key)
+    if (!s) statements.set(key, (s = { rows: rowsStatement(scope, field), count: countStatement(scope, field) }))
+    return s
+  }
+
+  const favourites = statement(db, (a: { viewer: number; now: number; k1: number; k2: number; limit: number }) =>
+    sql<PostRow & { coll_time: number }>`SELECT ${postColumnList('p')}, f.created_at AS coll_time
+      FROM favourites f JOIN posts p ON p.id = f.post_id
+      WHERE f.uid = ${a.viewer} AND (f.created_at, f.post_id) < (${a.k1}, ${a.k2})
+        AND (p.uid = ${a.viewer} OR (p.publish_at <= ${a.now} AND (p.visiable = 3 OR (p.visiable = 2
+          AND EXISTS (SELECT 1 FROM follows x WHERE x.follower_id = ${a.viewer} AND x.followee_id = p.uid)))))
+      ORDER BY f.created_at DESC, f.post_id DESC LIMIT ${a.limit}`,
+  )
+  const tagPosts = statement(db, (a: { viewer: number; tag: number; k1: number; k2: number; limit: number }) =>
+    db
+      .selectFrom('posts')
+      .select(POST_COLUMNS)
+      .where('uid', '=', a.viewer)
+      .where('tag_id', '=', a.tag)
+      .where(sql<boolean>`(publish_at, id) < (${a.k1}, ${a.k2})`)
+      .orderBy('publish_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(a.limit),
+  )
+  const hotWords = statement(db, () => db.selectFrom('hot_words').select('word').orderBy('sort').orderBy('id').limit(20))
+
+  return {
+    hotWords: async (): Promise<string[]> => (await hotWords.all({})).map((r) => r.word),
+
+    /** One page of hits, newest first, and how many there are (at most `MAX_SEARCH_HITS`); empty keywords find nothing. */
+    async search(request: SearchRequest): Promise<{ rows: PostRow[]; count: number }> {
+      const terms = queryTerms(request.keywords)
+      if (terms.length === 0) return { rows: [], count: 0 }
+      const [term, ...rest] = terms
+      const others = rest.slice(0, MAX_CHECKED_TERMS - 1)
+      const s = searchStatements(request.scope, request.field)
+      const base = { viewer: request.viewer, now: request.now, term: term!, field: request.field, others, n: others.length, pattern: likePattern(request.keywords) }
+      const digest = crypto.createHash('sha1').update(`${request.field}:${request.keywords}`).digest('base64url').slice(0, 16)
+      const rows = await pages.page(
+        { uid: request.viewer, feed: `search:${request.scope}:${digest}`, time: 0, page: request.page, size: request.size, now: request.now },
+        1,
+        ([after], limit) => s.rows.all({ ...base, after: after!, limit }),
+        (row) => [row.id],
+      )
+      const count = request.page === 1 || rows.length > 0 ? ((await s.count.first({ ...base, after: Number.MAX_SAFE_INTEGER, limit: MAX_SEARCH_HITS }))?.n ?? 0) : 0
+      return { rows, count: Number(count) }
+    },
+
+    /** The viewer's favourites, newest first, each with when it was added; posts the viewer may no longer see drop out. */
+    favourites(request: PagedRequest): Promise<Array<PostRow & { coll_time: number }>> {
+      return pages.page(
+        { uid: request.viewer, feed: 'favourites', time: 0, page: request.page, size: request.size, now: request.now },
+        2,
+        ([k1, k2], limit) => favourites.all({ viewer: request.viewer, now: request.now, k1: k1!, k2: k2!, limit }),
+        (row) => [row.coll_time, row.id],
+      )
+    },
+
+    /** The viewer's own posts under one tag, newest first. */
+    tagPosts(request: PagedRequest & { tag: number }): Promise<PostRow[]> {
+      return pages.page(
+        { uid: request.viewer, feed: `tag:${request.tag}`, time: 0, page: request.page, size: request.size, now: request.now },
+        2,
+        ([k1, k2], limit) => tagPosts.all({ viewer: request.viewer, tag: request.tag, k1: k1!, k2: k2!, limit }),
+        (row) => [row.publish_at, row.id],
+      )
+    },
+  }
+}
+
+export type ListRepository = ReturnType<typeof createListRepository>
