@@ -119,7 +119,7 @@ function posterBackground(u, v) {
   const base = [0.31 + 0.05 * t, 0.69 - 0.1 * t, 0.55 + 0.08 * t, 1]
   const ring = (cx, cy, r, w) => Math.abs(Math.hypot((u - cx) * 0.5625, v - cy) - r) < w
   if (ring(0.9, 0.08, 0.12, 0.012) || ring(0.08, 0.3, 0.09, 0.008)) return [1, 1, 1, 0.25]
-  const card = Math.abs(u - 0.5) < 0.22 && v > 0.49 && v < 0.9
+  const card = Math.abs(u - 0.5) < 0.2 && v > 0.497 && v < 0.727
   if (card) return [1, 1, 1, 1]
   return base
 }
