@@ -174,6 +174,8 @@ export interface Database {
   hot_words: { id: Generated<number>; word: string; sort: Generated<number> }
   spider_sources: { id: Generated<number>; uid: number; title: string; url: string; created_at: number }
 
+  invite_texts: { id: Generated<number>; contents: string; sort: Generated<number> }
+
   uploads: { object_key: string; uid: number; purpose: string; size: number; created_at: number }
   object_claims: { object_key: string; uid: number; created_at: number }
   brimvex_posts: {

@@ -1,4 +1,5 @@
 import type { HandlerGroup } from '../types'
+import { inviteHandlers } from './invite'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
@@ -22,6 +23,7 @@ export const allHandlers: HandlerGroup[] = [
   postHandlers,
   circleHandlers,
   tagHandlers,
+  inviteHandlers,
   albumListHandlers,
   spiderHandlers,
 ]

@@ -1,22 +1,8 @@
+import type { InviteContent } from '@folivane/api'
 import type { InviteData } from '../../../common/global/types'
 import type { PosterItem, PosterSize } from '../../../platform/poster'
 
-/** One invitation text: "<br>" marks its line breaks. */
-export interface InviteText {
-  contents: string
-}
-
-/** The reply `q` of "sys_contents". */
-export interface InviteContent {
-  userName: string
-  headimgurl: string
-  bg_img: string
-  attention_code: string
-  title: string
-  share_content: string
-  attention_img_url: string
-  contents: InviteText[]
-}
+export type { InviteContent, InviteText } from '@folivane/api'
 
 /** The poster: the avatar in a circle, the name under it, the follow code's QR code in the lower half. */
 export function posterItems(invite: Pick<InviteContent, 'headimgurl' | 'userName' | 'attention_code'>, { width: W, height: H }: PosterSize): PosterItem[] {
