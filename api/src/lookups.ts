@@ -37,6 +37,8 @@ export type FriendGroupKey =
 export interface FriendDirectory {
   list: Partial<Record<FriendGroupKey, Friend[]>>
   fri_count: number
+  /** When the directory last changed (milliseconds since the epoch), as "last_fri_time" reports it. */
+  time?: number
 }
 
 /** Support contacts ("customer_service"). */

@@ -11,8 +11,8 @@ export const SPIDER_TITLE_MAX = 20
 export const SPIDER_URL_MAX = 150
 
 const spiderFields = {
-  title: Text({ minLength: 1, maxLength: SPIDER_TITLE_MAX, refusal: { required: '没有设置标题！', minLength: '没有设置标题！', maxLength: '标题不能超过20个字', '*': '标题有误' } }),
-  url: Text({ minLength: 1, maxLength: SPIDER_URL_MAX, refusal: { required: '输入链接有误！', '*': '输入链接有误！' } }),
+  title: Text({ minLength: 1, maxLength: SPIDER_TITLE_MAX, refusal: { required: '没有设置标题', minLength: '没有设置标题', maxLength: '标题不能超过20个字', '*': '标题有误' } }),
+  url: Text({ minLength: 1, maxLength: SPIDER_URL_MAX, refusal: { required: '输入链接有误', '*': '输入链接有误' } }),
 }
 
 /** `q` of "do_add_spider". */

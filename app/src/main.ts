@@ -6,6 +6,7 @@ import { launch, services } from './common/app/wiring'
 import { feedback, hideSplashScreen, installPlatform } from './platform'
 import { shareHelper, shareKit } from './components/share/default'
 import { providePopupServices } from './components/popup/services'
+import { provideContactRowServices } from './components/list/contact-list/services'
 import { $favourites, $util, $xhr } from './common/services'
 import { pageStack } from './platform/navigation'
 
@@ -15,6 +16,7 @@ async function start() {
   shareKit.install(app)
   installServices(app, services)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })
+  provideContactRowServices(app, { xhr: $xhr, util: $util, stack: pageStack })
   app.mount('#app')
   try {
     await launch()

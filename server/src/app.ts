@@ -9,6 +9,7 @@ import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
 import { createAccountRepository } from './accounts/repository'
 import { createFriendRepository } from './friends/repository'
+import { createFriendTagRepository } from './friends/tag-repository'
 import { createLookupRepository } from './lookups/repository'
 import { createSessionRepository } from './sessions/repository'
 import { testHooks } from './test-hooks'
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sessions: createSessionRepository(db, settings.sessionTtlDays),
     accounts: createAccountRepository(db),
     friends: createFriendRepository(db),
+    friendTags: createFriendTagRepository(db),
     lookups: createLookupRepository(db),
     tags: createTagRepository(db),
     posts: createPostRepository(db),

@@ -36,13 +36,13 @@ describe('image sources', () => {
   })
 
   it.each([
-    [{ title: '', url: 'https://a.cn/' }, '没有设置标题！'],
+    [{ title: '', url: 'https://a.cn/' }, '没有设置标题'],
     [{ title: '二十一个字'.repeat(5), url: 'https://a.cn/' }, '标题不能超过20个字'],
-    [{ title: '标题', url: 'https://a.cn/' + 'x'.repeat(150) }, '输入链接有误！'],
-    [{ title: '标题', url: 'javascript:alert(1)' }, '输入链接有误！'],
-    [{ title: '标题', url: 'ftp://a.cn/' }, '输入链接有误！'],
-    [{ title: '标题', url: 'a b.cn' }, '输入链接有误！'],
-    [{ title: '标题' }, '输入链接有误！'],
+    [{ title: '标题', url: 'https://a.cn/' + 'x'.repeat(150) }, '输入链接有误'],
+    [{ title: '标题', url: 'javascript:alert(1)' }, '输入链接有误'],
+    [{ title: '标题', url: 'ftp://a.cn/' }, '输入链接有误'],
+    [{ title: '标题', url: 'a b.cn' }, '输入链接有误'],
+    [{ title: '标题' }, '输入链接有误'],
   ])('refuses %j', async (q, d) => {
     expect(await op('users/do_add_spider', 3, q)).toMatchObject({ c: 2, d })
     expect(await list(3)).toEqual([])

@@ -29,6 +29,12 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/screen/screen-list/screen-list': () => import('../pages/screen/screen-list/screen-list.vue'),
   'pages/screen/screen_img': () => import('../pages/screen/screen_img/screen_img.vue'),
   'pages/screen/img_list': () => import('../pages/screen/img_list/img_list.vue'),
+  'pages/contact/contact-list-index/contact-list-index': () => import('../pages/contact/contact-list-index/contact-list-index.vue'),
+  'pages/contact/contact-search/contact-search': () => import('../pages/contact/contact-search/contact-search.vue'),
+  'pages/contact/new-list/new-list': () => import('../pages/contact/new-list/new-list.vue'),
+  'pages/contact/add-search/add-search': () => import('../pages/contact/add-search/add-search.vue'),
+  'pages/contact/add-tidings/add-tidings': () => import('../pages/contact/add-tidings/add-tidings.vue'),
+  'pages/contact/contact-detail/contact-detail': () => import('../pages/contact/contact-detail/contact-detail.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { OperationPath, QueryAt, ReplyAt, RequestEnvelope } from '@folivane/api'
 import type { AccountRepository } from '../accounts/repository'
 import type { FriendRepository } from '../friends/repository'
+import type { FriendTagRepository } from '../friends/tag-repository'
 import type { LookupRepository } from '../lookups/repository'
 import type { PostRepository } from '../posts/repository'
 import type { ListRepository } from '../lists/repository'
@@ -28,6 +29,7 @@ export interface Services {
   sessions: SessionRepository
   accounts: AccountRepository
   friends: FriendRepository
+  friendTags: FriendTagRepository
   lookups: LookupRepository
   tags: TagRepository
   posts: PostRepository

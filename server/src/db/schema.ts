@@ -24,6 +24,10 @@ export interface Database {
     photo_desc: Generated<string>
     import_remain: Generated<number>
     import_given: Generated<number>
+    /** When the user's directory last changed; 0 when never. */
+    fri_changed_at: Generated<number>
+    /** 1: a friend request to this user needs a verification text. */
+    fri_check: Generated<number>
   }
 
   sessions: {
@@ -42,6 +46,31 @@ export interface Database {
   }
 
   follows: { follower_id: number; followee_id: number; created_at: number }
+  /** One row per direction; a friendship is both. */
+  friendships: {
+    owner_id: number
+    friend_id: number
+    remark: Generated<string>
+    /** 1: the friend may follow the owner's album. */
+    may_follow: Generated<number>
+    add_type: Generated<number>
+    created_at: number
+  }
+  friend_requests: {
+    id: Generated<number>
+    from_id: number
+    to_id: number
+    yz_msg: Generated<string>
+    add_type: Generated<number>
+    /** 0 waiting, 1 accepted, 2 refused. */
+    state: Generated<number>
+    /** 1 once the receiver removed it from their list. */
+    hidden: Generated<number>
+    created_at: number
+    sent_at: number
+  }
+  friend_tags: { id: Generated<number>; uid: number; name: string; created_at: number }
+  friend_tag_members: { tag_id: number; friend_id: number }
 
   photo_types: { id: number; parent_id: Generated<number>; name: string; sort: Generated<number> }
   photo_tags: { id: Generated<number>; uid: number; name: string; created_at: number }

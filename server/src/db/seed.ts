@@ -1,5 +1,6 @@
 import { syncIdSequences, type Db } from './database'
 import { seedAccounts } from './seed-accounts'
+import { seedFriends } from './seed-friends'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
 
@@ -44,6 +45,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
         .execute()
       await seedSettings(trx)
       await seedAccounts(trx, now)
+      await seedFriends(trx, now)
       await seedPosts(trx, now)
       return true
     })

@@ -38,6 +38,7 @@ type LookupMethods = Pick<
   | 'doGetSys'
   | 'getUnreadCount'
   | 'frinendsList'
+  | 'lastFriTime'
   | 'customerService'
   | 'doChooseType'
   | 'getTag'
@@ -164,16 +165,28 @@ export function createCommon(deps: CommonDeps): Common {
     })
   }
 
-  function getFriendsList(): Promise<Partial<FriendDirectory>> {
+  /** Whether the stored directory is still the server's: true unless the server reports a later change. */
+  async function directoryCurrent(cached: Rec): Promise<boolean> {
+    const q = await payload(() => xhr.lastFriTime())
+    // Without an answer (offline, signed out) the stored copy serves.
+    if (!isRecord(q)) return true
+    const changed = Number(q.time)
+    const kept = Number(cached.time)
+    return !(Number.isFinite(changed) && changed > (Number.isFinite(kept) ? kept : 0))
+  }
+
+  async function getFriendsList(): Promise<Partial<FriendDirectory>> {
     const cached = storage.getJSON<unknown>('friendsList')
-    if (isRecord(cached) && isRecord(cached.list)) return Promise.resolve(cached as Partial<FriendDirectory>)
-    return single('friendsList', async () => {
+    if (isRecord(cached) && isRecord(cached.list) && (await directoryCurrent(cached))) return cached as Partial<FriendDirectory>
+    // Callers change what they get (the contacts tab takes the service account out): each gets its own copy.
+    const directory = await single('friendsList', async () => {
       const generation = globalGeneration()
       const q = await payload(() => xhr.frinendsList())
       if (!isRecord(q) || !isRecord(q.list)) return {}
       if (stillCurrent(generation)) storage.setJSON('friendsList', q)
       return q as Partial<FriendDirectory>
     })
+    return structuredClone(directory)
   }
 
   /** A record lookup kept in a field of the global record while it has fields. */

@@ -33,7 +33,6 @@ const cached: Array<[Lookup, string, unknown, unknown, (g: GlobalRecord, s: Retu
   ['getChooseTagList', 'get_tag', tags, tags, (g) => g.chooseTagList],
   ['getUserRoleList', 'userrole_list', [{ id: 1, name: '厂家', describe: '' }], [{ id: 1, name: '厂家', describe: '' }], (g) => g.userRoleList],
   ['getSaletype', 'saletype', [{ type_id: 2, type_name: '女装' }], [{ type_id: 2, type_name: '女装' }], (g) => g.userSaleList],
-  ['getFriendsList', 'frinends_list', directory, directory, (_g, s) => s.storage.getJSON('friendsList')],
 ]
 
 describe('cached lookups', () => {
@@ -79,15 +78,41 @@ describe('cached lookups', () => {
     expect(s.transport.names()).toEqual(['get_tag', 'get_tag'])
   })
 
-  it('the stored directory is read without a request, and fetched again once removed', async () => {
+  it('the stored directory serves while the server reports no later change, and is fetched again once removed', async () => {
     const s = setup()
-    s.storage.setJSON('friendsList', directory)
-    expect(await s.common.getFriendsList()).toEqual(directory)
-    expect(s.transport.names()).toEqual([])
+    s.storage.setJSON('friendsList', { ...directory, time: 500 })
+    s.transport.on('last_fri_time', { c: 0, q: { time: 500 } })
+    expect(await s.common.getFriendsList()).toEqual({ ...directory, time: 500 })
+    expect(s.transport.names()).toEqual(['last_fri_time'])
     s.storage.remove('friendsList')
     s.transport.on('frinends_list', { c: 0, q: directory })
-    await s.common.getFriendsList()
+    expect(await s.common.getFriendsList()).toEqual(directory)
+    expect(s.transport.names()).toEqual(['last_fri_time', 'frinends_list'])
+    expect(s.storage.getJSON('friendsList')).toEqual(directory)
+  })
+
+  it.each([
+    ['a later change', { c: 0, q: { time: 900 } }, ['last_fri_time', 'frinends_list'], 2],
+    ['no answer', { c: 404 }, ['last_fri_time'], 1],
+  ])('after %s the directory is fetched again or the copy serves', async (_name, reply, names, count) => {
+    const s = setup()
+    s.storage.setJSON('friendsList', { ...directory, time: 500 })
+    s.transport.on('last_fri_time', reply)
+    const fetched = { list: { A: directory.list.A, B: [{ fri_id: 6, username: '白', user_img: '' }] }, fri_count: 2, time: 900 }
+    s.transport.on('frinends_list', { c: 0, q: fetched })
+    expect((await s.common.getFriendsList()).fri_count).toBe(count)
+    expect(s.transport.names()).toEqual(names)
+  })
+
+  it('two callers sharing one directory request each get their own copy', async () => {
+    const s = setup()
+    s.transport.on('frinends_list', { c: 0, q: directory })
+    const [a, b] = await Promise.all([s.common.getFriendsList(), s.common.getFriendsList()])
     expect(s.transport.names()).toEqual(['frinends_list'])
+    expect(a).toEqual(b)
+    expect(a).not.toBe(b)
+    delete a.list
+    expect(await s.common.getFriendsList()).toEqual(directory)
   })
 
   it('the import quota keeps the app counters stored with it', async () => {

@@ -3,6 +3,8 @@ import { inviteHandlers } from './invite'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
+import { friendTagHandlers } from './friend-tags'
+import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
@@ -26,4 +28,6 @@ export const allHandlers: HandlerGroup[] = [
   inviteHandlers,
   albumListHandlers,
   spiderHandlers,
+  friendHandlers,
+  friendTagHandlers,
 ]

@@ -46,27 +46,6 @@ describe('msg/get_unread_count', () => {
   })
 })
 
-describe('friends/frinends_list', () => {
-  it('groups mutual follows by the first letter of their index form', async () => {
-    const reply = await ask('friends/frinends_list', await t.signIn(2))
-    expect(reply.c).toBe(0)
-    const q = reply.q as { list: Record<string, { fri_id: number; name_py: string }[]>; fri_count: number }
-    // 2 follows 1, 3, 4 and is followed back; 5 follows 2 one way only.
-    expect(Object.fromEntries(Object.entries(q.list).map(([k, v]) => [k, v.map((f) => f.fri_id)]))).toEqual({ A: [3], F: [1], Q: [4] })
-    expect(q.fri_count).toBe(3)
-    for (const [key, members] of Object.entries(q.list)) for (const f of members) expect(f.name_py[0]).toBe(key)
-    expect(q.list.A[0]).toEqual({ fri_id: 3, username: '阿宝鞋包工作室', user_img: '/static/img/demo/u3.png', desc: '鞋包源头工厂，支持一件代发', attention: 1, name_py: 'ABXBGZS' })
-  })
-
-  it('leaves out a disabled friend', async () => {
-    const own = await build()
-    await own.db.updateTable('users').set({ disabled: 1 }).where('id', '=', 3).execute()
-    const q = (await own.op('friends/frinends_list', { n: 'frinends_list', s: await own.signIn(2) })).q as { fri_count: number }
-    expect(q.fri_count).toBe(2)
-    await own.app.close()
-  })
-})
-
 describe('users/customer_service', () => {
   it('answers the support contacts to anyone', async () => {
     expect((await ask('users/customer_service')).q).toEqual({

@@ -1,5 +1,4 @@
 import type { ImportQuotaShare, IndexConfig, PhotoTagLists, SupportContacts } from '@folivane/api'
-import { buildDirectory } from '../../friends/directory'
 import { ok, type HandlerGroup } from '../types'
 
 const switchValue = (value: string | undefined, fallback: number) => {
@@ -17,9 +16,7 @@ const switchValue = (value: string | undefined, fallback: number) => {
  *   carrying it;
  * - replies are the bare records the screens read: the unread count is a
  *   number, the categories a list of top-level entries with `children`;
- * - friends are mutual follows, grouped "A" to "Z" then "#" with empty groups
- *   left out; the service account is one of them like anyone else, and the
- *   app pins it;
+ * - the friends directory lives with the other friend operations (handlers/friends.ts);
  * - `filter_switch` counts as 1 when it is unset or 0, as the app reads it.
  */
 export const lookupHandlers: HandlerGroup = {
@@ -44,11 +41,6 @@ export const lookupHandlers: HandlerGroup = {
   'msg/get_unread_count': {
     access: 'user',
     handle: async ({ services, uid }) => ok(await services.lookups.unreadMessages(uid)),
-  },
-
-  'friends/frinends_list': {
-    access: 'user',
-    handle: async ({ services, uid }) => ok(buildDirectory(await services.friends.friendsOf(uid))),
   },
 
   'users/customer_service': {

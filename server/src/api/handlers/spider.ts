@@ -2,7 +2,7 @@ import { fail, ok, type HandlerGroup } from '../types'
 import { REFUSED } from '../fields'
 import { MAX_SOURCES } from '../../spider/repository'
 
-const BAD_LINK = '输入链接有误！'
+const BAD_LINK = '输入链接有误'
 const NOT_FOUND = '图源不存在'
 
 /** A saved source's address: http(s), or a bare address the app completes with "http://"; no spaces, no other scheme. */

@@ -1,0 +1,5 @@
+export { default as ContactList } from './ContactList.vue'
+export { default as LabelList } from './LabelList.vue'
+export { default as LabelSelectList } from './LabelSelectList.vue'
+export { CONTACT_ROW_SERVICES_KEY, provideContactRowServices, useContactRowServices, type ContactRowServices } from './services'
+export * from './types'

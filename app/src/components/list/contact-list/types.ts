@@ -1,0 +1,27 @@
+import type { Friend } from '../../share/types'
+
+export type { Friend } from '../../share/types'
+
+export const DETAIL_PAGE = 'pages/contact/contact-detail/contact-detail'
+export const PLACEHOLDER_AVATAR = '/static/img/touxiang.png'
+export const AVATAR_SUFFIX = '?x-oss-process=image/resize,w_200'
+
+/** A follow toggle that the server accepted: the row's group, its position and the new value. */
+export interface FollowChange {
+  py: string
+  index: number
+  fri_id: number
+  attention: number
+}
+
+/** A tap on a tag-screen row: the friend, its position and the key of the group it is drawn in. */
+export interface RowTap {
+  item: Friend
+  i: number
+  key: string
+}
+
+export interface ContactListExpose {
+  /** Redraws every avatar of the list. */
+  updateImg(): void
+}

@@ -1,0 +1,6 @@
+export { default as DirectoryContact } from './DirectoryContact.vue'
+export { default as DirectoryLabel } from './DirectoryLabel.vue'
+export { default as PhoneAlphabet } from './PhoneAlphabet.vue'
+export { default as PhoneList } from './PhoneList.vue'
+export { drawnKeys, indexLetters, isLetterKey, keyAtPoint, type ColumnBox } from './letters'
+export type { ConcatPhone, GroupStyle, PhoneListExpose } from './types'
