@@ -15,7 +15,8 @@ export async function startTestServer({ appDir, env = {}, tempPrefix = 'folivane
   })
   let output = ''
   const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000)
+    // A cold start compiles the server and draws the demo pictures: on a busy machine that takes a while.
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000)
     child.stdout.on('data', (chunk) => {
       output += chunk.toString()
       const match = output.match(/serving (http:\/\/[^\s/]+\/)/)

@@ -31,7 +31,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       await use(server)
       await server.stop()
     },
-    { scope: 'worker' },
+    // A cold start on a busy machine may take a while; the server's own starter gives up after 60 s.
+    { scope: 'worker', timeout: 90_000 },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Dynamic } from '@folivane/api'
-import { engineOf, type Db } from '../src/db/database'
+import { engineOf, syncIdSequences, type Db } from '../src/db/database'
 import { inList, statement, statementName } from '../src/db/statement'
 import { build, freshDatabase, testDatabaseUrl, type TestApp } from './helper'
 
@@ -41,6 +41,17 @@ describe('the query layer', () => {
     expect(() => statement(db, (a: { n: number }) => db.selectFrom('settings').select('key').limit(a.n + 1))).toThrow(/not a bound value/)
     const one = statement(db, (a: { key: string }) => db.selectFrom('settings').select('value').where('key', '=', a.key))
     await expect(one.first({} as { key: string })).rejects.toThrow(/missing/)
+  })
+
+  it('hands out new ids past rows written with their own, and never again one it handed out', async () => {
+    await db.insertInto('users').values({ id: 5000, username: '自带编号', created_at: 0 }).execute()
+    await syncIdSequences(db)
+    const first = await db.insertInto('users').values({ username: '新用户', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+    expect(first.id).toBeGreaterThan(5000)
+    // Another start syncs again while the newest rows are there: the next id still moves on.
+    await syncIdSequences(db)
+    const second = await db.insertInto('users').values({ username: '又一个', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+    expect(second.id).toBeGreaterThan(first.id)
   })
 
   it('runs a repository’s writes in one transaction: a failing one leaves nothing behind', async () => {

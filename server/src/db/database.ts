@@ -201,13 +201,17 @@ export async function migrate(db: Db, dir: string = migrationsDir): Promise<stri
 
 /**
  * After rows were written with their own ids (the seeds do), PostgreSQL's id
- * sequences move past them, so the next generated id is free. SQLite needs nothing.
+ * sequences move past them, so the next generated id is free. A sequence only
+ * moves forward, so another server inserting meanwhile keeps its ids. SQLite
+ * needs nothing.
  */
 export async function syncIdSequences(db: Db): Promise<void> {
   if (engineOf(db) !== 'postgres') return
   const { rows } = await sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
     WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(db)
   for (const { table_name } of rows) {
-    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), MAX(id)) FROM ${sql.table(table_name)} HAVING MAX(id) IS NOT NULL`.execute(db)
+    await sql`SELECT setval(seq, GREATEST(top, COALESCE(pg_sequence_last_value(seq), 0)))
+      FROM (SELECT CAST(pg_get_serial_sequence(${table_name}, 'id') AS regclass) AS seq, MAX(id) AS top FROM ${sql.table(table_name)}) m
+      WHERE top IS NOT NULL`.execute(db)
   }
 }

@@ -1,4 +1,4 @@
-import { sql, type Compilable, type CompiledQuery, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
+import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import { engineOf } from './engine'
 import type { Database, Db } from './schema'
 
@@ -82,5 +82,3 @@ export function inList(db: Db, column: string, list: readonly (number | string)[
     ? sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${list}))`
     : sql<SqlBool>`${sql.ref(column)} = ANY(${list})`
 }
-
-export type { Expression, SqlBool }

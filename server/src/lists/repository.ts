@@ -3,11 +3,13 @@ import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../db/database'
 import { createPageBoundaries } from '../db/pages'
 import { inList, statement } from '../db/statement'
-import { postColumnList, POST_COLUMNS, type PostRow } from '../posts/repository'
+import { postViewColumns, postViewJoins, type PostView } from '../posts/repository'
 import { queryTerms, type SearchField } from '../search/terms'
 
 /** Hits counted at most; the page says "共搜索到1000条" beyond that rather than counting a whole site. */
 export const MAX_SEARCH_HITS = 1000
+/** Postings counted per term when choosing which term leads a search. */
+const PROBE_CAP = 500
 /** Most index terms one search checks; the rest of the keyword is confirmed on the row. */
 const MAX_CHECKED_TERMS = 4
 
@@ -66,13 +68,15 @@ export function createListRepository(db: Db) {
   }
   // The postings of one term, newest post first, straight from the index's order; the
   // other terms are looked up per candidate, then the whole keyword is checked on the row.
-  const body = (a: SearchArgs, scope: SearchScope, field: SearchField) => sql`
-    FROM post_terms t JOIN posts p ON p.id = t.post_id
+  const body = (a: SearchArgs, scope: SearchScope, field: SearchField, joins = sql``) => sql`
+    FROM post_terms t JOIN posts p ON p.id = t.post_id ${joins}
     WHERE t.field = ${a.field} AND t.term = ${a.term} AND t.post_id < ${a.after}
       AND (SELECT COUNT(*) FROM post_terms o WHERE o.field = t.field AND o.post_id = t.post_id AND ${inList(db, 'o.term', a.others)}) = ${a.n}
       AND ${scopeRule[scope](a)} AND ${confirmed[field](a)}`
   const rowsStatement = (scope: SearchScope, field: SearchField) =>
-    statement(db, (a: SearchArgs) => sql<PostRow>`SELECT ${postColumnList('p')} ${body(a, scope, field)} ORDER BY t.post_id DESC LIMIT ${a.limit}`)
+    statement(db, (a: SearchArgs) =>
+      sql<PostView>`SELECT ${postViewColumns(a.viewer)} ${body(a, scope, field, postViewJoins)} ORDER BY t.post_id DESC LIMIT ${a.limit}`,
+    )
   const countStatement = (scope: SearchScope, field: SearchField) =>
     statement(db, (a: SearchArgs) => sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT t.post_id ${body(a, scope, field)} LIMIT ${a.limit}) h`)
   const statements = new Map<string, { rows: ReturnType<typeof rowsStatement>; count: ReturnType<typeof countStatement> }>()
@@ -84,23 +88,21 @@ export function createListRepository(db: Db) {
   }
 
   const favourites = statement(db, (a: { viewer: number; now: number; k1: number; k2: number; limit: number }) =>
-    sql<PostRow & { coll_time: number }>`SELECT ${postColumnList('p')}, f.created_at AS coll_time
-      FROM favourites f JOIN posts p ON p.id = f.post_id
+    sql<PostView & { coll_time: number }>`SELECT ${postViewColumns(a.viewer)}, f.created_at AS coll_time
+      FROM favourites f JOIN posts p ON p.id = f.post_id ${postViewJoins}
       WHERE f.uid = ${a.viewer} AND (f.created_at, f.post_id) < (${a.k1}, ${a.k2})
         AND (p.uid = ${a.viewer} OR (p.publish_at <= ${a.now} AND (p.visiable = 3 OR (p.visiable = 2
           AND EXISTS (SELECT 1 FROM follows x WHERE x.follower_id = ${a.viewer} AND x.followee_id = p.uid)))))
       ORDER BY f.created_at DESC, f.post_id DESC LIMIT ${a.limit}`,
   )
   const tagPosts = statement(db, (a: { viewer: number; tag: number; k1: number; k2: number; limit: number }) =>
-    db
-      .selectFrom('posts')
-      .select(POST_COLUMNS)
-      .where('uid', '=', a.viewer)
-      .where('tag_id', '=', a.tag)
-      .where(sql<boolean>`(publish_at, id) < (${a.k1}, ${a.k2})`)
-      .orderBy('publish_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(a.limit),
+    sql<PostView>`SELECT ${postViewColumns(a.viewer)} FROM posts p ${postViewJoins}
+      WHERE p.uid = ${a.viewer} AND p.tag_id = ${a.tag} AND (p.publish_at, p.id) < (${a.k1}, ${a.k2})
+      ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit}`,
+  )
+  // How many posts carry a term, counted no further than the probe's cap: enough to tell a rare term from a common one.
+  const postings = statement(db, (a: { field: number; term: string; cap: number }) =>
+    sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM post_terms WHERE field = ${a.field} AND term = ${a.term} LIMIT ${a.cap}) x`,
   )
   const hotWords = statement(db, () => db.selectFrom('hot_words').select('word').orderBy('sort').orderBy('id').limit(20))
 
@@ -108,11 +110,15 @@ export function createListRepository(db: Db) {
     hotWords: async (): Promise<string[]> => (await hotWords.all({})).map((r) => r.word),
 
     /** One page of hits, newest first, and how many there are (at most `MAX_SEARCH_HITS`); empty keywords find nothing. */
-    async search(request: SearchRequest): Promise<{ rows: PostRow[]; count: number }> {
+    async search(request: SearchRequest): Promise<{ rows: PostView[]; count: number }> {
       const terms = queryTerms(request.keywords)
       if (terms.length === 0) return { rows: [], count: 0 }
-      const [term, ...rest] = terms
-      const others = rest.slice(0, MAX_CHECKED_TERMS - 1)
+      // The rarest term leads: its postings are the fewest rows to walk (the pair where two common words meet, say).
+      const counts = await Promise.all(terms.map(async (t) => Number((await postings.first({ field: request.field, term: t, cap: PROBE_CAP }))?.n ?? 0)))
+      const lead = counts.indexOf(Math.min(...counts))
+      if (counts[lead] === 0) return { rows: [], count: 0 }
+      const term = terms[lead]!
+      const others = terms.filter((_t, i) => i !== lead).slice(0, MAX_CHECKED_TERMS - 1)
       const s = searchStatements(request.scope, request.field)
       const base = { viewer: request.viewer, now: request.now, term: term!, field: request.field, others, n: others.length, pattern: likePattern(request.keywords) }
       const digest = crypto.createHash('sha1').update(`${request.field}:${request.keywords}`).digest('base64url').slice(0, 16)
@@ -127,7 +133,7 @@ export function createListRepository(db: Db) {
     },
 
     /** The viewer's favourites, newest first, each with when it was added; posts the viewer may no longer see drop out. */
-    favourites(request: PagedRequest): Promise<Array<PostRow & { coll_time: number }>> {
+    favourites(request: PagedRequest): Promise<Array<PostView & { coll_time: number }>> {
       return pages.page(
         { uid: request.viewer, feed: 'favourites', time: 0, page: request.page, size: request.size, now: request.now },
         2,
@@ -137,7 +143,7 @@ export function createListRepository(db: Db) {
     },
 
     /** The viewer's own posts under one tag, newest first. */
-    tagPosts(request: PagedRequest & { tag: number }): Promise<PostRow[]> {
+    tagPosts(request: PagedRequest & { tag: number }): Promise<PostView[]> {
       return pages.page(
         { uid: request.viewer, feed: `tag:${request.tag}`, time: 0, page: request.page, size: request.size, now: request.now },
         2,

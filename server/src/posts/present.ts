@@ -1,5 +1,5 @@
 import type { Dynamic, DynamicEditForm, DynamicPrice } from '@folivane/api'
-import type { PostRepository, PostRow } from './repository'
+import type { PostRepository, PostRow, PostView } from './repository'
 import { dateTimeText, dayKey, relativeText } from './time-text'
 
 export interface ViewContext {
@@ -18,26 +18,18 @@ export function priceOf(row: Pick<PostRow, 'price_type' | 'price_cents'>): Dynam
 }
 
 /** Posts as the viewer may see them: `remarks` only to the owner. */
-export async function presentPosts(repo: PostRepository, rows: readonly PostRow[], ctx: ViewContext): Promise<Dynamic[]> {
+export async function presentPosts(repo: PostRepository, rows: readonly PostView[], ctx: ViewContext): Promise<Dynamic[]> {
   if (rows.length === 0) return []
-  const ids = rows.map((r) => r.id)
-  const [images, copies, owners, categories, tags] = await Promise.all([
-    repo.images(ids),
-    repo.viewerCopies(ids, ctx.viewer),
-    repo.users([...new Set(rows.map((r) => r.uid))]),
-    repo.categories([...new Set(rows.map((r) => r.type_id).filter(Boolean))]),
-    repo.tags([...new Set(rows.map((r) => r.tag_id).filter(Boolean))]),
-  ])
+  const images = await repo.images(rows.map((r) => r.id))
 
   return rows.map((row) => {
-    const owner = owners.get(row.uid) ?? { id: row.uid, username: '', user_img: '' }
-    const copiedAt = copies.get(row.id) ?? 0
+    const copiedAt = ctx.viewer > 0 ? (row.viewer_copied_at ?? 0) : 0
     const day = dayKey(row.publish_at)
     const mine = ctx.viewer > 0 && row.uid === ctx.viewer
     const post: Dynamic = {
       id: row.id,
       uid: row.uid,
-      user_info: { id: owner.id, username: owner.username, user_img: owner.user_img },
+      user_info: { id: row.uid, username: row.owner_name ?? '', user_img: row.owner_img ?? '' },
       contents: row.contents,
       img_urls: (images.get(row.id) ?? []).map((img) => ({ id: img.id, url: ctx.address(img.object_key) })),
       video_src: row.video_key ? ctx.address(row.video_key) : '',
@@ -66,10 +58,8 @@ export async function presentPosts(repo: PostRepository, rows: readonly PostRow[
     }
     const price = priceOf(row)
     if (price) post.prices = price
-    const category = categories.get(row.type_id)
-    if (category !== undefined) post.types = { id: row.type_id, name: category }
-    const tag = tags.get(row.tag_id)
-    if (tag !== undefined) post.tags = { id: row.tag_id, name: tag }
+    if (row.category_name !== null) post.types = { id: row.type_id, name: row.category_name }
+    if (row.tag_name !== null) post.tags = { id: row.tag_id, name: row.tag_name }
     if (mine) post.remarks = row.remarks
     return post
   })
@@ -77,7 +67,8 @@ export async function presentPosts(repo: PostRepository, rows: readonly PostRow[
 
 /** The editor's form of one post. */
 export async function presentEditForm(repo: PostRepository, row: PostRow, ctx: ViewContext): Promise<DynamicEditForm> {
-  const [post] = await presentPosts(repo, [row], ctx)
+  const seen = (await repo.view(row.id, ctx.viewer)) ?? { ...row, owner_name: null, owner_img: null, category_name: null, tag_name: null, viewer_copied_at: null }
+  const [post] = await presentPosts(repo, [seen], ctx)
   return { ...post, dy_id: row.id, timing: row.publish_at > ctx.now ? dateTimeText(row.publish_at) : '' }
 }
 

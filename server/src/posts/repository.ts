@@ -48,6 +48,16 @@ export interface PostRow extends PostContent, PostCounters {
   publish_at: number
 }
 
+/** A post as the lists show it: with its owner, category and tag names, and when the viewer copied it. */
+export interface PostView extends PostRow {
+  owner_name: string | null
+  owner_img: string | null
+  category_name: string | null
+  tag_name: string | null
+  /** When the viewer last copied the post; null when never. */
+  viewer_copied_at: number | null
+}
+
 /** What a save writes; the owner, copy links and times are the repository's. */
 export interface PostDraft extends PostContent {
   image_keys: string[]
@@ -123,6 +133,20 @@ const COLUMNS = POST_COLUMNS
 export const postColumnList = (alias: string) => sql.raw(COLUMNS.map((c) => `${alias}.${c}`).join(', '))
 const columnList = postColumnList
 
+/**
+ * The columns of a `PostView` of the posts row `p`, read in the statement
+ * that finds the rows (a list shows them all); `postViewJoins` goes after the
+ * clause that brings in `p`. Its aliases start with "pv_".
+ */
+export const postViewColumns = (viewer: number) => sql`${columnList('p')}, pv_u.username AS owner_name, pv_u.user_img AS owner_img,
+  pv_c.name AS category_name, pv_t.name AS tag_name,
+  (SELECT MAX(pv_l.created_at) FROM share_log pv_l WHERE pv_l.uid = ${viewer} AND pv_l.post_id = p.id AND pv_l.kind = 2) AS viewer_copied_at`
+export const postViewJoins = sql`LEFT JOIN users pv_u ON pv_u.id = p.uid
+  LEFT JOIN photo_types pv_c ON pv_c.id = p.type_id AND p.type_id <> 0
+  LEFT JOIN photo_tags pv_t ON pv_t.id = p.tag_id AND p.tag_id <> 0`
+const viewColumns = postViewColumns
+const viewJoins = postViewJoins
+
 type Counter = 'like_count' | 'comment_count' | 'share_count' | 'copy_count'
 
 export function createPostRepository(db: Db) {
@@ -155,26 +179,24 @@ export function createPostRepository(db: Db) {
     ORDER BY q.publish_at DESC, q.id DESC LIMIT ${a.limit}`
   const merged = statement(db, (a: MergedArgs) =>
     engineOf(db) === 'postgres'
-      ? sql<PostRow>`SELECT ${columnList('p')} FROM (${sources(a)}) s
+      ? sql<PostView>`SELECT ${viewColumns(a.viewer)} FROM (${sources(a)}) s
           CROSS JOIN LATERAL (SELECT ${columnList('q')} FROM posts q WHERE ${albumHead(a)}) p
+          ${viewJoins}
           ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit}`
-      : sql<PostRow>`WITH s AS (${sources(a)})
-          SELECT ${columnList('p')} FROM s JOIN posts p ON p.id IN (SELECT q.id FROM posts q WHERE ${albumHead(a)})
+      : sql<PostView>`WITH s AS (${sources(a)})
+          SELECT ${viewColumns(a.viewer)} FROM s JOIN posts p ON p.id IN (SELECT q.id FROM posts q WHERE ${albumHead(a)})
+          ${viewJoins}
           ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit}`,
   )
   // The viewer's own album, pinned posts first.
   const pinned = statement(db, (a: { viewer: number; time: number; k1: number; k2: number; k3: number; k4: number; limit: number }) =>
-    db
-      .selectFrom('posts')
-      .select(COLUMNS)
-      .where('uid', '=', a.viewer)
-      .where('posted_at', '<=', a.time)
-      .where(sql<boolean>`(top_status, top_at, publish_at, id) < (${a.k1}, ${a.k2}, ${a.k3}, ${a.k4})`)
-      .orderBy('top_status', 'desc')
-      .orderBy('top_at', 'desc')
-      .orderBy('publish_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(a.limit),
+    sql<PostView>`SELECT ${viewColumns(a.viewer)} FROM posts p ${viewJoins}
+      WHERE p.uid = ${a.viewer} AND p.posted_at <= ${a.time}
+        AND (p.top_status, p.top_at, p.publish_at, p.id) < (${a.k1}, ${a.k2}, ${a.k3}, ${a.k4})
+      ORDER BY p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC LIMIT ${a.limit}`,
+  )
+  const viewById = statement(db, (a: { id: number; viewer: number }) =>
+    sql<PostView>`SELECT ${viewColumns(a.viewer)} FROM posts p ${viewJoins} WHERE p.id = ${a.id}`,
   )
 
   const insertPost = statement(
@@ -308,16 +330,6 @@ export function createPostRepository(db: Db) {
   const unliked = bump('like_count', -1)
   const commented = bump('comment_count', 1)
   const uncommented = bump('comment_count', -1)
-  const viewerCopies = statement(db, (a: { viewer: number; ids: number[] }) =>
-    db
-      .selectFrom('share_log')
-      .select(['post_id'])
-      .select((eb) => eb.fn.max('created_at').as('at'))
-      .where('uid', '=', a.viewer)
-      .where(inList(db, 'post_id', a.ids))
-      .where('kind', '=', 2)
-      .groupBy('post_id'),
-  )
   const insertLike = statement(db, (a: { post_id: number; uid: number; now: number }) =>
     db
       .insertInto('post_likes')
@@ -366,7 +378,6 @@ export function createPostRepository(db: Db) {
   const category = statement(db, (a: { id: number }) =>
     db.selectFrom('photo_types').select(['id', 'name']).where('id', '=', a.id).where('parent_id', '<>', 0),
   )
-  const categories = statement(db, (a: { ids: number[] }) => db.selectFrom('photo_types').select(['id', 'name']).where(inList(db, 'id', a.ids)))
   const tag = statement(db, (a: { id: number; uid: number }) =>
     db
       .selectFrom('photo_tags')
@@ -384,7 +395,6 @@ export function createPostRepository(db: Db) {
       .orderBy('id')
       .limit(1),
   )
-  const tags = statement(db, (a: { ids: number[] }) => db.selectFrom('photo_tags').select(['id', 'name']).where(inList(db, 'id', a.ids)))
   const circle = statement(db, (a: { id: number }) =>
     db.selectFrom('brimvex_posts').select(['id', 'person_id', 'username', 'user_img', 'contents', 'created_at']).where('id', '=', a.id),
   )
@@ -427,6 +437,9 @@ export function createPostRepository(db: Db) {
   return {
     find: (id: number): Promise<PostRow | undefined> => byId.first({ id }),
 
+    /** One post as the lists show it to `viewer` (who must be allowed to see it). */
+    view: (id: number, viewer: number): Promise<PostView | undefined> => viewById.first({ id, viewer }),
+
     follows: isFollowing,
 
     /** The one visibility rule of every read: owner always; others only once published, and by `visiable`. */
@@ -438,7 +451,7 @@ export function createPostRepository(db: Db) {
     },
 
     /** One page of the album tab's feed: 0 own and followed posts, 2 followed only, 3 own with pinned posts first. */
-    feed(query: FeedQuery): Promise<PostRow[]> {
+    feed(query: FeedQuery): Promise<PostView[]> {
       const request = { uid: query.viewer, feed: `photo:${query.view}`, time: query.time, page: query.page, size: query.count, now: query.now }
       if (query.view === 3) {
         return pages.page(
@@ -570,13 +583,6 @@ export function createPostRepository(db: Db) {
       })
     },
 
-    /** When the viewer last copied each of the posts; posts never copied are left out. */
-    async viewerCopies(postIds: readonly number[], viewer: number): Promise<Map<number, number>> {
-      if (viewer <= 0 || postIds.length === 0) return new Map()
-      const rows = await viewerCopies.all({ viewer, ids: [...postIds] })
-      return new Map(rows.map((r) => [r.post_id, Number(r.at)]))
-    },
-
     /** Counters of the album header, all counted from the data. */
     async head(uid: number, now: number): Promise<{ up_new: number; fans_count: number; attention: number }> {
       const row = await head.first({ uid, now, today: startOfDay(now) })
@@ -588,15 +594,10 @@ export function createPostRepository(db: Db) {
     /** A category posts may carry: one below a top-level category. */
     category: (id: number): Promise<{ id: number; name: string } | undefined> => category.first({ id }),
 
-    categories: async (ids: readonly number[]): Promise<Map<number, string>> =>
-      new Map((await categories.all({ ids: [...ids] })).map((r) => [r.id, r.name])),
-
     /** An album tag `uid` may put on a post: one of theirs, or a common one (uid 0). */
     tag: (uid: number, id: number): Promise<{ id: number; name: string } | undefined> => tag.first({ id, uid }),
 
     tagByName: (uid: number, name: string): Promise<{ id: number; name: string } | undefined> => tagByName.first({ name, uid }),
-
-    tags: async (ids: readonly number[]): Promise<Map<number, string>> => new Map((await tags.all({ ids: [...ids] })).map((r) => [r.id, r.name])),
 
     async circlePost(id: number): Promise<(BrimvexPostRow & { image_keys: string[] }) | undefined> {
       const row = await circle.first({ id })
