@@ -35,6 +35,13 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/contact/add-search/add-search': () => import('../pages/contact/add-search/add-search.vue'),
   'pages/contact/add-tidings/add-tidings': () => import('../pages/contact/add-tidings/add-tidings.vue'),
   'pages/contact/contact-detail/contact-detail': () => import('../pages/contact/contact-detail/contact-detail.vue'),
+  'pages/contact/contact-setup/contact-setup': () => import('../pages/contact/contact-setup/contact-setup.vue'),
+  'pages/contact/set-remark/set-remark': () => import('../pages/contact/set-remark/set-remark.vue'),
+  'pages/contact/set-label/set-label': () => import('../pages/contact/set-label/set-label.vue'),
+  'pages/contact/contact-label/contact-label': () => import('../pages/contact/contact-label/contact-label.vue'),
+  'pages/contact/label-edit/label-edit': () => import('../pages/contact/label-edit/label-edit.vue'),
+  'pages/contact/label-select/label-select': () => import('../pages/contact/label-select/label-select.vue'),
+  'pages/contact/label-select-search/label-select-search': () => import('../pages/contact/label-select-search/label-select-search.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {
