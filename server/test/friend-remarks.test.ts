@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { FriendDirectory, FriendTagFull } from '@folivane/api'
 import { build, type TestApp } from './helper'
-
-vi.setConfig({ testTimeout: 20_000 })
 
 let t: TestApp
 afterEach(async () => {

@@ -21,12 +21,10 @@ export interface ContactLabelDeps {
 /** The tag list: every tag of the user's with its members; opens the editor and deletes tags. */
 export function useContactLabel(deps: ContactLabelDeps) {
   const tags = shallowRef<FriendTagFull[]>([])
-  const loaded = shallowRef(false)
 
   async function show(): Promise<void> {
     const reply = await deps.xhr.friendsTagList()
     if (reply.c === 0 && Array.isArray(reply.q)) tags.value = reply.q
-    loaded.value = true
   }
 
   function create(): void {
@@ -58,5 +56,5 @@ export function useContactLabel(deps: ContactLabelDeps) {
     deps.storage.remove(TAG_OPENED_KEY)
   }
 
-  return { tags, loaded, show, create, edit, remove, unload }
+  return { tags, show, create, edit, remove, unload }
 }
