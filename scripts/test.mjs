@@ -1,6 +1,6 @@
-// Runs every test: type checks, the app's and the server's Vitest suites (the
-// server's twice: on SQLite and on a throw-away PostgreSQL cluster), the app
-// build, and the browser flows. Ends with one line "N passed, N failed"
+// Runs every test: lint (with the layer rules), type checks, the app's and the
+// server's Vitest suites (the server's twice: on SQLite and on a throw-away
+// PostgreSQL cluster), the app build, and the browser flows. Ends with one line "N passed, N failed"
 // summed over the suites from the runners' JSON reports.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -60,6 +60,16 @@ function readPlaywright(file) {
 }
 
 const browserReady = ensureBrowser()
+
+const lintCode = await step('lint (eslint.config.mjs: TypeScript, Vue and the layer rules)', 'npx', ['eslint', '.', '--max-warnings', '0'])
+if (lintCode !== 0) {
+  console.log(
+    '\nLint failed: each line above names the file, the rule and what to do. The layer rules are in eslint.config.mjs:' +
+      '\n  app/src/platform imports nothing above it; components/ and common/ import no pages/;' +
+      '\n  server/src/api/handlers reach the database only through repositories and services.' +
+      '\nRun `npm run lint` to see them again, `npx eslint --fix .` for the ones it can mend.',
+  )
+}
 
 await step('type check: api', 'npm', ['run', 'typecheck', '-w', 'api'])
 await step('type check: server', 'npm', ['run', 'typecheck', '-w', 'server'])

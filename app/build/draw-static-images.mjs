@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodePng } from '@folivane/api/png'
+import { encodePng } from '@folivane/png'
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 

@@ -1,4 +1,4 @@
-import { encodePng } from '@folivane/api/png'
+import { encodePng } from '@folivane/png'
 import { expect, test, type Page } from '../support/fixtures'
 import type {} from '../support/app-window'
 
@@ -170,18 +170,45 @@ test('three uploaded images are published and come first in the own album', asyn
   expect(mine.img_urls).toHaveLength(3)
 })
 
-test('looks right in each mode', async ({ page, openApp }, info) => {
+test('shows each mode with its own fields, and the scheduling picker', async ({ page, openApp }, info) => {
   await openEditorByMiddleButton(page, openApp)
   const ed = editor(page)
-  await ed.getByRole('textbox', { name: '内容' }).fill('法式碎花连衣裙，雪纺面料有内衬，不透，适合通勤约会。\n尺码：S M L\n颜色：蓝色碎花、黑色碎花')
+  const text = '法式碎花连衣裙，雪纺面料有内衬，不透，适合通勤约会。\n尺码：S M L\n颜色：蓝色碎花、黑色碎花'
+  await ed.getByRole('textbox', { name: '内容' }).fill(text)
+  await expect(ed.locator('.photo-edit__count')).toHaveText(`${text.length}/3000`)
   await ed.getByRole('button', { name: '补充信息' }).click()
+  await expect(ed.getByPlaceholder('请输入货号')).toBeVisible()
+  await expect(ed.getByPlaceholder('请输入规格')).toBeVisible()
+  await expect(ed.getByRole('textbox', { name: '私密备注' })).toBeVisible()
+  await expect(ed.getByTestId('text-images')).toBeVisible()
+  await expect(ed.getByText('抓图助手')).toBeVisible()
   await page.screenshot({ path: info.outputPath('editor-image-text.png') })
+
   await ed.getByRole('tab', { name: '链接' }).click()
+  await expect(ed.getByRole('tab', { name: '链接' })).toHaveAttribute('aria-selected', 'true')
+  await expect(ed.getByTestId('link-block')).toBeVisible()
+  await expect(ed.getByTestId('text-images')).toBeHidden()
+  await expect(ed.getByPlaceholder('请输入图文标题')).toBeVisible()
+  await expect(ed.getByPlaceholder('请输入http开头的有效链接')).toBeVisible()
+  await expect(ed.getByText('链接封面图，仅需1张')).toBeVisible()
   await page.screenshot({ path: info.outputPath('editor-link.png') })
+
   await ed.getByRole('tab', { name: '视频' }).click()
+  await expect(ed.getByTestId('link-block')).toBeHidden()
+  await expect(ed.getByRole('button', { name: '添加视频' })).toContainText('拍摄或选择视频')
+  await expect(ed.getByRole('button', { name: '添加视频' })).toContainText('不超过15秒')
+  await expect(ed.getByText('抓图助手')).toBeHidden()
+  // The text typed in the first mode is still there.
+  await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(text)
   await page.screenshot({ path: info.outputPath('editor-video.png') })
+
   await ed.getByTestId('timing-row').click()
-  await expect(page.locator('.timing-picker')).toBeVisible()
+  const picker = page.locator('.timing-picker')
+  await expect(picker).toBeVisible()
+  await expect(picker).toContainText('定时发布')
+  // The date first, then the time.
+  await expect(picker.getByRole('button', { name: '下一步' })).toBeVisible()
+  await expect(picker.getByRole('button', { name: '取消' })).toBeVisible()
   await page.waitForTimeout(400)
   await page.screenshot({ path: info.outputPath('editor-timing.png') })
 })

@@ -1,6 +1,6 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { encodePng } from '@folivane/api/png'
+import { encodePng } from '@folivane/png'
 import { expect, test, type Page } from '@playwright/test'
 import { startServer, type TestServer } from '../support/server'
 

@@ -88,15 +88,26 @@ test('the album tab search input opens the search page; button 1 waits for the u
   await expect(page).toHaveURL(/photo-search\?type=1$/)
 })
 
-test('looks right: album tab, a pushed page over it, and back', async ({ page, openApp }, info) => {
+test('a pushed page covers the album tab and its tab bar, and back shows them again', async ({ page, openApp }, info) => {
   await openApp()
   await expect(topPage(page).getByText('最新动态')).toBeVisible()
+  const tabBar = page.getByTestId('tab-bar')
+  await expect(tabBar).toBeVisible()
+  await expect(tabBar.locator('.tab-bar__text')).toHaveText(['相册', '通讯录', '广场', '我的'])
+  await expect(tabBar.locator('.tab-bar__item--selected')).toContainText('相册')
   await page.screenshot({ path: info.outputPath('album-tab.png') })
+
   await page.evaluate((hash) => (location.hash = hash), `#/pages/photo/photo-list/photo-list?uid=1`)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-list/photo-list')
+  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(tabBar).toBeHidden()
   await page.screenshot({ path: info.outputPath('pushed.png') })
+
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expect(topPage(page).getByText('最新动态')).toBeVisible()
+  await expect(tabBar).toBeVisible()
   await page.screenshot({ path: info.outputPath('back.png') })
   await page.evaluate((hash) => (location.hash = hash), `#/${DETAIL}?id=4`)
   await expect(topPage(page).getByRole('heading', { name: '相册详情' })).toBeVisible()

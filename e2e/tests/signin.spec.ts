@@ -191,12 +191,35 @@ test('the code dialog shows the number and the simulated text, and shows again a
   expect(codeRequests).toBe(2)
 })
 
-test('looks right: guide, sign-in, phone sign-in, binding and a legal page', async ({ page, openApp }, info) => {
+test('the guide, sign-in, phone sign-in, binding and legal pages show their own content', async ({ page, openApp }, info) => {
   await seedStorage(page, { wechat_login: '1' })
   await openGuide(page, openApp)
+  await expect(page.getByTestId('consent').getByRole('heading', { name: '个人信息保护政策' })).toBeVisible()
   await page.screenshot({ path: info.outputPath('guide-consent.png') })
   await page.getByRole('button', { name: '同 意' }).click()
+  await expect(page.getByTestId('consent')).toHaveCount(0)
+  await expect(page.getByRole('img', { name: '引导图1' })).toBeVisible()
   await page.screenshot({ path: info.outputPath('guide.png') })
+  const shows: Record<string, (top: ReturnType<typeof topPage>) => Promise<void>> = {
+    login: async (top) => {
+      await expect(top.getByTestId('login-wechat')).toBeVisible()
+      await expect(top.getByTestId('login-phone-link')).toBeVisible()
+      await expect(top.getByTestId('title-bar')).toHaveCount(0)
+    },
+    'login-phone': async (top) => {
+      await expect(top.getByRole('heading', { name: '手机号登录' })).toBeVisible()
+      await expect(top.getByTestId('phone-input')).toBeVisible()
+      await expect(top.getByTestId('send-code')).toHaveText('发送验证码')
+    },
+    'bind-phone': async (top) => {
+      await expect(top.getByRole('heading', { name: '绑定手机号' })).toBeVisible()
+      await expect(top.getByTestId('phone-input')).toBeVisible()
+      await expect(top.getByTestId('bind-phone-skip')).toBeVisible()
+    },
+    agreement: async (top) => {
+      await expect(top.getByTestId('legal-text').getByRole('heading', { level: 1, name: 'Folivane用户使用协议' })).toBeVisible()
+    },
+  }
   for (const [path, name] of [
     [LOGIN, 'login'],
     [PHONE_LOGIN, 'login-phone'],
@@ -205,6 +228,7 @@ test('looks right: guide, sign-in, phone sign-in, binding and a legal page', asy
   ] as const) {
     await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
     await expect(topPage(page)).toHaveAttribute('data-page', path)
+    await shows[name](topPage(page))
     await page.screenshot({ path: info.outputPath(`${name}.png`) })
   }
 })

@@ -1,4 +1,4 @@
-import { encodePng } from '@folivane/api/png'
+import { encodePng } from '@folivane/png'
 import { expect, test, type Page } from '../support/fixtures'
 
 /**

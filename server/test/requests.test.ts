@@ -134,12 +134,20 @@ describe('requests the schemas refuse', () => {
     expect(await stored()).toEqual(before)
   })
 
-  it.each(['text', 7, true, [1, 2], [{ dy_id: 1 }]])('refuses q = %j for every built operation but the session', async (q) => {
+  const requiresFields = (path: string) => ((operations.find((op) => op.path === path)!.q as { required?: string[] }).required ?? []).length > 0
+
+  it.each(['text', 7, true, [1, 2], [{ dy_id: 1 }]])('refuses q = %j for every built operation that needs fields', async (q) => {
     const s = await t.signIn(2)
-    for (const path of builtPaths.filter((p) => p !== 'types/session')) {
+    for (const path of builtPaths.filter(requiresFields)) {
       const reply = await t.op(path, { n: nameOf(path), s, q })
       expect([path, reply.c]).toEqual([path, REFUSED])
     }
+  })
+
+  it('takes a stray q as no argument where nothing is required, the session among them', async () => {
+    const s = await t.signIn(2)
+    expect((await t.op('photo/photo_head', { n: 'photo_head', s, q: [1, 2] })).c).toBe(0)
+    expect(await t.op('types/session', { n: 'session', s: '', q: 'a phone of its own kind' })).toMatchObject({ c: 0, s: expect.any(String) })
   })
 
   it('still gives a device a session, whatever it reports about itself', async () => {

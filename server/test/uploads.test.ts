@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UploadGrant } from '@folivane/api'
 import { buildGrant, signPolicy } from '../src/uploads/policy'
-import { encodePng } from '@folivane/api/png'
+import { encodePng } from '@folivane/png'
 import { build, multipartBody, type TestApp } from './helper'
 
 let t: TestApp

@@ -1,26 +1,7 @@
-import { routeTable } from './routes'
+import type { TabBarConfig, TabItem } from '../platform/navigation/route'
+import { PAGES, routeTable } from './routes'
 
-export interface TabItem {
-  path: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface TabBarConfig {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  borderColor: string
-  /** Sizes in px. */
-  height: number
-  fontSize: number
-  iconWidth: number
-  spacing: number
-  list: readonly TabItem[]
-  /** The raised button between the second and third tab. */
-  midButton: { iconPath: string; iconWidth: number; height: number }
-}
+export type { TabBarConfig, TabItem }
 
 export interface AppConfig {
   appName: string
@@ -41,7 +22,7 @@ export const themeColor = '#50af8c'
 
 export const appConfig: AppConfig = {
   appName: 'Folivane',
-  entryPage: 'pages/photo/index/index',
+  entryPage: PAGES.album,
   pages: routeTable.map((row) => row.path),
   window: { title: '', titleBarColor: '#FFFFFF', titleTextColor: '#000000', backgroundColor: '#FFFFFF' },
   tabBar: {
@@ -54,10 +35,10 @@ export const appConfig: AppConfig = {
     iconWidth: 24,
     spacing: 6,
     list: [
-      { path: 'pages/photo/index/index', text: '相册', iconPath: 'static/img/tabbar/photo_nor.png', selectedIconPath: 'static/img/tabbar/photo_sel.png' },
-      { path: 'pages/contact/contact-list-index/contact-list-index', text: '通讯录', iconPath: 'static/img/tabbar/add_nor.png', selectedIconPath: 'static/img/tabbar/add_sel.png' },
-      { path: 'pages/multitude/multitude-list/multitude-list', text: '广场', iconPath: 'static/img/tabbar/square_nor.png', selectedIconPath: 'static/img/tabbar/square_sel.png' },
-      { path: 'pages/mine/mine-index/mine-index', text: '我的', iconPath: 'static/img/tabbar/user_nor.png', selectedIconPath: 'static/img/tabbar/user_sel.png' },
+      { path: PAGES.album, text: '相册', iconPath: 'static/img/tabbar/photo_nor.png', selectedIconPath: 'static/img/tabbar/photo_sel.png' },
+      { path: PAGES.contacts, text: '通讯录', iconPath: 'static/img/tabbar/add_nor.png', selectedIconPath: 'static/img/tabbar/add_sel.png' },
+      { path: PAGES.square, text: '广场', iconPath: 'static/img/tabbar/square_nor.png', selectedIconPath: 'static/img/tabbar/square_sel.png' },
+      { path: PAGES.mine, text: '我的', iconPath: 'static/img/tabbar/user_nor.png', selectedIconPath: 'static/img/tabbar/user_sel.png' },
     ],
     midButton: { iconPath: 'static/img/tabbar/add.png', iconWidth: 60, height: 64 },
   },

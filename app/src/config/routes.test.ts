@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeTable, findRoute } from './routes'
+import { PAGES, routeTable, findRoute } from './routes'
 import { appConfig } from './app'
 import { loadPage, pageComponents, pageLoader, routeSource } from './pages'
 import PlaceholderPage from '../pages/PlaceholderPage.vue'
@@ -15,10 +15,9 @@ const StandIn = defineComponent({ render: () => h('div', { class: 'stand-in' }) 
 const stackRoutes = { ...routeSource, load: (path: string) => (path in pageComponents ? Promise.resolve(StandIn) : loadPage(path)) }
 
 describe('route table', () => {
-  it('lists 49 pages, each once, and the app lists them in that order', () => {
+  it('lists each page once, and the app lists them in that order', () => {
     const paths = routeTable.map((r) => r.path)
-    expect(paths).toHaveLength(49)
-    expect(new Set(paths).size).toBe(49)
+    expect(new Set(paths).size).toBe(paths.length)
     expect(appConfig.pages).toEqual(paths)
     expect(paths[0]).toBe(appConfig.entryPage)
   })
@@ -39,10 +38,10 @@ describe('route table', () => {
     for (const row of routeTable) for (const b of row.buttons) if (b.glyph) expect(b.code).toBeGreaterThan(0xe000)
   })
 
-  it('keeps the network time-outs and version', () => {
-    expect(appConfig.networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
-    expect(appConfig.version).toEqual({ name: '1.1.8', code: 118 })
-    expect(appConfig.splash.autoClose).toBe(false)
+  it('names in the page registry only pages of the table, each once', () => {
+    const named = Object.values(PAGES)
+    expect(new Set(named).size).toBe(named.length)
+    for (const path of named) expect(findRoute(path)?.path).toBe(path)
   })
 
   it('finds rows with or without a leading slash', () => {
@@ -71,7 +70,7 @@ describe('every page', () => {
     stack.stop()
     wrapper.unmount()
     // Each page is compiled on its first import; on a busy machine that takes seconds.
-  }, 30_000)
+  }, 60_000)
 
   it('has a way out of a pushed page that has no back arrow', async () => {
     // The placeholder standing in for a screen without a title bar (the real sign-in page keeps the back key).

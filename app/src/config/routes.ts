@@ -1,5 +1,10 @@
 import type { RouteRow, TitleButtonConfig } from '../platform/navigation/route'
 
+/** Keeps each row's path as its literal text, so the page registry below is checked against the table. */
+function pageTable<const T extends readonly (RouteRow & { path: P })[], P extends string>(rows: T): T {
+  return rows
+}
+
 const kefu: TitleButtonConfig = { glyph: 'kefu', code: 0xe637 }
 const help: TitleButtonConfig = { glyph: 'help', code: 0xe60e }
 const more: TitleButtonConfig = { glyph: 'gengduo', code: 0xe626 }
@@ -9,7 +14,7 @@ const ok: TitleButtonConfig = { text: '确定' }
 const searchTap = { placeholder: '输入关键字', disabled: true }
 
 /** Every page with its title bar, in the order the app lists its pages. */
-export const routeTable: readonly RouteRow[] = [
+const rows = pageTable([
   { path: 'pages/photo/index/index', title: 'Folivane', bar: 'theme', tab: true, buttons: [messages, { glyph: 'fenxiang1', code: 0xe641, side: 'right' }], search: searchTap },
   { path: 'pages/photo/start/start', title: null, bar: 'none', buttons: [] },
   { path: 'pages/photo/photo-search/photo-search', title: '搜索', bar: 'theme', buttons: [], search: { placeholder: '请输入关键词', disabled: false, autoFocus: true } },
@@ -60,7 +65,45 @@ export const routeTable: readonly RouteRow[] = [
   { path: 'pages/multitude/morning-list/morning-list', title: '问候心语', bar: 'light', noPullDownRefresh: true, buttons: [] },
   { path: 'pages/multitude/morning-list/paged-morning', title: '', bar: 'white', noPullDownRefresh: true, buttons: [] },
   { path: 'pages/multitude/morning-list/morning-listdata', title: '', bar: 'white', noPullDownRefresh: true, buttons: [] },
-]
+])
+
+export const routeTable: readonly RouteRow[] = rows
+
+/** The path of a page of the route table. */
+export type PagePath = (typeof rows)[number]['path']
+
+/**
+ * The pages the app's code opens, by name: the one place their paths are
+ * written besides the table itself (a path that is not a row fails the type check).
+ */
+export const PAGES = {
+  album: 'pages/photo/index/index',
+  guide: 'pages/photo/start/start',
+  search: 'pages/photo/photo-search/photo-search',
+  editor: 'pages/photo/photo-edit/photo-edit',
+  category: 'pages/photo/photo-type/photo-type',
+  userAlbum: 'pages/photo/photo-list/photo-list',
+  postDetail: 'pages/photo/photo-detail/photo-detail',
+  fullText: 'pages/photo/photo-content/photo-content',
+  albumTags: 'pages/photo/photo-label/photo-label',
+  tagPosts: 'pages/photo/photo-tag-list/photo-tag-list',
+  grabSources: 'pages/screen/screen-list/screen-list',
+  grabPicker: 'pages/screen/img_list',
+  grabBrowser: 'pages/screen/screen_img',
+  square: 'pages/multitude/multitude-list/multitude-list',
+  contacts: 'pages/contact/contact-list-index/contact-list-index',
+  invite: 'pages/contact/invite-contact/invite-contact',
+  mine: 'pages/mine/mine-index/mine-index',
+  signIn: 'pages/mine/login/login',
+  phoneSignIn: 'pages/mine/bind-phone/login-phone',
+  bindPhone: 'pages/mine/bind-phone/bind-phone',
+  settings: 'pages/mine/mine-setup/mine-setup',
+  messages: 'pages/mine/mine-msg/mine-msg',
+  service: 'pages/mine/service/service',
+  report: 'pages/mine/report/report',
+  privacy: 'pages/mine/mine-content/mine-content-privacy',
+  agreement: 'pages/mine/mine-content/mine-content-agreement',
+} as const satisfies Record<string, PagePath>
 
 const byPath = new Map(routeTable.map((row) => [row.path, row]))
 

@@ -1,3 +1,5 @@
+// The platform gets the app's settings and page registry first, as in the app itself.
+import '../common/app/platform-setup'
 import { createApp, h, ref } from 'vue'
 import { createShareKit } from '../components/share/kit'
 import type { BrowserClipboard } from '../platform/clipboard'
@@ -5,6 +7,7 @@ import type { BrowserMediaSaver } from '../platform/media-save'
 import type { BrowserWechatShare } from '../platform/wechat-share'
 import '../styles/base.css'
 import KitPage from './KitPage.vue'
+import { provideComponentServices } from '../common/app/component-services'
 import { feedback, http, seen, storage } from './kit-platform'
 import { storage as deviceStorage } from '../platform/storage'
 
@@ -17,6 +20,8 @@ const withUploads = new URLSearchParams(window.location.search).has('uploads')
 
 const app = createApp({ render: () => h(KitPage, { kit, withUploads, ref: page }) })
 kit.install(app)
+// The upload section's component takes the app's upload services, as in the app.
+provideComponentServices(app)
 void (withUploads ? deviceStorage.load() : Promise.resolve()).then(() => app.mount('#app'))
 
 declare global {

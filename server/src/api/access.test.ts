@@ -49,24 +49,28 @@ async function token(kind: TokenKind): Promise<string> {
 }
 
 describe('session states through the router', () => {
-  it.each<[TokenKind, string, string, number]>([
-    ['empty', 'users/mine', 'mine', 1002],
-    ['unknown', 'users/mine', 'mine', 1002],
-    ['expired', 'users/mine', 'mine', 1002],
-    ['superseded', 'users/mine', 'mine', 1004],
-    ['anonymous', 'users/mine', 'mine', 1001],
-    ['disabled', 'users/mine', 'mine', 1005],
-    ['signedIn', 'users/mine', 'mine', 0],
-    ['empty', 'users/help', 'help', 1003],
-    ['unknown', 'users/help', 'help', 1003],
-    ['anonymous', 'users/help', 'help', 0],
-    ['empty', 'square/square_page', 'square_page', 0],
-    ['unknown', 'square/square_page', 'square_page', 0],
-    ['expired', 'square/square_page', 'square_page', 0],
-  ])('%s token on %s → %i', async (kind, path, n, code) => {
+  // The policy, as the README states it: each token kind against each kind of operation.
+  const probesByAccess = { user: ['users/mine', 'mine'], session: ['users/help', 'help'], none: ['square/square_page', 'square_page'] } as const
+  const expected: Record<TokenKind, Record<keyof typeof probesByAccess, number>> = {
+    empty: { user: 1002, session: 1003, none: 0 },
+    unknown: { user: 1002, session: 1003, none: 0 },
+    expired: { user: 1002, session: 1003, none: 0 },
+    superseded: { user: 1004, session: 1003, none: 0 },
+    anonymous: { user: 1001, session: 0, none: 0 },
+    disabled: { user: 1005, session: 0, none: 0 },
+    signedIn: { user: 0, session: 0, none: 0 },
+  }
+  const cells = Object.entries(expected).flatMap(([kind, row]) =>
+    Object.entries(row).map(([access, code]) => [kind as TokenKind, access as keyof typeof probesByAccess, code] as const),
+  )
+
+  it.each(cells)('%s token on a "%s" operation → %i, acting for the session user only', async (kind, access, code) => {
+    const [path, n] = probesByAccess[access]
     const reply = await t.op(path, { n, s: await token(kind) })
     expect(reply.c).toBe(code)
     expect(reply.n).toBe(n)
+    if (code === 0) expect(reply.q).toEqual({ uid: kind === 'signedIn' ? 2 : 0 })
+    else expect(reply.d).not.toBe('')
   })
 
   it('takes the acting user from the session, never from q', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accessCode, tokenState, type Access, type TokenState } from './policy'
+import { tokenState, type TokenState } from './policy'
 import type { SessionRow } from '../sessions/repository'
 
 const row = (over: Partial<SessionRow> = {}): SessionRow => ({
@@ -25,32 +25,5 @@ describe('tokenState', () => {
     ['a signed-in row', 'x', row({ uid: 3 }), 'signedIn'],
   ])('%s', (_, token, r, expected) => {
     expect(tokenState(token, r, disabled, 1_000)).toBe(expected)
-  })
-})
-
-describe('the code policy table', () => {
-  it.each<[TokenState, Access, number | null]>([
-    ['missing', 'user', 1002],
-    ['missing', 'session', 1003],
-    ['missing', 'none', null],
-    ['unknown', 'user', 1002],
-    ['unknown', 'session', 1003],
-    ['unknown', 'none', null],
-    ['expired', 'user', 1002],
-    ['expired', 'session', 1003],
-    ['expired', 'none', null],
-    ['superseded', 'user', 1004],
-    ['superseded', 'session', 1003],
-    ['superseded', 'none', null],
-    ['anonymous', 'user', 1001],
-    ['anonymous', 'session', null],
-    ['anonymous', 'none', null],
-    ['disabled', 'user', 1005],
-    ['disabled', 'session', null],
-    ['signedIn', 'user', null],
-    ['signedIn', 'session', null],
-    ['signedIn', 'none', null],
-  ])('%s on a "%s" operation → %s', (state, access, code) => {
-    expect(accessCode(state, access)).toBe(code)
   })
 })

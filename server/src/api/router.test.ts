@@ -1,5 +1,7 @@
+import { operations, Unchecked } from '@folivane/api'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../test/helper'
+import { allHandlers } from './handlers'
 
 let t: TestApp
 beforeEach(async () => {
@@ -59,6 +61,27 @@ describe('routing by path', () => {
     const res = await t.call(path, { n, s: '' })
     expect(res.statusCode).toBe(404)
     expect(res.json().error).toBe('not_found')
+  })
+
+  it('routes every operation of the table: a built one answers with its n, any other 404 as not built', async () => {
+    const built = new Set(allHandlers.flatMap((group) => Object.keys(group)))
+    const s = await t.signIn(2)
+    for (const op of operations) {
+      const res = await t.call(op.path, { n: op.n, s })
+      if (built.has(op.path)) expect([op.path, res.statusCode, res.json().n]).toEqual([op.path, 200, op.n])
+      else expect([op.path, res.statusCode, res.json().error]).toEqual([op.path, 404, 'not_found'])
+    }
+  })
+
+  it('checks every built operation against a schema of its own, never the permissive one of the unbuilt', () => {
+    const built = allHandlers.flatMap((group) => Object.keys(group))
+    const unchecked = built.filter((path) => operations.find((op) => op.path === path)!.q === Unchecked)
+    // A built operation's row names its argument's schema (see README, "Adding an operation").
+    expect(unchecked).toEqual([])
+  })
+
+  it('refuses to start with a handler for a path the table does not have', async () => {
+    await expect(build({}, [{ 'photo/nothing_here': { access: 'none', handle: () => ({ c: 0, d: '', q: '' }) } } as never])).rejects.toThrow(/outside the operation table/)
   })
 
   it('answers 404 for a GET on the API', async () => {

@@ -108,15 +108,18 @@ export interface RequestCheck<Q = unknown> {
 /**
  * Compiles the schema of an operation's `q` into one check: coerce, then
  * validate. A missing `q` (or "" or null) is an empty record; JSON text of a
- * record is read; anything else that is not a record is refused.
+ * record is read; anything else that is not a record is refused, unless the
+ * operation requires no field at all (then it counts as no argument, so a
+ * device's odd report of itself still gets it a session).
  */
 export function compileCheck<Q = unknown>(schema: object): RequestCheck<Q> {
   const validate: ValidateFunction = ajv.compile(schema)
   const root = schema as SchemaNode
+  const requiresFields = (root.required ?? []).length > 0
   return (raw) => {
     const given = isBlank(raw) ? {} : typeof raw === 'string' && raw.trim().startsWith('{') ? parseJson(raw.trim()) : raw
-    if (!isRecord(given)) return { ok: false, message: refusalText(root.refusal, 'type') ?? DEFAULT_REFUSAL }
-    const q = prepare(root, given)
+    if (!isRecord(given) && requiresFields) return { ok: false, message: refusalText(root.refusal, 'type') ?? DEFAULT_REFUSAL }
+    const q = prepare(root, isRecord(given) ? given : {})
     if (validate(q)) return { ok: true, q: q as Q }
     const [error] = validate.errors ?? []
     return { ok: false, message: error ? messageOf(root, error) : DEFAULT_REFUSAL }

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { encodePng } from '@folivane/api/png'
+import { encodePng } from '@folivane/png'
 
 /** Small PNG pictures drawn at start, so the demo world needs no binary files. */
 

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { Generated, Kysely } from 'kysely'
 
 /**
  * The tables as the repositories see them, one interface per table. Times are
@@ -219,4 +219,4 @@ export interface Database {
 }
 
 /** The query layer every repository writes through; a transaction is one too. */
-export type Db = import('kysely').Kysely<Database>
+export type Db = Kysely<Database>

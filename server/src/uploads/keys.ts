@@ -1,6 +1,6 @@
 /** Object keys: what may name a stored file, and how addresses map to keys. */
 
-const SEGMENT = /^[A-Za-z0-9_\-][A-Za-z0-9._\-]*$/
+const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
 /** A key is safe when every segment is plain (no "..", no hidden names, no empty parts). */
 export function isSafeKey(key: string): boolean {

@@ -1,8 +1,11 @@
-export const ALBUM_TAB = 'pages/photo/index/index'
-export const SQUARE_TAB = 'pages/multitude/multitude-list/multitude-list'
-export const SIGN_IN_PAGE = 'pages/mine/login/login'
-export const PHONE_SIGN_IN_PAGE = 'pages/mine/bind-phone/login-phone'
-export const BIND_PHONE_PAGE = 'pages/mine/bind-phone/bind-phone'
-export const SERVICE_PAGE = 'pages/mine/service/service'
-export const PRIVACY_PAGE = 'pages/mine/mine-content/mine-content-privacy'
-export const AGREEMENT_PAGE = 'pages/mine/mine-content/mine-content-agreement'
+import { PAGES } from '../../config/routes'
+
+/** The pages the sign-in and account screens go to (paths from the page registry). */
+export const ALBUM_TAB = PAGES.album
+export const SQUARE_TAB = PAGES.square
+export const SIGN_IN_PAGE = PAGES.signIn
+export const PHONE_SIGN_IN_PAGE = PAGES.phoneSignIn
+export const BIND_PHONE_PAGE = PAGES.bindPhone
+export const SERVICE_PAGE = PAGES.service
+export const PRIVACY_PAGE = PAGES.privacy
+export const AGREEMENT_PAGE = PAGES.agreement

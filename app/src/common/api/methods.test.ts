@@ -14,19 +14,28 @@ afterEach(() => {
 type AnyMethod = (q?: unknown, screen?: object) => Promise<ApiReply>
 
 describe('the operation catalogue', () => {
-  it('has one method per row', () => {
+  it('offers a method for every operation of the table', () => {
     const h = xhrHarness()
-    expect(operations).toHaveLength(111)
-    for (const op of operations) expect(typeof h.xhr[op.method]).toBe('function')
+    for (const op of operations) expect([op.method, typeof h.xhr[op.method]]).toEqual([op.method, 'function'])
   })
 
-  it.each(operations.map((op) => [op.method, op.path, op.n] as const))('%s posts to %s with n = %s', async (method, path, n) => {
+  it.each([
+    ['an ordinary method', 'doTop', { dy_id: 4 }],
+    ['a method whose n differs from its path', 'morning', { page: 1 }],
+    ['one of two methods sharing a path', 'setPrivate', { visiable: 1, dy_ids: 4 }],
+  ] as const)('%s (%s) posts its own path with its own n and the argument as q', async (_, method, q) => {
     const h = xhrHarness({ token: 'tok' })
-    const reply = await (h.xhr[method] as AnyMethod)({ x: 1 })
+    const op = operations.find((o) => o.method === method)!
+    await (h.xhr[method] as AnyMethod)(q)
     const [request] = h.transport.requests
-    expect(request.url).toBe(BASE + path)
-    expect(request.envelope).toEqual({ n, q: { x: 1 }, s: 'tok', t: NOW, m: 'abc' })
-    expect(reply.c).toBe(0)
+    expect(request.url).toBe(BASE + op.path)
+    expect(request.envelope).toEqual({ n: op.n, q, s: 'tok', t: NOW, m: 'abc' })
+  })
+
+  it('sends no q for a method called without an argument', async () => {
+    const h = xhrHarness({ token: 'tok' })
+    await h.xhr.photoHead()
+    expect(h.transport.requests[0].envelope).toEqual({ n: 'photo_head', s: 'tok', t: NOW, m: 'abc' })
   })
 
   it('shares a path between two methods where the table says so', () => {

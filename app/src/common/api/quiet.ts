@@ -1,3 +1,4 @@
+import { PAGES } from '../../config/routes'
 /** Operations that are neither sent without a session nor answered by a sign-in redirect. */
 export const quietNames: ReadonlySet<string> = new Set([
   'photo_head',
@@ -14,5 +15,5 @@ export const quietNames: ReadonlySet<string> = new Set([
 /** Operations that go out with an empty token instead of creating a session first. */
 export const sessionExempt: ReadonlySet<string> = new Set(['session', 'all_setting', 'square_page'])
 
-export const LOGIN_PAGE = 'pages/mine/login/login'
-export const SETUP_PAGE = 'pages/mine/mine-setup/mine-setup'
+export const LOGIN_PAGE = PAGES.signIn
+export const SETUP_PAGE = PAGES.settings

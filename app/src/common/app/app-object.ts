@@ -1,3 +1,4 @@
+import { PAGES } from '../../config/routes'
 import { iosWechatLogin } from '../../config/settings'
 import type { DeviceService } from '../../platform/device/types'
 import type { PageStack, TabBarControl } from '../../platform/navigation/types'
@@ -6,8 +7,8 @@ import type { IOSAuthCheck } from '../uauth/ios-auth'
 import type { UpdateOutcome } from './update'
 import { storedNumber } from '../../platform/storage/numbers'
 
-export const EDITOR_PAGE = 'pages/photo/photo-edit/photo-edit'
-export const GUIDE_PAGE = 'pages/photo/start/start'
+export const EDITOR_PAGE = PAGES.editor
+export const GUIDE_PAGE = PAGES.guide
 export const MID_BUTTON_GUARD_MS = 2000
 /** The store channel of this build; "HUAWEI" builds show the shorter product name. */
 export const STORE_CHANNEL = 'QQ'

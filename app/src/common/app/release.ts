@@ -1,17 +1,8 @@
+import { compareVersions } from '@folivane/api'
 /** Rules a release must meet before its package is even downloaded. */
 
-/** Dotted version numbers ("1.1.8"); undefined when either is not one. */
-export function compareVersions(a: string, b: string): number | undefined {
-  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : undefined)
-  const x = parse(a)
-  const y = parse(b)
-  if (!x || !y) return undefined
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
-  }
-  return 0
-}
+/** Dotted version numbers ("1.1.8"), compared as the server compares them; undefined when either is not one. */
+export { compareVersions }
 
 /** The installed version: the applied bundle's when it is the newer one. */
 export function newerVersion(applied: string | undefined, shipped: string): string {

@@ -1,8 +1,9 @@
+import { PAGES } from '../../config/routes'
 import type { ContentShow } from './types'
 
 /** Longer texts (in UTF-16 units, as `length` counts) open on their own page. */
 export const FULL_TEXT_LIMIT = 300
-export const FULL_TEXT_PAGE = 'pages/photo/photo-content/photo-content'
+export const FULL_TEXT_PAGE = PAGES.fullText
 
 export function fullTextUrl(text: string): string {
   return `${FULL_TEXT_PAGE}?info=${encodeURIComponent(text)}`

@@ -1,3 +1,4 @@
+import { isMobile } from '@folivane/api'
 /**
  * True for nothing, "undefined", "", an empty list, a record without fields,
  * and every number and boolean (callers rely on numbers counting as empty).
@@ -17,10 +18,5 @@ export function isObject(value: unknown): boolean {
   return Object.keys(Object(value)).length > 0
 }
 
-const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
-
-/** A mainland mobile number: "1", then 3 to 9, then nine digits. */
-export function checkPhone(value: unknown): boolean {
-  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : value
-  return typeof text === 'string' && MAINLAND_MOBILE.test(text)
-}
+/** A mainland mobile number: "1", then 3 to 9, then nine digits (the rule the server applies too). */
+export const checkPhone: (value: unknown) => boolean = isMobile

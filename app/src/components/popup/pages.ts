@@ -1,7 +1,8 @@
+import { PAGES } from '../../config/routes'
 /** Pages the post popups open, and how their urls are written. */
-export const DETAIL_PAGE = 'pages/photo/photo-detail/photo-detail'
-export const EDIT_PAGE = 'pages/photo/photo-edit/photo-edit'
-export const REPORT_PAGE = 'pages/mine/report/report'
+export const DETAIL_PAGE = PAGES.postDetail
+export const EDIT_PAGE = PAGES.editor
+export const REPORT_PAGE = PAGES.report
 
 /** Numbers plain, texts URI-encoded; missing values are left out. */
 export { pageUrl as pageLink } from '../../platform/navigation/url'

@@ -1,5 +1,5 @@
 export { default as Upimg } from './Upimg.vue'
-export { cVideo, defaultUpimgDeps } from './default'
+export { useUpimgDeps } from './use-deps'
 export { createVideoUpload, type VideoStored, type VideoUploadDeps } from './video'
 export { createKeyMaker, objectKeys, type KeyClock, type KeyMaker } from './keys'
 export { uploadFields, uploadFolder, storedAddress, usableGrant, type UsableGrant } from './form'

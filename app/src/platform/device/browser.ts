@@ -1,4 +1,4 @@
-import { appVersionName } from '../../config/version'
+import { platformSettings } from '../settings'
 import type { KeyValueStore } from '../storage/types'
 import type { DeviceService, NetworkType, SystemInfo } from './types'
 import { parseUserAgent } from './user-agent'
@@ -95,6 +95,6 @@ export function createBrowserDevice(storage: KeyValueStore): DeviceService {
       networkHandlers.add(handler)
       return () => networkHandlers.delete(handler)
     },
-    appVersion: () => overrides.appVersion ?? appVersionName,
+    appVersion: () => overrides.appVersion ?? platformSettings().appVersion,
   }
 }

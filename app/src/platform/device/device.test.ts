@@ -1,3 +1,4 @@
+import { configurePlatform } from '../settings'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createKeyValueStore, memoryBackend } from '../storage'
 import { createBrowserDevice, DEVICE_ID_KEY, resetBrowserDeviceOverrides, setBrowserDeviceOverrides } from './browser'
@@ -65,7 +66,8 @@ describe('browser device', () => {
     const info = device.systemInfo()
     expect(info.platform).toBe('web')
     expect(info.screenWidth).toBeGreaterThan(0)
-    expect(device.appVersion()).toBe('1.1.8')
+    configurePlatform({ appVersion: '2.3.4' })
+    expect(device.appVersion()).toBe('2.3.4')
     setBrowserDeviceOverrides({ platform: 'android', vendor: 'HUAWEI', statusBarHeight: 24 })
     expect(device.systemInfo()).toMatchObject({ platform: 'android', vendor: 'HUAWEI', statusBarHeight: 24 })
     resetBrowserDeviceOverrides()

@@ -1,6 +1,6 @@
 import { Device } from '@capacitor/device'
 import { Network, type ConnectionStatus } from '@capacitor/network'
-import { appVersionName } from '../../config/version'
+import { platformSettings } from '../settings'
 import type { DeviceService, NetworkType, PlatformName, SystemInfo } from './types'
 import { vendorOf } from './user-agent'
 import { cellularType, screenSize, topSafeAreaInset } from './screen'
@@ -62,6 +62,6 @@ export function createNativeDevice(): DeviceService {
       }
     },
     // The web bundle carries the version: an installed update package changes it without a new store build.
-    appVersion: () => appVersionName,
+    appVersion: () => platformSettings().appVersion,
   }
 }

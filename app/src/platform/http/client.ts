@@ -1,4 +1,4 @@
-import { downloadTimeoutMs, requestTimeoutMs, uploadTimeoutMs } from '../../config/timeouts'
+import { platformSettings } from '../settings'
 import type { DownloadResult, HttpClient, HttpResponse, UploadRequest } from './types'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -61,7 +61,7 @@ export function createHttpClient(deps: Partial<HttpDeps> = {}): HttpClient {
   return {
     async postForm(url, form, options = {}) {
       try {
-        return await withTimeout(options.timeoutMs ?? requestTimeoutMs, async (signal) => {
+        return await withTimeout(options.timeoutMs ?? platformSettings().requestTimeoutMs, async (signal) => {
           const res = await doFetch(url, {
             method: 'POST',
             headers: { 'Content-Type': FORM_CONTENT_TYPE, ...options.headers },
@@ -87,7 +87,7 @@ export function createHttpClient(deps: Partial<HttpDeps> = {}): HttpClient {
         try {
           const xhr = createXhr()
           xhr.open('POST', request.url)
-          xhr.timeout = request.timeoutMs ?? uploadTimeoutMs
+          xhr.timeout = request.timeoutMs ?? platformSettings().uploadTimeoutMs
           xhr.upload.onprogress = (e) => {
             if (!request.onProgress || !e.lengthComputable || e.total <= 0) return
             try {
@@ -116,7 +116,7 @@ export function createHttpClient(deps: Partial<HttpDeps> = {}): HttpClient {
 
     async download(url, options = {}): Promise<DownloadResult> {
       try {
-        return await withTimeout(options.timeoutMs ?? downloadTimeoutMs, async (signal) => {
+        return await withTimeout(options.timeoutMs ?? platformSettings().downloadTimeoutMs, async (signal) => {
           const res = await doFetch(url, { signal })
           if (res.status !== 200) return { status: res.status }
           return { status: 200, blob: await res.blob() }

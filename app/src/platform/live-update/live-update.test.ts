@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeStorage } from '../../common/testing/fakes'
+import { fakeStorage } from '../storage/fake'
 import { createBrowserUpdater } from './browser'
 import { createNativeUpdater, type LiveUpdatePlugin } from './native'
 

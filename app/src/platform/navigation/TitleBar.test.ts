@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { askBackPress, createEntry, type PageEntry } from './entry'
 import { parsePageUrl } from './url'
-import { findRoute } from '../../config/routes'
+import { findTestRoute as findRoute } from './test-routes'
 import { onBackPress, onSearchInputConfirm, onSearchInputTap, onTitleButtonTap, useTitleBar } from '../page'
 import type { TitleBarControl } from './types'
 

@@ -1,6 +1,6 @@
 export type { BackPressEvent, PageQuery, PageStack, TabBarControl, TitleBarControl } from './types'
-export type { BarKind, RouteRow, RouteSource, SearchInputConfig, TitleButtonConfig, PageLoader } from './route'
-export { pageStack, tabBar } from './pageStack'
+export type { BarKind, RouteRow, RouteSource, SearchInputConfig, TitleButtonConfig, PageLoader, TabBarConfig, TabItem } from './route'
+export { installPageRegistry, pageStack, tabBar } from './pageStack'
 export { createPageStack, type PageStackController, type StackOptions, type StackState } from './stack'
 export { createTabBar, type TabBarController } from './tabBar'
 export { browserHistory, memoryHistory, type HistoryPort, type HistoryMark, type MemoryHistory } from './history'

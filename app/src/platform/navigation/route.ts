@@ -49,3 +49,27 @@ export interface RouteSource {
   entryTab: string
   tabs: readonly string[]
 }
+
+/** One tab of the tab bar. */
+export interface TabItem {
+  path: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  /** Sizes in px. */
+  height: number
+  fontSize: number
+  iconWidth: number
+  spacing: number
+  list: readonly TabItem[]
+  /** The raised button between the second and third tab. */
+  midButton: { iconPath: string; iconWidth: number; height: number }
+}
+

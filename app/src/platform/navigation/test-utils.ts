@@ -6,8 +6,7 @@ import { createTabBar, type TabBarController } from './tabBar'
 import { memoryHistory, type MemoryHistory } from './history'
 import type { NativeAppPort } from './native'
 import type { BackPressEvent } from './types'
-import { findRoute } from '../../config/routes'
-import { appConfig } from '../../config/app'
+import { testRoutes, testTabBar } from './test-routes'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePageInfo } from '../page'
 
 /** The last part of a path, which names the page in recorded events. */
@@ -69,17 +68,12 @@ export async function mountStack(start: Parameters<typeof memoryHistory>[0] = {}
     },
   }
   const stack = createPageStack({
-    routes: {
-      find: findRoute,
-      load: async () => page,
-      entryTab: appConfig.entryPage,
-      tabs: appConfig.tabBar.list.map((t) => t.path),
-    },
+    routes: testRoutes(async () => page),
     history,
     native,
   })
   const tabBar = createTabBar()
-  const wrapper = mount(PageFrame, { props: { stack, tabBar, tabs: appConfig.tabBar }, attachTo: document.body })
+  const wrapper = mount(PageFrame, { props: { stack, tabBar, tabs: testTabBar }, attachTo: document.body })
   if (started) await stack.start()
   const settle = async () => {
     await stack.idle()

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { apiBaseUrl } from '../../config/settings'
+import { platformSettings } from '../settings'
 import { storage } from '../storage'
 import { showSmsBanner } from './banner'
 import { createSmsSandbox, type SmsSandbox } from './sandbox'
@@ -9,7 +9,7 @@ export { createSmsSandbox, POLL_DELAYS_MS, SESSION_HEADER, type SmsSandbox, type
 export { showSmsBanner } from './banner'
 
 /** The stand-in inbox sits beside the API on the same server. */
-export function smsInboxUrl(api: string = apiBaseUrl): string {
+export function smsInboxUrl(api: string = platformSettings().apiBaseUrl): string {
   return api.replace(/api\/?$/, '') + 'sms-sandbox/inbox'
 }
 
@@ -18,4 +18,4 @@ const disabled: SmsSandbox = { afterCodeSent: () => undefined, enabled: () => fa
 /** A phone receives real texts; only the browser build shows the stand-in sender's. */
 export const smsSandbox: SmsSandbox = Capacitor.isNativePlatform()
   ? disabled
-  : createSmsSandbox({ url: smsInboxUrl(), token: () => storage.getText('s') ?? '', show: showSmsBanner })
+  : createSmsSandbox({ url: () => smsInboxUrl(), token: () => storage.getText('s') ?? '', show: showSmsBanner })

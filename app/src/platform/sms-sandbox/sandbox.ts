@@ -3,8 +3,8 @@ import { newestOf, parseInbox, type SandboxSms } from './inbox'
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
 export interface SmsSandboxOptions {
-  /** Address of the inbox, e.g. "/sms-sandbox/inbox". */
-  url: string
+  /** Address of the inbox, e.g. "/sms-sandbox/inbox" (or how to find it when asked). */
+  url: string | (() => string)
   /** The stored session token, sent so the server answers with this session's texts only. */
   token: () => string
   show: (sms: SandboxSms) => void
@@ -40,7 +40,7 @@ export function createSmsSandbox(options: SmsSandboxOptions): SmsSandbox {
     let response: Response
     try {
       const token = options.token()
-      response = await fetchFn(options.url, {
+      response = await fetchFn(typeof options.url === 'function' ? options.url() : options.url, {
         headers: { Accept: 'application/json', ...(token ? { [SESSION_HEADER]: token } : {}) },
         cache: 'no-store',
       })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeStorage } from '../../common/testing/fakes'
+import { fakeStorage } from './fake'
 import { storedNumber } from './numbers'
 
 describe('storedNumber', () => {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { wechatAppId } from '../../config/settings'
+import { platformSettings } from '../settings'
 import { createNativeWechatAuth } from './native'
 import { createSandboxWechatAuth } from './sandbox'
 import { openSandboxSheet } from './sheet'
@@ -19,5 +19,5 @@ export { openSandboxSheet } from './sheet'
 
 /** WeChat sign-in: the native SDK in the app, the stand-in provider's sheet in a browser. */
 export const wechatAuth: WechatAuth = Capacitor.isNativePlatform()
-  ? createNativeWechatAuth(wechatAppId)
+  ? createNativeWechatAuth(() => platformSettings().wechatAppId)
   : createSandboxWechatAuth({ openSheet: openSandboxSheet })

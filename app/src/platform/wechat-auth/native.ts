@@ -17,11 +17,12 @@ export interface WechatAuthPlugin {
 }
 
 export function createNativeWechatAuth(
-  appId: string,
+  appIdOf: string | (() => string),
   plugin: WechatAuthPlugin = registerPlugin<WechatAuthPlugin>('WechatAuth'),
 ): WechatAuth {
   return {
     async authorize(request): Promise<WechatAuthResult> {
+      const appId = typeof appIdOf === 'function' ? appIdOf() : appIdOf
       if (!appId) return { ok: false, reason: 'failed' }
       try {
         const resp = await plugin.authorize({ appId, scope: request.scope, state: request.state })

@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../../config/settings'
+import { platformSettings } from '../settings'
 import type { SandboxChoice, SandboxIdentity, WechatAuth, WechatAuthRequest, WechatAuthResult } from './types'
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
@@ -25,7 +25,7 @@ export interface SandboxOptions {
 }
 
 /** The stand-in provider sits beside the API on the same server. */
-export function sandboxBaseUrl(api: string = apiBaseUrl): string {
+export function sandboxBaseUrl(api: string = platformSettings().apiBaseUrl): string {
   return api.replace(/api\/?$/, '') + 'wechat-sandbox/'
 }
 

@@ -1,8 +1,9 @@
+import { PAGES } from '../../../config/routes'
 import { EDIT_PAGE, DETAIL_PAGE } from '../../popup/pages'
 import { pageUrl } from '../../../platform/navigation/url'
 import type { Dynamic, DynamicFeed } from '../../../common/posts/types'
 
-export const ALBUM_PAGE = 'pages/photo/photo-list/photo-list'
+export const ALBUM_PAGE = PAGES.userAlbum
 export const SHARE_GREEN = '#50af8c'
 
 /** The viewer owns the post; nobody owns anything while the viewer is unknown. */

@@ -1,5 +1,4 @@
 export { default as PopupLabel } from './PopupLabel.vue'
-export { defaultPopupLabelDeps } from './default'
 export {
   createdTagId,
   POPUP_LABEL_DEPS_KEY,

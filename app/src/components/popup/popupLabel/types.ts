@@ -1,3 +1,4 @@
+import { TAG_NAME_MAX as TAG_NAME_LIMIT } from '@folivane/api'
 import type { InjectionKey } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
 import type { AccountScope } from '../../../common/account/keys'
@@ -32,7 +33,7 @@ export const POPUP_LABEL_DEPS_KEY: InjectionKey<PopupLabelDeps> = Symbol('popupL
 /** Where the recently chosen tags are kept, newest first. */
 export const RECENT_TAGS_KEY = 'oldTag'
 export const RECENT_TAGS_CAP = 5
-export const TAG_NAME_MAX = 10
+export const TAG_NAME_MAX = TAG_NAME_LIMIT
 
 /** The new tag's id from the creation reply: the payload itself or its `id`. */
 export function createdTagId(q: unknown): number | string | undefined {

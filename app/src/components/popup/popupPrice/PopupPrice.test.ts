@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { $util } from '../../../common/services'
+import { POPUP_SERVICES_KEY } from '../services'
+import { fakePopupServices } from '../testing'
 import PopupPrice from './PopupPrice.vue'
 import { checkAmount, type PopupPriceExpose, type PriceData, type PriceRecord } from './types'
 
@@ -36,7 +37,8 @@ describe('the amount table', () => {
 
 describe('popupPrice', () => {
   function sheet() {
-    const wrapper = mount(PopupPrice, { props: { popData } })
+    const env = fakePopupServices()
+    const wrapper = mount(PopupPrice, { props: { popData }, global: { provide: { [POPUP_SERVICES_KEY as symbol]: env.services } } })
     const api = wrapper.vm as unknown as PopupPriceExpose
     const open = async (record?: PriceRecord) => {
       api.open(record)
@@ -47,7 +49,7 @@ describe('popupPrice', () => {
       await nextTick()
     }
     const checked = () => wrapper.findAll('[role="radio"][aria-checked="true"]').map((r) => r.attributes('aria-label'))
-    return { wrapper, open, confirm, checked, input: () => wrapper.find('input') }
+    return { env, wrapper, open, confirm, checked, input: () => wrapper.find('input') }
   }
 
   it('starts with no price shown and takes the post\'s kind and amount', async () => {
@@ -69,12 +71,11 @@ describe('popupPrice', () => {
   })
 
   it('stays open with the toast on a bad amount', async () => {
-    const toast = vi.spyOn($util, 'mToast').mockImplementation(() => undefined)
-    const { wrapper, open, confirm } = sheet()
+    const { env, wrapper, open, confirm } = sheet()
     await open({ ...popData.list[1], price: 0 })
     await wrapper.find('input').setValue('1.999')
     await confirm()
-    expect(toast).toHaveBeenCalledWith('请输入正确的金额！')
+    expect(env.mToasts).toEqual(['请输入正确的金额！'])
     expect(wrapper.emitted('confirm')).toBeUndefined()
   })
 

@@ -1,10 +1,11 @@
+import { PAGES } from '../../../config/routes'
 import { ReplyCode } from '@folivane/api'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { storedNumber } from '../../../platform/storage/numbers'
 
-export const LOGIN_PAGE = 'pages/mine/login/login'
+export const LOGIN_PAGE = PAGES.signIn
 
 /** The affirmative answer sits in the cancel slot. */
 export const SIGN_IN_QUESTION = { content: '您还没有登录，是否前往登录？', cancelText: '好的', confirmText: '暂不' } as const

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { FeedViewType, PhotoHead } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
@@ -28,10 +29,10 @@ export function feedViewType(id: unknown): FeedViewType {
 import { askSignIn } from './signInQuestion'
 import { storedNumber } from '../../../platform/storage/numbers'
 
-export const MESSAGES_PAGE = 'pages/mine/mine-msg/mine-msg'
-export const INVITE_PAGE = 'pages/contact/invite-contact/invite-contact'
-export const OWN_ALBUM_PAGE = 'pages/photo/photo-list/photo-list'
-export const SEARCH_PAGE = 'pages/photo/photo-search/photo-search'
+export const MESSAGES_PAGE = PAGES.messages
+export const INVITE_PAGE = PAGES.invite
+export const OWN_ALBUM_PAGE = PAGES.userAlbum
+export const SEARCH_PAGE = PAGES.search
 /** The feed measures its new texts once the pictures around them had a moment to settle. */
 export const CLAMP_DELAY_MS = 300
 

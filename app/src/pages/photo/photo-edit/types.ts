@@ -1,11 +1,13 @@
+import { PAGES } from '../../../config/routes'
+import { postLimits } from '@folivane/api'
 import type { UploadEntry } from '../../../components/upimg'
 import type { PriceData, PriceKind } from '../../../components/popup/popupPrice'
 
-export const EDITOR_PAGE = 'pages/photo/photo-edit/photo-edit'
-export const ALBUM_TAB = 'pages/photo/index/index'
-export const CATEGORY_PAGE = 'pages/photo/photo-type/photo-type'
-export const GRAB_SOURCES_PAGE = 'pages/screen/screen-list/screen-list'
-export const GRAB_PICKER_PAGE = 'pages/screen/img_list'
+export const EDITOR_PAGE = PAGES.editor
+export const ALBUM_TAB = PAGES.album
+export const CATEGORY_PAGE = PAGES.category
+export const GRAB_SOURCES_PAGE = PAGES.grabSources
+export const GRAB_PICKER_PAGE = PAGES.grabPicker
 
 /** 0 image-text, 1 link, 2 video. */
 export type EditorMode = 0 | 1 | 2
@@ -24,7 +26,7 @@ export const KEY_STASH = 'upimg_temp'
 export const EDITOR_KEYS = [KEY_IS_UPDATE, KEY_MODE, KEY_EDIT_DATA, KEY_STASH] as const
 
 /** Most images an image-text post holds. */
-export const MAX_IMAGES = 9
+export const MAX_IMAGES = postLimits.images
 
 export interface CategoryChoice {
   id?: number | string

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { ref, type Ref } from 'vue'
 import type { PhotoTag } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
@@ -8,7 +9,7 @@ import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
 
-export const TAG_LIST_PAGE = 'pages/photo/photo-tag-list/photo-tag-list'
+export const TAG_LIST_PAGE = PAGES.tagPosts
 /** The keyboard stays up a moment after "确定", so the toast is read first. */
 export const KEYBOARD_HIDE_MS = 1000
 

@@ -79,7 +79,10 @@ describe('grabbed-image picker', () => {
   it('"全选" over 20 entries of which 12 failed takes the 8 shown without a question', async () => {
     const { picker, fb, opened, texts } = setup(20)
     picker.load({})
-    for (let i = 0; i < 20; i++) (i % 5 < 3 ? picker.thumbFailed(i) : picker.thumbLoaded(i))
+    for (let i = 0; i < 20; i++) {
+      if (i % 5 < 3) picker.thumbFailed(i)
+      else picker.thumbLoaded(i)
+    }
     expect(picker.covering.value).toBe(false)
     picker.toggleAll()
     expect(texts).toEqual(['取消全选'])

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { ShareHelper } from '../../../components/share/types'
 import type { Feedback } from '../../../platform/feedback/types'
@@ -8,7 +9,7 @@ import { KEY_CUSTOM_IMG } from '../screen_img/useGrabBrowser'
 import type { RecordedResource } from '../screen_img/grabBrowser'
 import { decideSave, pickerQuota, readRecorded, selection } from './picker'
 
-export const EDITOR_PAGE = 'pages/photo/photo-edit/photo-edit'
+export const EDITOR_PAGE = PAGES.editor
 /** A thumbnail that has neither loaded nor failed by then counts as failed, so the cover always lifts. */
 export const THUMB_SETTLE_MS = 15_000
 

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { ref, type Ref } from 'vue'
 import type { SpiderSource } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
@@ -12,7 +13,7 @@ import { linkTest } from '../../photo/photo-edit/link-test'
 import { KEY_STASH } from '../../photo/photo-edit/types'
 import { withScheme } from '../screen_img/grabBrowser'
 
-export const GRAB_BROWSER_PAGE = 'pages/screen/screen_img'
+export const GRAB_BROWSER_PAGE = PAGES.grabBrowser
 /** A long press opens the source's menu after this pause. */
 export const LONG_PRESS_MS = 250
 

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { shallowRef, type ShallowRef } from 'vue'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { GrabView } from '../../../platform/grab-view'
@@ -6,7 +7,7 @@ import { decodeQueryValue, pageUrl } from '../../../platform/navigation/url'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { initialBrowserState, onBack, onProgress, onResource, withScheme, type GrabBrowserState } from './grabBrowser'
 
-export const PICKER_PAGE = 'pages/screen/img_list'
+export const PICKER_PAGE = PAGES.grabPicker
 /** Where the recorded resources wait for the picker; kept, so the picker can be reopened over the last grab. */
 export const KEY_CUSTOM_IMG = 'customImg'
 

@@ -2,7 +2,7 @@
 import { feedback, http, storage } from '../../platform'
 import { offerTestHooks } from '../../platform/test-hooks'
 import type { BrowserWechatShare } from '../../platform/wechat-share'
-import { createShareKit } from './kit'
+import { createShareKit } from '../../components/share/kit'
 
 export const shareKit = createShareKit({ storage, http, feedback })
 export const { shareHelper, contactHelper } = shareKit

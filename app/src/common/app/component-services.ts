@@ -1,0 +1,58 @@
+/**
+ * The services the shared components work with, made once over the app's
+ * singletons and provided to every component by main.ts. Components only
+ * inject them (tests provide stand-ins), so no component imports a singleton.
+ */
+import type { App } from 'vue'
+import { accountScope } from '../account/keys'
+import { $accountKeys, $common, $global, $util, $xhr } from '../services'
+import { IOSAuthJudge } from '../uauth'
+import { events, feedback, http } from '../../platform'
+import { createVantImagePreview } from '../../platform/image-preview'
+import { launcher } from '../../platform/launcher'
+import { pageStack } from '../../platform/navigation'
+import { mediaPicker, recompressImage } from '../../platform/pickers'
+import { LINK_OPENER_KEY } from '../../components/list/photo-list/types'
+import { POPUP_LABEL_DEPS_KEY, type PopupLabelDeps } from '../../components/popup/popupLabel/types'
+import { objectKeys } from '../../components/upimg/keys'
+import { UPIMG_DEPS_KEY, type UpimgDeps } from '../../components/upimg/types'
+
+/** The upload component's services. */
+export function upimgDeps(): UpimgDeps {
+  return {
+    picker: mediaPicker,
+    recompress: recompressImage,
+    http,
+    getOosConfig: () => $common.getOosConfig(),
+    load: $util.load,
+    mToast: (text) => $util.mToast(text),
+    feedback,
+    preview: createVantImagePreview(),
+    events,
+    keys: objectKeys,
+    formatDay: () => $util.dateUtils.formatDay(),
+    iosAuthJudge: IOSAuthJudge,
+  }
+}
+
+/** The tag chooser's services. */
+export function popupLabelDeps(): PopupLabelDeps {
+  return {
+    doDyTag: (q) => $xhr.doDyTag(q),
+    getChooseTagList: () => $common.getChooseTagList(),
+    forgetTags: () => void ($global.chooseTagList = []),
+    load: $util.load,
+    mStorageGet: (key) => $util.mStorageGet(key),
+    mStorageSet: (key, item, cap) => $util.mStorageSet(key, item, cap),
+    mToast: (text) => $util.mToast(text),
+    navigateTo: (url) => pageStack.navigateTo(url),
+    scope: accountScope($accountKeys, () => $global.muid),
+  }
+}
+
+/** Provides the components' services to the whole app. */
+export function provideComponentServices(app: App): void {
+  app.provide(UPIMG_DEPS_KEY, upimgDeps())
+  app.provide(POPUP_LABEL_DEPS_KEY, popupLabelDeps())
+  app.provide(LINK_OPENER_KEY, launcher)
+}

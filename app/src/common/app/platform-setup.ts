@@ -1,0 +1,14 @@
+/**
+ * Hands the app's configuration and page registry to the platform. main.ts
+ * imports this first, so the platform is configured before any service that
+ * stands on it is made; the platform itself imports no configuration.
+ */
+import { routeSource } from '../../config/pages'
+import { apiBaseUrl, wechatAppId } from '../../config/settings'
+import { downloadTimeoutMs, requestTimeoutMs, uploadTimeoutMs } from '../../config/timeouts'
+import { appVersionName } from '../../config/version'
+import { installPageRegistry } from '../../platform/navigation/pageStack'
+import { configurePlatform } from '../../platform/settings'
+
+configurePlatform({ apiBaseUrl, wechatAppId, appVersion: appVersionName, requestTimeoutMs, uploadTimeoutMs, downloadTimeoutMs })
+installPageRegistry(routeSource)

@@ -1,0 +1,146 @@
+// Lint for the whole repository: TypeScript and Vue rules, and the import rules
+// that keep each layer to the layers below it. `npm test` runs it first; a
+// broken layer rule names the file, the import and the way round it.
+import js from '@eslint/js'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+
+const app = 'app/src'
+
+/** Layer rules of the app: where a layer may not import from, and why. */
+const appZones = [
+  {
+    target: `./${app}/platform`,
+    from: [`./${app}/config`, `./${app}/components`, `./${app}/pages`, `./${app}/common`],
+    except: [],
+    message:
+      'platform/ is the bottom layer: it imports nothing from config/, common/, components/ or pages/. Take the value as a parameter and hand it in from main.ts (the app wiring).',
+  },
+  {
+    target: `./${app}/components`,
+    from: `./${app}/pages`,
+    message: 'components/ may not import pages/: move what both need into components/ or common/, or hand it in as a prop.',
+  },
+  {
+    target: `./${app}/components`,
+    from: [`./${app}/common/services.ts`, `./${app}/common/app`],
+    message:
+      'components/ take app services by injection (the services main.ts provides: usePopupServices, useUpimgDeps, injectService), not by importing the app singletons or the wiring.',
+  },
+  {
+    target: `./${app}/common`,
+    from: `./${app}/pages`,
+    message: 'common/ may not import pages/: page paths come from config/routes.ts (the page registry).',
+  },
+]
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'reports/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'app/android/**',
+      'app/ios/**',
+      'server/data/**',
+      '**/*.d.ts',
+      '**/*.d.mts',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    files: ['**/*.{ts,mts,vue}'],
+    plugins: { 'import-x': importX },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.mts', '.mjs', '.js'] })] },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Formatting is the editor's business, not the linter's.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/attributes-order': 'off',
+      // Component names follow the app's page and component names ("upimg", "me-icon").
+      'vue/multi-word-component-names': ['error', { ignores: ['Upimg'] }],
+      // TypeScript checks undefined names better, and knows the DOM and Node types.
+      'no-undef': 'off',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Benchmarks hand functions to the browser page they drive.
+    files: ['bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Playwright fixtures that need no other fixture take an empty pattern.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+  {
+    files: [`${app}/**/*.{ts,vue}`],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: appZones }],
+    },
+  },
+  {
+    files: ['server/src/api/handlers/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['better-sqlite3', 'pg', 'kysely'].map((name) => ({
+            name,
+            message: 'Handlers reach the database through repositories and services (ctx.services, server/src/<domain>/repository.ts), never through the driver.',
+          })),
+          patterns: [
+            {
+              group: ['**/db/database', '**/db/database.ts'],
+              message: 'Handlers reach the database through repositories and services, never by opening it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [`${app}/**/*.{ts,vue}`],
+    ignores: [`${app}/config/**`, '**/*.test.ts', `${app}/**/testing/**`, `${app}/platform/navigation/test-*.ts`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/?pages\\/[a-z]/]',
+          message: 'Page paths come from PAGES in config/routes.ts (the registry checked against the route table): name the page there and use PAGES.<name>.',
+        },
+      ],
+    },
+  },
+  {
+    // A page's file name is its path in the route table ("pages/photo/index/index").
+    files: [`${app}/pages/**/*.vue`],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+)
