@@ -1,8 +1,9 @@
+import { PAGES } from '../../../config/routes'
 import type { Friend } from '../../share/types'
 
 export type { Friend } from '../../share/types'
 
-export const DETAIL_PAGE = 'pages/contact/contact-detail/contact-detail'
+export const DETAIL_PAGE = PAGES.contactDetail
 export const PLACEHOLDER_AVATAR = '/static/img/touxiang.png'
 export const AVATAR_SUFFIX = '?x-oss-process=image/resize,w_200'
 

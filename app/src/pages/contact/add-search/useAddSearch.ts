@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { ref } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
@@ -5,8 +6,8 @@ import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
 
-export const INVITE_PAGE = 'pages/contact/invite-contact/invite-contact'
-export const DETAIL_PAGE = 'pages/contact/contact-detail/contact-detail'
+export const INVITE_PAGE = PAGES.invite
+export const DETAIL_PAGE = PAGES.contactDetail
 
 export interface AddSearchDeps {
   xhr: Pick<Xhr, 'searchUser'>

@@ -1,3 +1,4 @@
+import { PAGES as ROUTES } from '../../../config/routes'
 import { computed, shallowRef } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
@@ -11,10 +12,10 @@ import { SERVICE_ACCOUNT_ID } from '../directory'
 import { applyActionTable, type ApplyButton, type LoadedDetail } from './tables'
 
 export const PAGES = {
-  album: 'pages/photo/photo-list/photo-list',
-  setup: 'pages/contact/contact-setup/contact-setup',
-  setLabel: 'pages/contact/set-label/set-label',
-  tidings: 'pages/contact/add-tidings/add-tidings',
+  album: ROUTES.userAlbum,
+  setup: ROUTES.contactSetup,
+  setLabel: ROUTES.setLabel,
+  tidings: ROUTES.verifyRequest,
 } as const
 
 export interface ContactDetailDeps {

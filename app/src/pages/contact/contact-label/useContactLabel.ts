@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { shallowRef } from 'vue'
 import type { FriendTagFull } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
@@ -8,7 +9,7 @@ import { pageUrl } from '../../../platform/navigation/url'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { TAG_OPENED_KEY } from '../tag-members'
 
-export const EDITOR_PAGE = 'pages/contact/label-edit/label-edit'
+export const EDITOR_PAGE = PAGES.tagEditor
 
 export interface ContactLabelDeps {
   xhr: Pick<Xhr, 'friendsTagList' | 'doDelTag'>

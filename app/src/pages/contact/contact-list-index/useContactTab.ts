@@ -1,3 +1,4 @@
+import { PAGES as ROUTES } from '../../../config/routes'
 import { ref, shallowRef } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Common } from '../../../common/lookups'
@@ -11,12 +12,12 @@ import { FRIENDS_LIST_KEY } from '../../../components/share/contactHelper'
 import { extractPinned, isDirectory, withAttention } from '../directory'
 
 export const PAGES = {
-  search: 'pages/contact/contact-search/contact-search',
-  requests: 'pages/contact/new-list/new-list',
-  invite: 'pages/contact/invite-contact/invite-contact',
-  tags: 'pages/contact/contact-label/contact-label',
-  detail: 'pages/contact/contact-detail/contact-detail',
-  addFriend: 'pages/contact/add-search/add-search',
+  search: ROUTES.contactSearch,
+  requests: ROUTES.friendRequests,
+  invite: ROUTES.invite,
+  tags: ROUTES.friendTags,
+  detail: ROUTES.contactDetail,
+  addFriend: ROUTES.addFriend,
 } as const
 
 export interface ContactTabDeps {

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { ref } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
@@ -8,7 +9,7 @@ import type { PageQuery, PageStack } from '../../../platform/navigation/types'
 import { decodeQueryValue, pageUrl } from '../../../platform/navigation/url'
 import { SERVICE_ACCOUNT_ID } from '../directory'
 
-export const REMARK_PAGE = 'pages/contact/set-remark/set-remark'
+export const REMARK_PAGE = PAGES.setRemark
 /** The overlay stays this long after a switch the server accepted. */
 export const SWITCH_CLOSE_MS = 500
 

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { ref, shallowRef } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Common } from '../../../common/lookups'
@@ -22,7 +23,7 @@ import {
   type TagDraft,
 } from '../tag-members'
 
-export const CHOICE_PAGE = 'pages/contact/label-select/label-select'
+export const CHOICE_PAGE = PAGES.tagChoice
 /** The keyboard goes down this long after "确定". */
 export const KEYBOARD_DELAY_MS = 1000
 

@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { shallowRef } from 'vue'
 import type { Util } from '../../../common/util'
 import type { RowTap } from '../../../components/list/contact-list'
@@ -6,7 +7,7 @@ import type { PageStack } from '../../../platform/navigation/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { MARKED_KEY, PICKED_EVENT, SEARCHED_EVENT, collectPicked, isMarkedDirectory, toggleChecked, type MarkedDirectory } from '../tag-members'
 
-export const SEARCH_PAGE = 'pages/contact/label-select-search/label-select-search'
+export const SEARCH_PAGE = PAGES.tagChoiceSearch
 
 export interface LabelSelectDeps {
   util: Pick<Util, 'load'>

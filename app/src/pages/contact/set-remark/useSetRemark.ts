@@ -1,3 +1,4 @@
+import { PAGES } from '../../../config/routes'
 import { ref, shallowRef } from 'vue'
 import type { FriendTagShort } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
@@ -7,7 +8,7 @@ import type { EventBus } from '../../../platform/events/types'
 import type { PageQuery, PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
 
-export const SET_LABEL_PAGE = 'pages/contact/set-label/set-label'
+export const SET_LABEL_PAGE = PAGES.setLabel
 
 export interface SetRemarkDeps {
   xhr: Pick<Xhr, 'getTagBz' | 'doSetBz'>
