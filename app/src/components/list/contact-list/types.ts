@@ -3,7 +3,7 @@ import type { Friend } from '../../share/types'
 
 export type { Friend } from '../../share/types'
 
-export const DETAIL_PAGE = PAGES.contactDetail
+export const DETAIL_PAGE = PAGES.friendDetail
 export const PLACEHOLDER_AVATAR = '/static/img/touxiang.png'
 export const AVATAR_SUFFIX = '?x-oss-process=image/resize,w_200'
 

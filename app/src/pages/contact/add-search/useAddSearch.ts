@@ -1,13 +1,13 @@
-import { PAGES } from '../../../config/routes'
 import { ref } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
+import { PAGES } from '../../../config/routes'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
 
 export const INVITE_PAGE = PAGES.invite
-export const DETAIL_PAGE = PAGES.contactDetail
+export const DETAIL_PAGE = PAGES.friendDetail
 
 export interface AddSearchDeps {
   xhr: Pick<Xhr, 'searchUser'>

@@ -1,4 +1,3 @@
-import { PAGES as ROUTES } from '../../../config/routes'
 import { computed, shallowRef } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
@@ -10,12 +9,13 @@ import type { PageQuery, PageStack, TitleBarControl } from '../../../platform/na
 import { pageUrl } from '../../../platform/navigation/url'
 import { SERVICE_ACCOUNT_ID } from '../directory'
 import { applyActionTable, type ApplyButton, type LoadedDetail } from './tables'
+import { PAGES as APP_PAGES } from '../../../config/routes'
 
 export const PAGES = {
-  album: ROUTES.userAlbum,
-  setup: ROUTES.contactSetup,
-  setLabel: ROUTES.setLabel,
-  tidings: ROUTES.verifyRequest,
+  album: APP_PAGES.userAlbum,
+  setup: APP_PAGES.friendSetup,
+  setLabel: APP_PAGES.setFriendTags,
+  tidings: APP_PAGES.friendRequest,
 } as const
 
 export interface ContactDetailDeps {

@@ -1,4 +1,3 @@
-import { PAGES as ROUTES } from '../../../config/routes'
 import { ref, shallowRef } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Common } from '../../../common/lookups'
@@ -10,14 +9,15 @@ import { pageUrl } from '../../../platform/navigation/url'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { FRIENDS_LIST_KEY } from '../../../components/share/contactHelper'
 import { extractPinned, isDirectory, withAttention } from '../directory'
+import { PAGES as APP_PAGES } from '../../../config/routes'
 
 export const PAGES = {
-  search: ROUTES.contactSearch,
-  requests: ROUTES.friendRequests,
-  invite: ROUTES.invite,
-  tags: ROUTES.friendTags,
-  detail: ROUTES.contactDetail,
-  addFriend: ROUTES.addFriend,
+  search: APP_PAGES.contactSearch,
+  requests: APP_PAGES.friendRequests,
+  invite: APP_PAGES.invite,
+  tags: APP_PAGES.friendTags,
+  detail: APP_PAGES.friendDetail,
+  addFriend: APP_PAGES.addFriend,
 } as const
 
 export interface ContactTabDeps {

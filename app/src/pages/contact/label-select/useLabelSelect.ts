@@ -1,7 +1,7 @@
-import { PAGES } from '../../../config/routes'
 import { shallowRef } from 'vue'
 import type { Util } from '../../../common/util'
 import type { RowTap } from '../../../components/list/contact-list'
+import { PAGES } from '../../../config/routes'
 import type { EventBus } from '../../../platform/events/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import type { KeyValueStore } from '../../../platform/storage/types'

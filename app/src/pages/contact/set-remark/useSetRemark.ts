@@ -1,14 +1,14 @@
-import { PAGES } from '../../../config/routes'
 import { ref, shallowRef } from 'vue'
 import type { FriendTagShort } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
 import type { ContactHelper } from '../../../components/share/types'
+import { PAGES } from '../../../config/routes'
 import type { EventBus } from '../../../platform/events/types'
 import type { PageQuery, PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
 
-export const SET_LABEL_PAGE = PAGES.setLabel
+export const SET_LABEL_PAGE = PAGES.setFriendTags
 
 export interface SetRemarkDeps {
   xhr: Pick<Xhr, 'getTagBz' | 'doSetBz'>
