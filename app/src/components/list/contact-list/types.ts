@@ -1,5 +1,5 @@
-import { PAGES } from '../../../config/routes'
 import type { Friend } from '../../share/types'
+import { PAGES } from '../../../config/routes'
 
 export type { Friend } from '../../share/types'
 

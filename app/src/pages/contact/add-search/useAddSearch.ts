@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
-import { PAGES } from '../../../config/routes'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
+import { PAGES } from '../../../config/routes'
 
 export const INVITE_PAGE = PAGES.invite
 export const DETAIL_PAGE = PAGES.friendDetail
