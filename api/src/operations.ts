@@ -68,6 +68,7 @@ import {
   type RemarkChange,
 } from './friends'
 import { Empty, NoArgs, Reply, Unchecked, type ArgType, type QueryType } from './schema'
+import { AlbumOwnerQuery, AllCopySaveQuery, LotCopySaveQuery, UserPageQuery, type AlbumHead, type AlbumTagOption, type CopySaveReply } from './album'
 import { PlainPageQuery, SearchQuery, TagPostsQuery, type SearchResult, type UserTagLists } from './search'
 import { AddSpiderQuery, DelSpiderQuery, UppSpiderQuery, type SpiderSource } from './spider'
 import { InviteContentQuery, type InviteContent } from './invite'
@@ -125,8 +126,8 @@ export const operations = [
   { method: 'msg_details', path: 'users/msg_detail', n: 'msg_detail', q: Unchecked, reply: Reply<unknown>() },
   { method: 'commonQuestion', path: 'users/common_question', n: 'common_question', q: Unchecked, reply: Reply<unknown>() },
   { method: 'customerService', path: 'users/customer_service', n: 'customer_service', q: NoArgs, reply: Reply<SupportContacts>() },
-  { method: 'allCopySave', path: 'photo/all_copy_save', n: 'all_copy_save', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'lotCopySave', path: 'photo/lot_copy_save', n: 'lot_copy_save', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'allCopySave', path: 'photo/all_copy_save', n: 'all_copy_save', q: AllCopySaveQuery, reply: Reply<CopySaveReply>() },
+  { method: 'lotCopySave', path: 'photo/lot_copy_save', n: 'lot_copy_save', q: LotCopySaveQuery, reply: Reply<CopySaveReply>() },
   { method: 'hotSearch', path: 'photo/hot_search', n: 'hot_search', q: NoArgs, reply: Reply<string[]>() },
   { method: 'searchglobal', path: 'photo/do_search', n: 'do_search', q: SearchQuery, reply: Reply<SearchResult>() },
   { method: 'doDelOssImg', path: 'photo/do_del_oss_img', n: 'do_del_oss_img', q: DeleteImagesQuery, reply: Reply<DeleteObjectsReply>() },
@@ -135,8 +136,8 @@ export const operations = [
   { method: 'userTagList', path: 'photo/user_tag_list', n: 'user_tag_list', q: NoArgs, reply: Reply<UserTagLists>() },
   { method: 'doChooseType', path: 'photo/do_choose_type', n: 'do_choose_type', q: NoArgs, reply: Reply<PhotoType[]>() },
   { method: 'getTag', path: 'photo/get_tag', n: 'get_tag', q: NoArgs, reply: Reply<PhotoTagLists>() },
-  { method: 'dynamicHead', path: 'photo/dynamic_head', n: 'dynamic_head', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'userPage', path: 'photo/user_page', n: 'user_page', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'dynamicHead', path: 'photo/dynamic_head', n: 'dynamic_head', q: AlbumOwnerQuery, reply: Reply<AlbumHead>() },
+  { method: 'userPage', path: 'photo/user_page', n: 'user_page', q: UserPageQuery, reply: Reply<Dynamic[]>() },
   { method: 'photoDetails', path: 'photo/photo_details', n: 'photo_details', q: Unchecked, reply: Reply<unknown>() },
   { method: 'shareLog', path: 'photo/share_log', n: 'share_log', q: Unchecked, reply: Reply<unknown>() },
   { method: 'doPinglun', path: 'photo/do_pinglun', n: 'do_pinglun', q: Unchecked, reply: Reply<unknown>() },
@@ -148,8 +149,8 @@ export const operations = [
   { method: 'lotSetVisiable', path: 'photo/lot_set_visiable', n: 'lot_set_visiable', q: SetVisibilityQuery, reply: Empty },
   { method: 'photoHead', path: 'photo/photo_head', n: 'photo_head', q: NoArgs, reply: Reply<PhotoHead>() },
   { method: 'photoPage', path: 'photo/photo_page', n: 'photo_page', q: PhotoPageQuery, reply: Reply<Dynamic[]>() },
-  { method: 'screenTag', path: 'photo/screen_tag', n: 'screen_tag', q: Unchecked, reply: Reply<unknown>() },
-  { method: 'screenType', path: 'photo/screen_type', n: 'screen_type', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'screenTag', path: 'photo/screen_tag', n: 'screen_tag', q: AlbumOwnerQuery, reply: Reply<AlbumTagOption[]>() },
+  { method: 'screenType', path: 'photo/screen_type', n: 'screen_type', q: AlbumOwnerQuery, reply: Reply<PhotoType[]>() },
   { method: 'doDyTag', path: 'photo/do_dy_tag', n: 'do_dy_tag', q: NewPhotoTagQuery, reply: Reply<number>() },
   { method: 'editDy', path: 'photo/edit_dy', n: 'edit_dy', q: PostIdQuery, reply: Reply<DynamicEditForm>() },
   { method: 'doEditDy', path: 'photo/do_edit_dy', n: 'do_edit_dy', q: PostWriteRequest, reply: Reply<PostWriteReply>() },

@@ -88,7 +88,9 @@ test('the album tab search input opens the search page; button 1 waits for the u
   await expect(page).toHaveURL(/photo-search\?type=1$/)
 })
 
-test('a pushed page covers the album tab and its tab bar, and back shows them again', async ({ page, openApp }, info) => {
+test('a pushed page covers the album tab and its tab bar, and back shows them again', async ({ page, openApp, signedInAs }, info) => {
+  // A user's album asks the server for the user's own view, so it needs a signed-in session.
+  await signedInAs(2)
   await openApp()
   await expect(topPage(page).getByText('最新动态')).toBeVisible()
   const tabBar = page.getByTestId('tab-bar')
@@ -99,7 +101,7 @@ test('a pushed page covers the album tab and its tab bar, and back shows them ag
 
   await page.evaluate((hash) => (location.hash = hash), `#/pages/photo/photo-list/photo-list?uid=1`)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-list/photo-list')
-  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible()
+  await expect(topPage(page).locator('.list-top__username')).toHaveText('Folivane客服')
   await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
   await expect(tabBar).toBeHidden()
   await page.screenshot({ path: info.outputPath('pushed.png') })

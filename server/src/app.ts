@@ -8,6 +8,7 @@ import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
 import { createAccountRepository } from './accounts/repository'
+import { createAlbumRepository } from './album/repository'
 import { createFriendRepository } from './friends/repository'
 import { createFriendTagRepository } from './friends/tag-repository'
 import { createLookupRepository } from './lookups/repository'
@@ -88,6 +89,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     lookups: createLookupRepository(db),
     tags: createTagRepository(db),
     posts: createPostRepository(db),
+    album: createAlbumRepository(db),
     lists: createListRepository(db),
     spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),

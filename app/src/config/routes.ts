@@ -83,6 +83,7 @@ export const PAGES = {
   editor: 'pages/photo/photo-edit/photo-edit',
   category: 'pages/photo/photo-type/photo-type',
   userAlbum: 'pages/photo/photo-list/photo-list',
+  albumFilter: 'pages/photo/photo-screen/photo-screen',
   postDetail: 'pages/photo/photo-detail/photo-detail',
   fullText: 'pages/photo/photo-content/photo-content',
   albumTags: 'pages/photo/photo-label/photo-label',

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { OperationPath, QueryAt, ReplyAt, RequestEnvelope } from '@folivane/api'
 import type { AccountRepository } from '../accounts/repository'
+import type { AlbumRepository } from '../album/repository'
 import type { FriendRepository } from '../friends/repository'
 import type { FriendTagRepository } from '../friends/tag-repository'
 import type { LookupRepository } from '../lookups/repository'
@@ -33,6 +34,8 @@ export interface Services {
   lookups: LookupRepository
   tags: TagRepository
   posts: PostRepository
+  /** One user's album as a viewer sees it. */
+  album: AlbumRepository
   lists: ListRepository
   spiders: SpiderRepository
   uploads: UploadRepository

@@ -1,5 +1,6 @@
 import { syncIdSequences, type Db } from './database'
 import { seedAccounts } from './seed-accounts'
+import { seedAlbum } from './seed-album'
 import { seedFriends } from './seed-friends'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
@@ -47,6 +48,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
       await seedAccounts(trx, now)
       await seedFriends(trx, now)
       await seedPosts(trx, now)
+      await seedAlbum(trx, now)
       return true
     })
     .catch(async (err: unknown) => {

@@ -41,7 +41,8 @@ export async function presentPosts(repo: PostRepository, rows: readonly PostView
       visiable: row.visiable,
       top_status: row.top_status,
       share_id: row.share_id,
-      share_time: copiedAt ? relativeText(copiedAt, ctx.now) : '',
+      // A copy the viewer holds was copied when it was made.
+      share_time: copiedAt ? relativeText(copiedAt, ctx.now) : mine && row.share_id > 0 ? relativeText(row.created_at, ctx.now) : '',
       share_count: row.owner_share_count,
       share_rencently_time: row.owner_shared_at ? relativeText(row.owner_shared_at, ctx.now) : 0,
       copy_count: row.copy_count,

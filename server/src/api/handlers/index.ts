@@ -1,5 +1,6 @@
 import type { HandlerGroup } from '../types'
 import { inviteHandlers } from './invite'
+import { albumHandlers } from './album'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
@@ -26,6 +27,7 @@ export const allHandlers: HandlerGroup[] = [
   circleHandlers,
   tagHandlers,
   inviteHandlers,
+  albumHandlers,
   albumListHandlers,
   spiderHandlers,
   friendHandlers,

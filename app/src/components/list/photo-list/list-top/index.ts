@@ -1,0 +1,2 @@
+export { default as ListTop } from './ListTop.vue'
+export * from './types'
