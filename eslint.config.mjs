@@ -76,7 +76,7 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       'vue/attributes-order': 'off',
       // Component names follow the app's page and component names ("upimg", "me-icon").
-      'vue/multi-word-component-names': ['error', { ignores: ['Upimg'] }],
+      'vue/multi-word-component-names': ['error', { ignores: ['Upimg', 'Ads'] }],
       // TypeScript checks undefined names better, and knows the DOM and Node types.
       'no-undef': 'off',
     },

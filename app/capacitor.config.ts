@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 const config: CapacitorConfig = {
   appId: process.env.FOLIVANE_APP_ID || 'com.quillmere.folivane',
@@ -6,7 +7,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    Keyboard: { resize: 'native' },
+    // The enum's value; the plugin's module is not loaded into the CLI.
+    Keyboard: { resize: 'native' as KeyboardResize },
   },
 }
 

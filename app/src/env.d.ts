@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_BRIMVEX_DOWNLOAD_URL?: string
   readonly VITE_IOS_WECHAT_LOGIN?: string
   readonly VITE_RELEASE_PUBLIC_KEY?: string
+  readonly VITE_SUPPORT_NAME?: string
 }
 
 declare module '*.vue' {

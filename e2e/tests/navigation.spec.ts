@@ -7,11 +7,13 @@ const DETAIL = 'pages/photo/photo-detail/photo-detail'
 const topPage = (page: Page) => page.locator('[data-top="true"]')
 const tabBar = (page: Page) => page.getByTestId('tab-bar')
 
-test('a pushed page opened by its address goes back to the album tab with the browser back', async ({ page, openApp, consoleErrors }) => {
+test('a pushed page opened by its address goes back to the album tab with the browser back', async ({ page, openApp, signedInAs, consoleErrors }) => {
+  // The post detail loads its post at once, which takes a signed-in user.
+  await signedInAs(2)
   await openApp(`/${DETAIL}?id=1`)
   await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
   await expect(topPage(page).getByRole('heading', { name: '相册详情' })).toBeVisible()
-  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible()
+  await expect(topPage(page).locator('.photo-detail')).toBeVisible()
   await expect(tabBar(page)).toBeHidden()
 
   await page.goBack()
@@ -56,7 +58,8 @@ test('the middle button opens the editor, the tab bar hides under pushed pages a
   await expect(tabBar(page)).toBeVisible()
 })
 
-test('a reload reopens the top page, and back still lands on the tab', async ({ page, openApp }) => {
+test('a reload reopens the top page, and back still lands on the tab', async ({ page, openApp, signedInAs }) => {
+  await signedInAs(2)
   await openApp()
   await page.evaluate((hash) => (location.hash = hash), `#/${DETAIL}?id=3&name=%E5%B0%8F`)
   await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)

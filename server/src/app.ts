@@ -18,6 +18,8 @@ import { createPostRepository } from './posts/repository'
 import { createListRepository } from './lists/repository'
 import { createSpiderRepository } from './spider/repository'
 import { createReleaseRepository } from './releases/repository'
+import { createMessageRepository } from './messages/repository'
+import { createSupportRepository } from './support/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
 import { createUploadRepository } from './uploads/repository'
@@ -30,6 +32,9 @@ import { createCodeBook } from './sms/codes'
 import { createSmsRepository } from './sms/repository'
 import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
 import { createTagRepository } from './tags/repository'
+import { createInteractionRepository } from './interactions/repository'
+import { createCardRepository } from './cards/repository'
+import { createImportRepository } from './imports/repository'
 import { createPendingRepository } from './wechat/pending'
 import { smsInboxRoutes } from './sms/inbox-routes'
 import { officialWechat } from './wechat/official'
@@ -90,10 +95,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     tags: createTagRepository(db),
     posts: createPostRepository(db),
     album: createAlbumRepository(db),
+    interactions: createInteractionRepository(db),
+    cards: createCardRepository(db),
+    imports: createImportRepository(db),
     lists: createListRepository(db),
     spiders: createSpiderRepository(db),
     uploads: createUploadRepository(db),
     releases: createReleaseRepository(db),
+    messages: createMessageRepository(db),
+    support: createSupportRepository(db),
     smsCodes,
     codeBook: createCodeBook(smsCodes, codeKey),
     wechatPending: createPendingRepository(db),

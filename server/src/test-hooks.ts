@@ -22,6 +22,9 @@ export async function testHooks(app: FastifyInstance, opts: { services: Services
     return { messages: await smsCodes.outbox(request.query.phone || undefined) }
   })
 
+  /** What users sent through the feedback and report forms, oldest first, with the objects each carries. */
+  app.get('/__test/support-forms', async () => opts.services.support.sentForms())
+
   app.post<{ Body: { s?: string } }>('/__test/expire', async (request) => ({ ok: await sessions.expire(String(request.body?.s ?? '')) }))
   app.post<{ Body: { s?: string } }>('/__test/kick', async (request) => ({ ok: await sessions.supersede(String(request.body?.s ?? '')) }))
 

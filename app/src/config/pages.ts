@@ -23,6 +23,7 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/contact/invite-contact/invite-contact': () => import('../pages/contact/invite-contact/invite-contact.vue'),
   'pages/photo/photo-list/photo-list': () => import('../pages/photo/photo-list/photo-list.vue'),
   'pages/photo/photo-screen/photo-screen': () => import('../pages/photo/photo-screen/photo-screen.vue'),
+  'pages/photo/photo-detail/photo-detail': () => import('../pages/photo/photo-detail/photo-detail.vue'),
   'pages/photo/photo-search/photo-search': () => import('../pages/photo/photo-search/photo-search.vue'),
   'pages/photo/collect-list/collect-list': () => import('../pages/photo/collect-list/collect-list.vue'),
   'pages/photo/photo-content/photo-content': () => import('../pages/photo/photo-content/photo-content.vue'),
@@ -44,6 +45,13 @@ export const pageComponents: Readonly<Record<string, PageLoader>> = {
   'pages/contact/label-edit/label-edit': () => import('../pages/contact/label-edit/label-edit.vue'),
   'pages/contact/label-select/label-select': () => import('../pages/contact/label-select/label-select.vue'),
   'pages/contact/label-select-search/label-select-search': () => import('../pages/contact/label-select-search/label-select-search.vue'),
+  'pages/mine/mine-msg/mine-msg': () => import('../pages/mine/mine-msg/mine-msg.vue'),
+  'pages/mine/mine-msg/msg-content': () => import('../pages/mine/mine-msg/msg-content.vue'),
+  'pages/mine/service/service': () => import('../pages/mine/service/service.vue'),
+  'pages/mine/help/help': () => import('../pages/mine/help/help.vue'),
+  'pages/mine/mine-content/mine-content': () => import('../pages/mine/mine-content/mine-content.vue'),
+  'pages/mine/feedback/feedback': () => import('../pages/mine/feedback/feedback.vue'),
+  'pages/mine/report/report': () => import('../pages/mine/report/report.vue'),
 }
 
 export function pageLoader(path: string): PageLoader {

@@ -34,3 +34,6 @@ export const iosWechatLogin: 0 | 1 = env.VITE_IOS_WECHAT_LOGIN === '0' ? 0 : 1
  * signed with (ECDSA P-256, SHA-256). Without it no update is ever installed.
  */
 export const releasePublicKey: string = (env.VITE_RELEASE_PUBLIC_KEY || '').trim()
+
+/** The support persona's display name on the support card. */
+export const supportName: string = env.VITE_SUPPORT_NAME || 'Folivane客服'

@@ -6,6 +6,8 @@ import { browserUpdater, type BrowserUpdater } from './live-update'
 import { browserPermissionStates, type BrowserPermissionStates } from './permissions'
 import { storage } from './storage'
 import type { WechatShareCall } from './wechat-share'
+import type { StandInAddressBook } from './contacts/browser'
+import type { ClipboardCall } from './clipboard/browser'
 
 /** What browser tests reach through `window.__folivaneTest`. */
 export interface FolivaneTestHooks {
@@ -20,10 +22,14 @@ export interface FolivaneTestHooks {
   updater: BrowserUpdater
   /** What the WeChat stand-in of the app's share kit was asked, once the kit offered it. */
   wechatCalls?: readonly WechatShareCall[]
+  /** The browser's stand-in address book of the share kit, once the kit offered it. */
+  addressBook?: StandInAddressBook
+  /** What the share kit's browser clipboard was asked to copy. */
+  clipboardCalls?: readonly ClipboardCall[]
 }
 
 /** Stand-ins that are built outside the platform singletons and handed in by their builder. */
-export type OfferedTestHooks = Pick<FolivaneTestHooks, 'wechatCalls'>
+export type OfferedTestHooks = Pick<FolivaneTestHooks, 'wechatCalls' | 'addressBook' | 'clipboardCalls'>
 
 const offered: OfferedTestHooks = {}
 

@@ -7,7 +7,7 @@ import { ok, type HandlerGroup } from './types'
 // policy is checked end to end through the router.
 const probes: HandlerGroup = {
   'users/mine': { access: 'user', handle: ({ uid }) => ok({ uid }) },
-  'users/help': { access: 'session', handle: ({ uid }) => ok({ uid }) },
+  'users/share_count': { access: 'session', handle: ({ uid }) => ok({ uid }) },
   'square/square_page': { access: 'none', handle: ({ uid }) => ok({ uid }) },
 }
 
@@ -50,7 +50,7 @@ async function token(kind: TokenKind): Promise<string> {
 
 describe('session states through the router', () => {
   // The policy, as the README states it: each token kind against each kind of operation.
-  const probesByAccess = { user: ['users/mine', 'mine'], session: ['users/help', 'help'], none: ['square/square_page', 'square_page'] } as const
+  const probesByAccess = { user: ['users/mine', 'mine'], session: ['users/share_count', 'share_count'], none: ['square/square_page', 'square_page'] } as const
   const expected: Record<TokenKind, Record<keyof typeof probesByAccess, number>> = {
     empty: { user: 1002, session: 1003, none: 0 },
     unknown: { user: 1002, session: 1003, none: 0 },

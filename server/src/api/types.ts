@@ -5,7 +5,11 @@ import type { AlbumRepository } from '../album/repository'
 import type { FriendRepository } from '../friends/repository'
 import type { FriendTagRepository } from '../friends/tag-repository'
 import type { LookupRepository } from '../lookups/repository'
+import type { MessageRepository } from '../messages/repository'
 import type { PostRepository } from '../posts/repository'
+import type { InteractionRepository } from '../interactions/repository'
+import type { CardRepository } from '../cards/repository'
+import type { ImportRepository } from '../imports/repository'
 import type { ListRepository } from '../lists/repository'
 import type { SpiderRepository } from '../spider/repository'
 import type { ReleaseRepository } from '../releases/repository'
@@ -14,6 +18,7 @@ import type { Settings } from '../settings'
 import type { CodeBook } from '../sms/codes'
 import type { SmsRepository } from '../sms/repository'
 import type { SmsSender } from '../sms/sender'
+import type { SupportRepository } from '../support/repository'
 import type { TagRepository } from '../tags/repository'
 import type { UploadRepository } from '../uploads/repository'
 import type { ObjectStore } from '../uploads/store'
@@ -36,10 +41,20 @@ export interface Services {
   posts: PostRepository
   /** One user's album as a viewer sees it. */
   album: AlbumRepository
+  /** A post's likes, comments and share log as its readers see them. */
+  interactions: InteractionRepository
+  /** Contact cards of users and of Brimvex circle people. */
+  cards: CardRepository
+  /** The contact import's quota and handed-out numbers. */
+  imports: ImportRepository
   lists: ListRepository
   spiders: SpiderRepository
   uploads: UploadRepository
   releases: ReleaseRepository
+  /** Station messages. */
+  messages: MessageRepository
+  /** Help texts, feedback and reports. */
+  support: SupportRepository
   /** SMS codes and the stand-in outbox. */
   smsCodes: SmsRepository
   /** Issues and checks SMS codes. */

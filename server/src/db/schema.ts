@@ -83,7 +83,34 @@ export interface Database {
     content: Generated<string>
     is_read: Generated<number>
     created_at: number
+    /** What the message opens: 0 its detail, 1 the contact detail of `jump_id`, else nothing. */
+    jump: Generated<number>
+    jump_id: Generated<number>
   }
+
+  help_groups: { id: Generated<number>; name: string; sort: Generated<number> }
+  /** Help articles (`group_id` > 0) and the support page's common questions (`question` 1); bodies are HTML. */
+  articles: {
+    id: Generated<number>
+    group_id: Generated<number>
+    question: Generated<number>
+    title: Generated<string>
+    content: Generated<string>
+    sort: Generated<number>
+    created_at: number
+  }
+  feedback: { id: Generated<number>; uid: number; phone: string; wechat: Generated<string>; content: Generated<string>; created_at: number }
+  reports: {
+    id: Generated<number>
+    uid: number
+    target_uid: number
+    dy_id: Generated<number>
+    re_type: number
+    re_contents: Generated<string>
+    created_at: number
+  }
+  /** The pictures a sent feedback (`kind` "feedback") or report ("report") carries; the store keeps them. */
+  support_images: { object_key: string; kind: string; ref_id: number; sort: Generated<number> }
 
   sms_outbox: { id: Generated<number>; phone: string; body: string; session_id: Generated<number>; created_at: number }
   sms_codes: {
@@ -216,6 +243,22 @@ export interface Database {
     created_at: number
   }
   brimvex_post_images: { post_id: number; position: number; object_key: string }
+  /** The contact people behind Brimvex circle posts. */
+  brimvex_people: {
+    person_id: number
+    username: Generated<string>
+    wechat_number: Generated<string>
+    phone: Generated<string>
+    qr_code: Generated<string>
+  }
+  /** Numbers handed out for the contact import; `saved_at` once the app reported them saved. */
+  import_handouts: {
+    id: Generated<number>
+    uid: number
+    phone: string
+    handed_at: number
+    saved_at: number | null
+  }
 }
 
 /** The query layer every repository writes through; a transaction is one too. */

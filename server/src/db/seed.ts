@@ -4,6 +4,8 @@ import { seedAlbum } from './seed-album'
 import { seedFriends } from './seed-friends'
 import { seedLookups } from './seed-lookups'
 import { seedPosts } from './seed-posts'
+import { seedDetail } from './seed-detail'
+import { seedHelp, seedSupportDemo } from './seed-support'
 
 /** Bump when the demo world changes shape, so a reset is offered rather than a half-seeded mix. */
 export const SEED_VERSION = '1'
@@ -49,6 +51,8 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<boolea
       await seedFriends(trx, now)
       await seedPosts(trx, now)
       await seedAlbum(trx, now)
+      await seedDetail(trx, now)
+      await seedSupportDemo(trx, now)
       return true
     })
     .catch(async (err: unknown) => {
@@ -77,6 +81,7 @@ export async function seedSettings(db: Db): Promise<void> {
     .values(HOT_WORDS.map((word, sort) => ({ id: sort + 1, word, sort })))
     .onConflict((oc) => oc.column('id').doNothing())
     .execute()
+  await seedHelp(db)
   await syncIdSequences(db)
 }
 

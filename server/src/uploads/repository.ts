@@ -17,7 +17,7 @@ export function createUploadRepository(db: Db) {
   const byKey = statement(db, (a: { key: string }) =>
     db.selectFrom('uploads').select(['object_key', 'uid', 'purpose', 'size', 'created_at']).where('object_key', '=', a.key),
   )
-  // One read answers whether a post, a circle post or a profile still shows the object.
+  // One read answers whether a post, a circle post, a profile or a sent form still uses the object.
   // Profiles keep whole addresses; one that ends in the key uses it.
   const inUse = statement(db, (a: { key: string }) =>
     db
@@ -33,6 +33,7 @@ export function createUploadRepository(db: Db) {
               .where((w) => w.or([w('user_img', '=', a.key), w('user_img', 'like', sql<string>`'%/' || ${a.key}`)])),
           )
           .as('profile'),
+        eb.exists(eb.selectFrom('support_images').select('ref_id').where('object_key', '=', a.key)).as('form'),
       ]),
   )
   const claimed = statement(db, (a: { key: string; uid: number }) =>
@@ -46,10 +47,10 @@ export function createUploadRepository(db: Db) {
       await insert.run(row)
     },
     find: (key: string): Promise<UploadRow | undefined> => byKey.first({ key }),
-    /** True while a post, a circle post or a profile still shows the object. */
+    /** True while a post, a circle post or a profile still shows the object, or a sent feedback or report carries it. */
     async inUse(key: string): Promise<boolean> {
       const row = await inUse.first({ key })
-      return Boolean(row && (row.image || row.video || row.circle || row.profile))
+      return Boolean(row && (row.image || row.video || row.circle || row.profile || row.form))
     },
     /** True when one of the user's posts has shown the object. */
     claimedBy: async (key: string, uid: number) => (await claimed.first({ key, uid })) !== undefined,

@@ -5,9 +5,9 @@
  */
 import type { App } from 'vue'
 import { accountScope } from '../account/keys'
-import { $accountKeys, $common, $global, $util, $xhr } from '../services'
+import { $accountKeys, $common, $global, $util, $vexConfig, $xhr } from '../services'
 import { IOSAuthJudge } from '../uauth'
-import { events, feedback, http } from '../../platform'
+import { device, events, feedback, http, storage } from '../../platform'
 import { createVantImagePreview } from '../../platform/image-preview'
 import { launcher } from '../../platform/launcher'
 import { pageStack } from '../../platform/navigation'
@@ -16,6 +16,12 @@ import { LINK_OPENER_KEY } from '../../components/list/photo-list/types'
 import { POPUP_LABEL_DEPS_KEY, type PopupLabelDeps } from '../../components/popup/popupLabel/types'
 import { objectKeys } from '../../components/upimg/keys'
 import { UPIMG_DEPS_KEY, type UpimgDeps } from '../../components/upimg/types'
+import { createContactUtil } from '../../components/ads/contactUtil'
+import { ADS_SERVICES_KEY, type AdsServices } from '../../components/ads/types'
+import { CONTACT_CARD_SERVICES_KEY, type ContactCardServices } from '../../components/popup/popupContact/types'
+import { SEND_MESSAGE_DEPS_KEY, type SendMessageDeps } from '../../components/send-message/types'
+import { keyboard } from '../../platform/keyboard'
+import { contactHelper, shareHelper, shareKit } from './share-kit'
 
 /** The upload component's services. */
 export function upimgDeps(): UpimgDeps {
@@ -50,9 +56,38 @@ export function popupLabelDeps(): PopupLabelDeps {
   }
 }
 
+/** The contact card's services. */
+export function contactCardServices(): ContactCardServices {
+  return { xhr: $xhr, util: $util, shareHelper, contactHelper }
+}
+
+/** The contact-import panel's services, over the share kit's address book. */
+export function adsServices(): AdsServices {
+  return {
+    xhr: $xhr,
+    common: $common,
+    global: $global,
+    util: $util,
+    feedback,
+    storage,
+    contactUtil: createContactUtil({ addressBook: shareKit.addressBook, device, storage }),
+    contactHelper,
+    shareHelper,
+    appName: $vexConfig.app_name,
+  }
+}
+
+/** The comment input's services. */
+export function sendMessageDeps(): SendMessageDeps {
+  return { storage, device, keyboard, feedback }
+}
+
 /** Provides the components' services to the whole app. */
 export function provideComponentServices(app: App): void {
   app.provide(UPIMG_DEPS_KEY, upimgDeps())
   app.provide(POPUP_LABEL_DEPS_KEY, popupLabelDeps())
   app.provide(LINK_OPENER_KEY, launcher)
+  app.provide(CONTACT_CARD_SERVICES_KEY, contactCardServices())
+  app.provide(ADS_SERVICES_KEY, adsServices())
+  app.provide(SEND_MESSAGE_DEPS_KEY, sendMessageDeps())
 }

@@ -6,3 +6,4 @@ export { POPUP_SERVICES_KEY, providePopupServices, usePopupServices, type PopupS
 export { pageLink, DETAIL_PAGE, EDIT_PAGE, REPORT_PAGE } from './pages'
 export * from './popupList'
 export * from './popupInput'
+export * from './popupContact'

@@ -4,12 +4,15 @@ import { albumHandlers } from './album'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
 import { circleHandlers } from './circles'
+import { detailHandlers } from './detail'
+import { importHandlers } from './imports'
 import { friendTagHandlers } from './friend-tags'
 import { friendHandlers } from './friends'
 import { loginHandlers } from './login'
 import { lookupHandlers } from './lookups'
 import { postHandlers } from './posts'
 import { smscodeHandlers } from './smscode'
+import { supportHandlers } from './support'
 import { tagHandlers } from './tags'
 import { typesHandlers } from './types'
 import { uploadHandlers } from './uploads'
@@ -28,8 +31,11 @@ export const allHandlers: HandlerGroup[] = [
   tagHandlers,
   inviteHandlers,
   albumHandlers,
+  detailHandlers,
+  importHandlers,
   albumListHandlers,
   spiderHandlers,
   friendHandlers,
   friendTagHandlers,
+  supportHandlers,
 ]

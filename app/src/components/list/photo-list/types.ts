@@ -2,7 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { ContentShow, Displayed, DynamicFeed, PostImage } from '../../../common/posts/types'
 import type { Launcher } from '../../../platform/launcher/types'
 import type { Menu } from '../../popup/types'
-import type { PopupButtonExpose } from '../../popup/popupButton/types'
+import type { PopSuccPayload, PopupButtonExpose } from '../../popup/popupButton/types'
 import type { PopupShareExpose } from '../../popup/popupShare/types'
 
 export interface PhotoListProps {
@@ -40,7 +40,7 @@ export interface ImagePreviewNotice {
 }
 
 export interface ListIndexEmits {
-  (e: 'popSucc', payload?: 'top'): void
+  (e: 'popSucc', payload?: PopSuccPayload): void
   (e: 'popupChange', shown: boolean): void
   (e: 'cancelCollect'): void
   (e: 'showall', index: number, contentshow: ContentShow): void

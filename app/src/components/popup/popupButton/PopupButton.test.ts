@@ -151,7 +151,7 @@ describe('popupButton', () => {
       await openAndTap(ctx, 'del')
       expect(ctx.env.feedback.modals).toEqual([{ title: '删除该动态', content: '是否删除该动态', cancelText: '确定', confirmText: '取消' }])
       expect(ctx.env.calls).toEqual([{ op: 'lotDel', q: { dy_ids: [10] } }])
-      expect(ctx.wrapper.emitted('popSucc')).toEqual([[]])
+      expect(ctx.wrapper.emitted('popSucc')).toEqual([['del']])
       expect(isOpen(ctx)).toBe(false)
     })
 

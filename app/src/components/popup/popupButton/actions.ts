@@ -103,7 +103,7 @@ const actions: Record<string, Action> = {
     if (answer !== 'cancel') return
     s.util.load.lTap()
     if (!(await succeeded(s, s.xhr.lotDel({ dy_ids: [idOf(post)] })))) return
-    sheet.emit('popSucc')
+    sheet.emit('popSucc', 'del')
     sheet.close()
   },
 

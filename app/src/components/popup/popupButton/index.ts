@@ -10,4 +10,4 @@ export {
   type MenuPair,
 } from './manageButtonTable'
 export { prepareMenu, type PrepareMenuInput } from './prepareMenu'
-export type { PopupButtonEmits, PopupButtonExpose, PopupButtonProps } from './types'
+export type { PopSuccPayload, PopupButtonEmits, PopupButtonExpose, PopupButtonProps } from './types'

@@ -1,6 +1,9 @@
 import type { Dynamic } from '../../../common/posts/types'
 import type { Menu } from '../types'
 
+/** "top" after pinning or unpinning, "del" after the post was deleted. */
+export type PopSuccPayload = 'top' | 'del'
+
 export interface PopupButtonProps {
   /** The menu to show, as prepared for the post. */
   buttonData?: Menu
@@ -8,8 +11,8 @@ export interface PopupButtonProps {
 
 export interface PopupButtonEmits {
   (e: 'popupChange', shown: boolean): void
-  /** The post changed on the server; "top" after pinning or unpinning. */
-  (e: 'popSucc', payload?: 'top'): void
+  /** The post changed on the server. */
+  (e: 'popSucc', payload?: PopSuccPayload): void
   (e: 'cancelCollect'): void
   /** Another page was opened. */
   (e: 'resetUpScrollList', value: 2): void

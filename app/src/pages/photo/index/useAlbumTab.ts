@@ -14,6 +14,7 @@ import { listMenuTable } from '../../../components/popup/popupList/listMenuTable
 import type { ListRow } from '../../../components/popup/popupList/types'
 import { manageButtonTable } from '../../../components/popup/popupButton/manageButtonTable'
 import type { Menu } from '../../../components/popup/types'
+import type { PopSuccPayload } from '../../../components/popup/popupButton/types'
 import type { EventBus, EventHandler } from '../../../platform/events/types'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack, TabBarControl, TitleBarControl } from '../../../platform/navigation/types'
@@ -74,7 +75,7 @@ export interface AlbumTab {
   /** Bind to the card list's ref. */
   cards: ShallowRef<ListIndexExpose | null>
   openOwnAlbum(): void
-  onPopSucc(payload?: 'top'): void
+  onPopSucc(payload?: PopSuccPayload): void
   onPopupChange(shown: boolean): void
   onShowall(index: number, contentshow: ContentShow): void
   onImgPreview(notice?: ImagePreviewNotice): void

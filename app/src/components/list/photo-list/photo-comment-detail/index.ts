@@ -1,0 +1,2 @@
+export { default as PhotoComment } from './PhotoComment.vue'
+export * from './types'

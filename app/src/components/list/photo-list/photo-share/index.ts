@@ -1,0 +1,1 @@
+export { default as PhotoShare } from './PhotoShare.vue'

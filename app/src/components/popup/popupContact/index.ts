@@ -1,0 +1,3 @@
+export { default as PopupContact } from './PopupContact.vue'
+export * from './card'
+export * from './types'
