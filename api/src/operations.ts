@@ -123,6 +123,7 @@ import {
 import { PlainPageQuery, SearchQuery, TagPostsQuery, type SearchResult, type UserTagLists } from './search'
 import { AddSpiderQuery, DelSpiderQuery, UppSpiderQuery, type SpiderSource } from './spider'
 import { MorningQuery, SquarePageQuery, type MorningReply, type SquarePost } from './square'
+import { InviteContentQuery, type InviteContent } from './invite'
 import type { UploadGrant } from './uploads'
 
 export interface Operation {
@@ -220,7 +221,7 @@ export const operations = [
   { method: 'oneKeyVisable', path: 'photo/one_key_visable', n: 'one_key_visable', q: OneKeyVisableRequest, reply: Reply<OneKeyVisableReply>() },
   { method: 'doUppPhotoTag', path: 'photo/do_upp_photo_tag', n: 'do_upp_photo_tag', q: EditPhotoTagQuery, reply: Empty },
   { method: 'dyByTagid', path: 'photo/dy_by_tagid', n: 'dy_by_tagid', q: TagPostsQuery, reply: Reply<Dynamic[]>() },
-  { method: 'sysContents', path: 'photo/sys_contents', n: 'sys_contents', q: Unchecked, reply: Reply<unknown>() },
+  { method: 'sysContents', path: 'photo/sys_contents', n: 'sys_contents', q: InviteContentQuery, reply: Reply<InviteContent>() },
   { method: 'getUnreadCount', path: 'msg/get_unread_count', n: 'get_unread_count', q: NoArgs, reply: Reply<number>() },
   { method: 'getMyMsg', path: 'msg/get_my_msg', n: 'get_my_msg', q: MessageListQuery, reply: Reply<Message[]>() },
   { method: 'doReadMsg', path: 'msg/do_read_msg', n: 'do_read_msg', q: MessageIdsQuery, reply: Reply<MessageCountReply>() },

@@ -113,10 +113,37 @@ function emptyTray(u, v) {
   return null
 }
 
+/** The invitation poster's background: the theme's green fading to teal, with soft rings and a white card for the code. */
+function posterBackground(u, v) {
+  const t = v
+  const base = [0.31 + 0.05 * t, 0.69 - 0.1 * t, 0.55 + 0.08 * t, 1]
+  const ring = (cx, cy, r, w) => Math.abs(Math.hypot((u - cx) * 0.5625, v - cy) - r) < w
+  if (ring(0.9, 0.08, 0.12, 0.012) || ring(0.08, 0.3, 0.09, 0.008)) return [1, 1, 1, 0.25]
+  const card = Math.abs(u - 0.5) < 0.2 && v > 0.497 && v < 0.727
+  if (card) return [1, 1, 1, 1]
+  return base
+}
+
+function paintRect(width, height, colorAt) {
+  const out = new Float64Array(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const c = colorAt((x + 0.5) / width, (y + 0.5) / height)
+      const i = (y * width + x) * 4
+      out[i] = c[0] * c[3] + (1 - c[3]) * (0.31 + 0.05 * (y / height))
+      out[i + 1] = c[1] * c[3] + (1 - c[3]) * (0.69 - 0.1 * (y / height))
+      out[i + 2] = c[2] * c[3] + (1 - c[3]) * (0.55 + 0.08 * (y / height))
+      out[i + 3] = 1
+    }
+  }
+  return out
+}
+
 const sites = { baidu: '#2f6bf0', jd: '#e1251b', tb: '#ff5000', tm: '#d6001c', wb: '#e6162d', redbook: '#fe2c55' }
 
 fs.mkdirSync(path.join(publicDir, 'img'), { recursive: true })
 for (const [name, colour] of Object.entries(sites)) fs.writeFileSync(path.join(publicDir, 'img', `${name}.png`), toPng(96, 96, paint(96, siteTile(colour))))
+fs.writeFileSync(path.join(publicDir, 'img', 'poster-bg.png'), toPng(750, 1334, paintRect(750, 1334, posterBackground)))
 fs.writeFileSync(path.join(publicDir, 'img', 'nodata.png'), toPng(200, 200, paint(200, emptyTray)))
 fs.writeFileSync(path.join(publicDir, 'img', 'quan.png'), toPng(96, 96, paint(96, moments)))
 fs.writeFileSync(path.join(publicDir, 'img', 'shoucang.png'), toPng(96, 96, paint(96, favourite)))

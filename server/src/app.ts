@@ -32,6 +32,7 @@ import { localStoreRoutes } from './uploads/routes'
 import { localSecret } from './uploads/secret'
 import { exposureProblems, isLoopback, type Settings } from './settings'
 import { releaseRoutes } from './releases/routes'
+import { inviteRoutes } from './invite/routes'
 import { createCodeBook } from './sms/codes'
 import { createSmsRepository } from './sms/repository'
 import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
@@ -198,6 +199,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(apiRoutes, { services, handlers: options.handlers ?? allHandlers })
   await app.register(releaseRoutes, { services })
+  await app.register(inviteRoutes)
   if (sandbox) await app.register(wechatSandboxRoutes, { sandbox })
   if (services.sms.kind === 'outbox') await app.register(smsInboxRoutes, { services })
   if (services.store.local) {

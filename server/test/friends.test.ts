@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { FriendDetail, FriendDirectory, FriendRequest } from '@folivane/api'
 import { build, type TestApp } from './helper'
-
-// Each test builds its own demo world, which takes a while on a busy machine.
-vi.setConfig({ testTimeout: 20_000 })
 
 let t: TestApp
 afterEach(async () => {

@@ -248,6 +248,7 @@ export interface Database {
   spider_sources: { id: Generated<number>; uid: number; title: string; url: string; created_at: number }
 
   greeting_items: { id: Generated<number>; type: number; content: string; object_key: string; likenum: Generated<number>; sort: Generated<number> }
+  invite_texts: { id: Generated<number>; contents: string; sort: Generated<number> }
 
   uploads: { object_key: string; uid: number; purpose: string; size: number; created_at: number }
   object_claims: { object_key: string; uid: number; created_at: number }

@@ -76,6 +76,11 @@ export async function seedSettings(db: Db): Promise<void> {
     .execute()
   await seedLookups(db)
   await db
+    .insertInto('invite_texts')
+    .values(INVITE_TEXTS.map((contents, sort) => ({ id: sort + 1, contents, sort })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
+  await db
     .insertInto('hot_words')
     .values(HOT_WORDS.map((word, sort) => ({ id: sort + 1, word, sort })))
     .onConflict((oc) => oc.column('id').doNothing())
@@ -86,3 +91,10 @@ export async function seedSettings(db: Db): Promise<void> {
 
 /** What the search page offers before a search, until the operators set their own. */
 const HOT_WORDS = ['连衣裙', '新款', '童装', '女鞋', '护肤', '茶叶', '包包', '零食']
+
+/** The invitation texts every album owner is offered. */
+const INVITE_TEXTS = [
+  '每天上新，款式多多<br>扫码关注我的相册，新品第一时间看到！',
+  '厂家直供，一件代发<br><br>长按识别二维码，关注我的相册',
+  '朋友圈刷屏太乱？<br>关注我的相册，分类清楚，随时查看',
+]

@@ -9,6 +9,7 @@ export function createLookupRepository(db: Db) {
   const saleTypes = statement(db, () =>
     db.selectFrom('sale_types').select(['id as type_id', 'name as type_name']).orderBy('sort').orderBy('id'),
   )
+  const inviteTexts = statement(db, () => db.selectFrom('invite_texts').select('contents').orderBy('sort').orderBy('id').limit(20))
   const unread = statement(db, (a: { uid: number }) =>
     db
       .selectFrom('messages')
@@ -33,6 +34,7 @@ export function createLookupRepository(db: Db) {
     },
 
     roles: (): Promise<UserRole[]> => roles.all({}),
+    inviteTexts: (): Promise<{ contents: string }[]> => inviteTexts.all({}),
     saleTypes: (): Promise<SaleType[]> => saleTypes.all({}),
     unreadMessages: async (uid: number) => (await unread.first({ uid }))?.n ?? 0,
   }

@@ -1,5 +1,6 @@
 import type { HandlerGroup } from '../types'
 import { squareHandlers } from './square'
+import { inviteHandlers } from './invite'
 import { albumHandlers } from './album'
 import { albumListHandlers } from './album-lists'
 import { spiderHandlers } from './spider'
@@ -31,9 +32,10 @@ export const allHandlers: HandlerGroup[] = [
   circleHandlers,
   tagHandlers,
   squareHandlers,
+  inviteHandlers,
+  albumHandlers,
   detailHandlers,
   importHandlers,
-  albumHandlers,
   albumListHandlers,
   spiderHandlers,
   friendHandlers,
