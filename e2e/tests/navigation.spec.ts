@@ -73,15 +73,16 @@ test('a reload reopens the top page, and back still lands on the tab', async ({ 
   await expect(tabBar(page)).toBeVisible()
 })
 
-test('a tab search input and title-bar buttons report their taps to the page', async ({ page, openApp }) => {
+test('the square’s search input opens the search of the square; "筛选" opens its filter', async ({ page, openApp }) => {
   await openApp()
   await tabBar(page).getByRole('button', { name: '广场' }).click()
-  const placeholder = topPage(page).locator('.placeholder-page')
-  await expect(placeholder).toHaveAttribute('data-search-taps', '0')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/multitude/multitude-list/multitude-list')
   await topPage(page).getByRole('button', { name: '输入关键字' }).click()
-  await expect(placeholder).toHaveAttribute('data-search-taps', '1')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-search/photo-search')
+  await expect(page).toHaveURL(/photo-search\?type=2$/)
+  await page.goBack()
   await topPage(page).locator('.title-button[data-index="1"]').click()
-  await expect(placeholder).toHaveAttribute('data-last-button', '1')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/multitude/multitude-screen/multitude-screen')
 })
 
 test('the album tab search input opens the search page; button 1 waits for the user id', async ({ page, openApp }) => {

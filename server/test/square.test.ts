@@ -80,11 +80,17 @@ describe('square/square_page', () => {
     expect((await square({ page: 1, count: 5 })).q[0]!.id).toBe(fresh)
   })
 
-  it('flags the author’s card by its visibility for this viewer (fans by default)', async () => {
+  it('flags the author’s card by its visibility for this viewer', async () => {
     const post = await t.addPost(3, { contents: '名片测试' })
     const flag = async (s: string) => (await allPages({}, s)).find((p) => p.id === post)!.user_info.idcard
+    const set = (power: number) => t.db.updateTable('users').set({ idcard_see_power: power }).where('id', '=', 3).execute()
+    await set(3)
+    expect(await flag('')).toBe(1)
+    await set(2)
     expect(await flag('')).toBe(0)
     expect(await flag(await t.signIn(5))).toBe(1)
+    await set(1)
+    expect(await flag(await t.signIn(5))).toBe(0)
     expect(await flag(await t.signIn(3))).toBe(1)
   })
 
