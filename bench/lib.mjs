@@ -100,3 +100,30 @@ export async function withSeededServer({ engine, count, cluster, seedScript }, r
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }
+
+/**
+ * Runs `measure(engine, count, cluster)` for every engine and size, with a
+ * throw-away PostgreSQL cluster when an engine needs it; the results by engine, then by size.
+ */
+export async function acrossEngines({ engines, sizes }, measure) {
+  const { installPostgres, postgresBin, startPostgres } = await import('../scripts/postgres.mjs')
+  let cluster
+  if (engines.includes('postgres')) {
+    if (!postgresBin()) installPostgres()
+    cluster = startPostgres()
+    if (cluster.error) throw new Error(`the PostgreSQL part needs Debian's postgresql package: ${cluster.error}`)
+  }
+  const results = {}
+  try {
+    for (const engine of engines) {
+      results[engine] = {}
+      for (const count of sizes) {
+        console.log(`${engine}: ${count} posts…`)
+        results[engine][count] = await measure(engine, count, cluster)
+      }
+    }
+  } finally {
+    cluster?.stop()
+  }
+  return results
+}

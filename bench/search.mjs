@@ -3,8 +3,7 @@
 // on PostgreSQL, for a one-, two- and four-character keyword and a rare one.
 // All traffic stays on 127.0.0.1.
 import fs from 'node:fs'
-import { installPostgres, postgresBin, startPostgres } from '../scripts/postgres.mjs'
-import { loadOperation, signIn, withSeededServer } from './lib.mjs'
+import { acrossEngines, loadOperation, signIn, withSeededServer } from './lib.mjs'
 
 const SIZES = (process.env.BENCH_SIZES || '1000,100000').split(',').map(Number)
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
@@ -12,33 +11,18 @@ const ENGINES = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',')
 const KEYWORDS = { 'one character': '裙', 'two characters': '真丝', 'four characters': '羊毛外套', rare: '琥珀蜜蜡' }
 const search = { path: 'photo/do_search', name: 'do_search' }
 
-let cluster
-if (ENGINES.includes('postgres')) {
-  if (!postgresBin()) installPostgres()
-  cluster = startPostgres()
-  if (cluster.error) throw new Error(`the PostgreSQL part needs Debian's postgresql package: ${cluster.error}`)
-}
-const results = {}
-try {
-  for (const engine of ENGINES) {
-    results[engine] = {}
-    for (const count of SIZES) {
-      console.log(`${engine}: ${count} posts…`)
-      results[engine][count] = await withSeededServer({ engine, count, cluster, seedScript: 'seed-search.ts' }, async (url) => {
-        const { s } = await signIn(url, 900)
-        const out = {}
-        for (const [name, keywords] of Object.entries(KEYWORDS)) {
-          const q = { keywords, page: 1, count: 10, type: 1, tabbartype: 1 }
-          await loadOperation(url, search, q, s, 1) // warm-up
-          out[name] = await loadOperation(url, search, q, s, LOAD_SECONDS)
-        }
-        return out
-      })
+const results = await acrossEngines({ engines: ENGINES, sizes: SIZES }, (engine, count, cluster) =>
+  withSeededServer({ engine, count, cluster, seedScript: 'seed-search.ts' }, async (url) => {
+    const { s } = await signIn(url, 900)
+    const out = {}
+    for (const [name, keywords] of Object.entries(KEYWORDS)) {
+      const q = { keywords, page: 1, count: 10, type: 1, tabbartype: 1 }
+      await loadOperation(url, search, q, s, 1) // warm-up
+      out[name] = await loadOperation(url, search, q, s, LOAD_SECONDS)
     }
-  }
-} finally {
-  cluster?.stop()
-}
+    return out
+  }),
+)
 
 const fmt = (m) => `${m.rps.toFixed(0).padStart(6)} req/s  p50 ${String(m.p50).padStart(3)} ms  p95 ${String(m.p95).padStart(4)} ms${m.errors ? `  errors ${m.errors}` : ''}`
 const lines = [`do_search (page 1 of 10, type 1, 10 connections, ${LOAD_SECONDS} s each)`]
