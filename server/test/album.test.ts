@@ -51,6 +51,19 @@ describe('photo/dynamic_head', () => {
 })
 
 describe('photo/user_page', () => {
+  it('shows a stranger the ten latest fans-only posts only while the owner allows it', async () => {
+    const now = Date.now()
+    const fansOnly: number[] = []
+    for (let i = 0; i < 12; i++) fansOnly.push(await t.addPost(3, { contents: `粉丝${i}`, visiable: 2 }, now - (20 - i) * HOUR))
+    const open = await t.addPost(3, { contents: '公开', visiable: 3 }, now - 30 * HOUR)
+    const all = async () => ids(await op('photo/user_page', 4, { page: 1, count: 50, uid: 3 }))
+    expect(await all()).toEqual([open])
+    await t.db.updateTable('users').set({ photo_newer_power: 1 }).where('id', '=', 3).execute()
+    expect(await all()).toEqual([...fansOnly.slice(2).reverse(), open])
+    // A follower still sees every fans-only post.
+    expect(ids(await op('photo/user_page', 2, { page: 1, count: 50, uid: 3 }))).toHaveLength(13)
+  })
+
   it('the owner sees everything, a follower the public and fans posts, a stranger the public ones', async () => {
     const p = await album3()
     expect(ids(await page(3))).toEqual([p.later, p.mine, p.fans, p.open])

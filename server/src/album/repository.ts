@@ -33,11 +33,16 @@ export interface CopySource extends PostRow {
 /** `%`, `_` and the escape itself match only themselves in a LIKE pattern. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** Who is looking: the owner sees everything that entered the album; a follower also fans-only posts. */
+/**
+ * Who is looking: the owner sees everything that entered the album; a follower
+ * also fans-only posts; a stranger, where the owner allows it, the ten latest of those.
+ */
 interface Viewing {
   owner: number
   own: number
   fan: number
+  /** 1 when the owner lets strangers see the ten latest fans-only posts. */
+  newest: number
   time: number
 }
 
@@ -48,7 +53,9 @@ interface Viewing {
  */
 const visible = (a: Viewing) => sql`p.uid = ${a.owner} AND (
     (${a.own} = 1 AND p.posted_at <= ${a.time})
-    OR (${a.own} = 0 AND p.publish_at <= ${a.time} AND (p.visiable = 3 OR (p.visiable = 2 AND ${a.fan} = 1))))`
+    OR (${a.own} = 0 AND p.publish_at <= ${a.time} AND (p.visiable = 3 OR (p.visiable = 2 AND ${a.fan} = 1)
+      OR (p.visiable = 2 AND ${a.newest} = 1 AND p.id IN (SELECT n.id FROM posts n WHERE n.uid = ${a.owner} AND n.visiable = 2
+        AND n.publish_at <= ${a.time} ORDER BY n.publish_at DESC, n.id DESC LIMIT 10)))))`
 
 /** The filter's fields; each one set to its "any" value narrows nothing, so the statement keeps one text. */
 interface Narrowing {
@@ -100,6 +107,7 @@ export function createAlbumRepository(db: Db) {
   const ownerRow = statement(db, (a: { id: number }) =>
     db.selectFrom('users').select(['id', 'username', 'user_img', 'photo_desc']).where('id', '=', a.id).where('disabled', '=', 0),
   )
+  const newestAllowed = statement(db, (a: { id: number }) => db.selectFrom('users').select('photo_newer_power').where('id', '=', a.id))
   const followRow = statement(db, (a: { follower: number; followee: number }) =>
     db.selectFrom('follows').select('followee_id').where('follower_id', '=', a.follower).where('followee_id', '=', a.followee),
   )
@@ -146,7 +154,9 @@ export function createAlbumRepository(db: Db) {
 
   async function viewing(owner: number, viewer: number, time: number): Promise<Viewing> {
     const own = viewer > 0 && viewer === owner
-    return { owner, own: own ? 1 : 0, fan: !own && (await follows(viewer, owner)) ? 1 : 0, time }
+    const fan = !own && (await follows(viewer, owner))
+    const newest = !own && !fan && Number((await newestAllowed.first({ id: owner }))?.photo_newer_power) === 1
+    return { owner, own: own ? 1 : 0, fan: fan ? 1 : 0, newest: newest ? 1 : 0, time }
   }
 
   async function withImages(rows: PostRow[]): Promise<CopySource[]> {
