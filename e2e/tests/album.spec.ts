@@ -174,3 +174,16 @@ test('the filter: a category and a date range show only matching posts', async (
   await expect(rows(page)).toHaveCount(posts.length)
   for (let i = 0; i < posts.length; i++) await expect(rows(page).nth(i).locator('.album-row__label', { hasText: child })).toHaveCount(1)
 })
+
+test("another's album: 联系Ta opens the owner's contact card", async ({ page, signedInAs, openApp }) => {
+  await signedInAs(4)
+  await openApp()
+  const tab = page.locator(`[data-page="${TAB}"]`)
+  const card = tab.locator('.post-card').filter({ has: page.locator('.post-card__name', { hasText: '林小满的衣橱' }) }).first()
+  await card.locator('.post-card__avatar').click()
+  await expect(topPage(page).locator('.list-top__username')).toHaveText('林小满的衣橱')
+  const asked = page.waitForRequest((r) => r.url().endsWith('/users/idcard'))
+  await topPage(page).getByRole('button', { name: '联系Ta' }).click()
+  expect(JSON.parse(new URLSearchParams((await asked).postData() ?? '').get('json') ?? '{}').q).toMatchObject({ uid: 2 })
+  await expect(page.getByRole('dialog', { name: /为好友$/ })).toBeVisible()
+})
