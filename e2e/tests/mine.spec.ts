@@ -1,6 +1,7 @@
 import { encodePng } from '@folivane/png'
 import { expect, test, type Page } from '../support/fixtures'
 import type {} from '../support/app-window'
+import { readCode } from '../support/sms'
 
 const ALBUM = 'pages/photo/index/index'
 const MINE = 'pages/mine/mine-index/mine-index'
@@ -23,19 +24,6 @@ async function openMine(page: Page, openApp: (hash?: string) => Promise<void>) {
   await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
   await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', MINE)
-}
-
-async function readCode(page: Page, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/__test/sms?phone=${phone}`)
-      const { messages } = (await res.json()) as { messages: Array<{ body: string }> }
-      code = messages.at(-1)?.body.match(/\d{4}/)?.[0] ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
 }
 
 test('a new name and a real avatar upload show on the mine tab and the album tab header', async ({ page, openApp, signedInAs }) => {

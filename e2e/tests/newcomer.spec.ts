@@ -1,6 +1,7 @@
 import { encodePng } from '@folivane/png'
 import { expect, test, type Page } from '../support/fixtures'
 import type {} from '../support/app-window'
+import { readCode } from '../support/sms'
 
 const GUIDE = 'pages/photo/start/start'
 const SQUARE = 'pages/multitude/multitude-list/multitude-list'
@@ -31,19 +32,6 @@ async function swipeLeft(page: Page) {
     fire('touchend', 60)
     await new Promise((r) => setTimeout(r, 1100))
   })
-}
-
-async function readCode(page: Page, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/__test/sms?phone=${phone}`)
-      const { messages } = (await res.json()) as { messages: Array<{ body: string }> }
-      code = messages.at(-1)?.body.match(/\d{4}/)?.[0] ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
 }
 
 test.use({ initialStorage: {} })

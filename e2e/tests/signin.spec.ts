@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '../support/fixtures'
 import type {} from '../support/app-window'
+import { readCode } from '../support/sms'
 
 const GUIDE = 'pages/photo/start/start'
 const LOGIN = 'pages/mine/login/login'
@@ -234,19 +235,6 @@ test('the guide, sign-in, phone sign-in, binding and legal pages show their own 
 })
 
 // The flows below need the server's SMS codes, sign-in and WeChat stand-in.
-async function readCode(page: Page, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/__test/sms?phone=${phone}`)
-      const { messages } = (await res.json()) as { messages: Array<{ body: string }> }
-      code = messages.at(-1)?.body.match(/\d{4}/)?.[0] ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
 test('phone sign-in end to end: code by SMS stand-in, typed in, album tab with the session bound', async ({ page, openApp }) => {
   await openApp(`/${PHONE_LOGIN}`)
   await page.getByTestId('login-phone-agree').click()
