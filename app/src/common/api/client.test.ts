@@ -48,7 +48,7 @@ describe('requests without a stored token', () => {
   // The names the operation table marks: held back (quiet), sent with an empty token (token-free), or both.
   const held = ['photo_head', 'photo_page', 'sys_text_detail', 'new_version', 'get_unread_count', 'get_import_phone_count', 'customer_service']
   const tokenFree = ['session', 'all_setting', 'square_page']
-  it.each([...held.map((n) => [n, []]), ...tokenFree.map((n) => [n, [n]])])('%s goes out as %j', async (n, sent) => {
+  it.each<[string, string[]]>([...held.map((n) => [n, []] as [string, string[]]), ...tokenFree.map((n) => [n, [n]] as [string, string[]])])('%s goes out as %j', async (n, sent) => {
     const h = xhrHarness()
     const reply = await h.xhr.httpPost(BASE + 'x/' + n, { n })
     expect(h.transport.names()).toEqual(sent)
