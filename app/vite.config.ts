@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -5,10 +6,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { externalFonts, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
+// The app's version is written once, in package.json; the code reads it as __APP_VERSION__.
+const { version } = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // `vite build --mode native` is the build Capacitor ships: its index.html carries the security policy itself.
 export default defineConfig(({ mode }) => ({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     vue(),
     // Vant components are imported on demand where templates use them.

@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+/** The app's version from package.json ("1.1.8"), put in by Vite's `define`. */
+declare const __APP_VERSION__: string
+
 interface ImportMetaEnv {
   readonly VITE_APP_NAME?: string
   readonly VITE_API_BASE_URL?: string

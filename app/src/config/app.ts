@@ -1,30 +1,19 @@
 import type { TabBarConfig, TabItem } from '../platform/navigation/route'
-import { PAGES, routeTable } from './routes'
+import { PAGES } from './routes'
 
 export type { TabBarConfig, TabItem }
 
 export interface AppConfig {
-  appName: string
   entryPage: string
-  pages: readonly string[]
-  window: { title: string; titleBarColor: string; titleTextColor: string; backgroundColor: string }
+  window: { backgroundColor: string }
   tabBar: TabBarConfig
-  /** The splash stays until the app closes it itself. */
-  splash: { autoClose: boolean }
-  /** Time-outs in ms. */
-  networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
-  version: { name: string; code: number }
-  keyboard: { resizesPage: boolean }
-  statusBar: { style: 'dark' | 'light'; backgroundColor: string }
 }
 
 export const themeColor = '#50af8c'
 
 export const appConfig: AppConfig = {
-  appName: 'Folivane',
   entryPage: PAGES.album,
-  pages: routeTable.map((row) => row.path),
-  window: { title: '', titleBarColor: '#FFFFFF', titleTextColor: '#000000', backgroundColor: '#FFFFFF' },
+  window: { backgroundColor: '#FFFFFF' },
   tabBar: {
     color: '#1a1a1a',
     selectedColor: themeColor,
@@ -42,9 +31,4 @@ export const appConfig: AppConfig = {
     ],
     midButton: { iconPath: 'static/img/tabbar/add.png', iconWidth: 60, height: 64 },
   },
-  splash: { autoClose: false },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  version: { name: '1.1.8', code: 118 },
-  keyboard: { resizesPage: true },
-  statusBar: { style: 'dark', backgroundColor: '#FFFFFF' },
 }

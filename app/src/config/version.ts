@@ -1,3 +1,2 @@
-/** The installed app's version, sent by the update check. Keep in step with app/package.json. */
-export const appVersionName = '1.1.8'
-export const appVersionCode = 118
+/** The installed app's version, sent by the update check: package.json's, put in by the build. */
+export const appVersionName: string = __APP_VERSION__

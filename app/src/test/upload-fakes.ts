@@ -121,7 +121,7 @@ export function uploadDeps(overrides: Partial<UpimgDeps> = {}) {
       hideLoading: () => void loading.push('hide'),
     },
     preview: { show: (images, index) => void previews.push([images, index]) },
-    events: { emit: (name, payload) => void emitted.push([name, payload]) },
+    events: { emit: (name, ...[payload]) => void emitted.push([name, payload]) },
     keys: createKeyMaker(),
     formatDay: () => formatDay(),
     iosAuthJudge: vi.fn(async (kind: number) => {

@@ -1,21 +1,23 @@
+import { operationByPath } from '@folivane/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../test/helper'
 import { allHandlers } from './handlers'
 import { ok, type HandlerGroup } from './types'
 
-// Real paths of the table with stand-in handlers, one per access kind, so the
-// policy is checked end to end through the router.
-// They answer the acting user whatever the operation's real reply is.
+// Real paths of the table, one per access kind of their rows, with stand-in
+// handlers in place of their own, so the policy is checked end to end through
+// the router. They answer the acting user whatever the operation's real reply is.
 const echo = ({ uid }: { uid: number }) => ok({ uid })
 const probes = {
-  'users/mine': { access: 'user', handle: echo },
-  'users/share_count': { access: 'session', handle: echo },
-  'square/square_page': { access: 'none', handle: echo },
+  'users/mine': { handle: echo },
+  'photo/hot_search': { handle: echo },
+  'square/square_page': { handle: echo },
 } as unknown as HandlerGroup
+const handlers = [...allHandlers.map((group) => Object.fromEntries(Object.entries(group).filter(([path]) => !(path in probes))) as HandlerGroup), probes]
 
 let t: TestApp
 beforeAll(async () => {
-  t = await build({}, [...allHandlers, probes])
+  t = await build({}, handlers)
 })
 afterAll(async () => {
   await t.app.close()
@@ -52,7 +54,7 @@ async function token(kind: TokenKind): Promise<string> {
 
 describe('session states through the router', () => {
   // The policy, as the README states it: each token kind against each kind of operation.
-  const probesByAccess = { user: ['users/mine', 'mine'], session: ['users/share_count', 'share_count'], none: ['square/square_page', 'square_page'] } as const
+  const probesByAccess = { user: ['users/mine', 'mine'], session: ['photo/hot_search', 'hot_search'], none: ['square/square_page', 'square_page'] } as const
   const expected: Record<TokenKind, Record<keyof typeof probesByAccess, number>> = {
     empty: { user: 1002, session: 1003, none: 0 },
     unknown: { user: 1002, session: 1003, none: 0 },
@@ -62,6 +64,10 @@ describe('session states through the router', () => {
     disabled: { user: 1005, session: 0, none: 0 },
     signedIn: { user: 0, session: 0, none: 0 },
   }
+  it.each(Object.entries(probesByAccess))('probes a "%s" operation with a row of that access', (access, [path]) => {
+    expect(operationByPath(path)?.access).toBe(access)
+  })
+
   const cells = Object.entries(expected).flatMap(([kind, row]) =>
     Object.entries(row).map(([access, code]) => [kind as TokenKind, access as keyof typeof probesByAccess, code] as const),
   )
@@ -90,7 +96,7 @@ describe('session states through the router', () => {
 
 describe('one signed-in session per account', () => {
   it('supersedes older sessions when the setting is on', async () => {
-    const single = await build({ singleSession: true }, [...allHandlers, probes])
+    const single = await build({ singleSession: true }, handlers)
     const first = await single.signIn(2)
     const second = await single.signIn(2)
     expect((await single.op('users/mine', { n: 'mine', s: first })).c).toBe(1004)

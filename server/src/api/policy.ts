@@ -1,13 +1,5 @@
-import { ReplyCode } from '@folivane/api'
+import { ReplyCode, type Access } from '@folivane/api'
 import type { SessionRow } from '../sessions/repository'
-
-/**
- * What an operation asks of the caller's session:
- * - "user": a session bound to a signed-in, enabled account;
- * - "session": any live device session, anonymous included;
- * - "none": nothing; the token, if any, is only read for the caller's user.
- */
-export type Access = 'user' | 'session' | 'none'
 
 /** The state of the token an envelope carries. */
 export type TokenState = 'missing' | 'unknown' | 'expired' | 'superseded' | 'anonymous' | 'disabled' | 'signedIn'

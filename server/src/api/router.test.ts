@@ -1,7 +1,8 @@
-import { operations, Unchecked } from '@folivane/api'
+import { operationByPath, operations, Unchecked, type Operation } from '@folivane/api'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../test/helper'
 import { allHandlers } from './handlers'
+import type { HandlerGroup } from './types'
 
 let t: TestApp
 beforeEach(async () => {
@@ -81,7 +82,19 @@ describe('routing by path', () => {
   })
 
   it('refuses to start with a handler for a path the table does not have', async () => {
-    await expect(build({}, [{ 'photo/nothing_here': { access: 'none', handle: () => ({ c: 0, d: '', q: '' }) } } as never])).rejects.toThrow(/outside the operation table/)
+    await expect(build({}, [{ 'photo/nothing_here': { handle: () => ({ c: 0, d: '', q: '' }) } } as never])).rejects.toThrow(/outside the operation table/)
+  })
+
+  it('refuses to start when two handler modules claim one path', async () => {
+    const again: HandlerGroup = { 'users/mine': { handle: () => ({ c: 0, d: '', q: '' }) } }
+    await expect(build({}, [...allHandlers, again])).rejects.toThrow('two handler modules claim the path users/mine')
+  })
+
+  it('gives the rows that share a path one name and one session policy', () => {
+    const policy = (op: Operation) => [op.n, op.access, op.tokenless ?? false, op.quiet ?? false]
+    const shared = operations.filter((op) => operations.some((other) => other !== op && other.path === op.path))
+    expect(shared.length).toBeGreaterThan(0)
+    for (const op of shared) expect([op.method, ...policy(op)]).toEqual([op.method, ...policy(operationByPath(op.path)!)])
   })
 
   it('answers 404 for a GET on the API', async () => {

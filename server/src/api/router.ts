@@ -10,7 +10,7 @@ import { REFUSED } from './fields'
 /**
  * POST /api/<group>/<op>: routes by path through the shared operation table.
  * Only operations that have a handler are routed; the rest answer 404 so that
- * nothing pretends to work.
+ * nothing pretends to work. The session policy is the row's `access`.
  */
 export async function apiRoutes(app: FastifyInstance, opts: { services: Services; handlers: HandlerGroup[] }) {
   const { services } = opts
@@ -19,6 +19,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { services: Services
     for (const [path, handler] of Object.entries(group) as [string, OperationHandler][]) {
       const operation = operationByPath(path)
       if (!operation) throw new Error(`handler for a path outside the operation table: ${path}`)
+      // Two modules claiming one path would leave the answer to the order of the list.
+      if (handlers.has(path)) throw new Error(`two handler modules claim the path ${path}`)
       handlers.set(path, { handler, check: checkFor(operation.q) })
     }
   }
@@ -52,7 +54,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { services: Services
     const session = await services.sessions.find(token)
     const state = tokenState(token, session, () => session?.user_disabled !== 0)
     const { handler, check } = built
-    const refused = accessCode(state, handler.access)
+    const refused = accessCode(state, operation.access)
     let result: OpResult
     if (refused !== null) result = { c: refused, d: codeMessages[refused] ?? '', q: '' }
     else {

@@ -26,7 +26,7 @@ import type { ObjectStore } from '../uploads/store'
 import type { PendingRepository } from '../wechat/pending'
 import type { ProfileRepository } from '../profile/repository'
 import type { WechatProvider } from '../wechat/provider'
-import type { Access, TokenState } from './policy'
+import type { TokenState } from './policy'
 
 /**
  * Services every handler may use; built once per app. Handlers reach data
@@ -97,8 +97,8 @@ export interface OpResult<R = unknown> {
   extra?: Record<string, unknown>
 }
 
+/** A built operation; what it asks of the session is its row's `access` in the operation table. */
 export interface OperationHandler<Q = unknown, R = unknown> {
-  access: Access
   handle(ctx: OpContext<Q>): OpResult<R> | Promise<OpResult<R>>
 }
 

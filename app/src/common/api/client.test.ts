@@ -45,6 +45,25 @@ describe('requests without a stored token', () => {
     }
   })
 
+  // The names the operation table marks: held back (quiet), sent with an empty token (token-free), or both.
+  const held = ['photo_head', 'photo_page', 'sys_text_detail', 'new_version', 'get_unread_count', 'get_import_phone_count', 'customer_service']
+  const tokenFree = ['session', 'all_setting', 'square_page']
+  it.each<[string, string[]]>([...held.map((n) => [n, []] as [string, string[]]), ...tokenFree.map((n) => [n, [n]] as [string, string[]])])('%s goes out as %j', async (n, sent) => {
+    const h = xhrHarness()
+    const reply = await h.xhr.httpPost(BASE + 'x/' + n, { n })
+    expect(h.transport.names()).toEqual(sent)
+    if (sent.length) expect(h.transport.requests[0].envelope.s).toBe('')
+    else expect(reply).toEqual({})
+  })
+
+  it.each([...held, 'all_setting', 'square_page'])('a 1001 answering %s opens no sign-in page', async (n) => {
+    const h = xhrHarness({ token: 'tok-old' })
+    h.transport.on(n, { c: 1001, q: null })
+    await h.xhr.httpPost(BASE + 'x/' + n, { n })
+    await flush()
+    expect(h.stack.opened).toEqual([])
+  })
+
   it('the window closes 6000 ms after the session request began', async () => {
     const h = xhrHarness()
     h.transport.on('session', { c: 0, q: null })

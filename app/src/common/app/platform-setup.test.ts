@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import appPackage from '../../../package.json'
 import { appConfig } from '../../config/app'
+import { networkTimeoutMs } from '../../config/timeouts'
 import { pageStack } from '../../platform/navigation/pageStack'
 import { platformSettings } from '../../platform/settings'
 import './platform-setup'
 
 describe('the platform setup', () => {
-  it('hands the platform the configured version and network time-outs', () => {
+  it("hands the platform package.json's version and the network time-outs", () => {
     expect(platformSettings()).toMatchObject({
-      appVersion: appConfig.version.name,
-      requestTimeoutMs: appConfig.networkTimeout.request,
-      uploadTimeoutMs: appConfig.networkTimeout.uploadFile,
-      downloadTimeoutMs: appConfig.networkTimeout.downloadFile,
+      appVersion: appPackage.version,
+      requestTimeoutMs: networkTimeoutMs,
+      uploadTimeoutMs: networkTimeoutMs,
+      downloadTimeoutMs: networkTimeoutMs,
     })
   })
 

@@ -133,7 +133,7 @@ export function fakeEvents() {
   const emitted: Array<{ name: string; payload: unknown }> = []
   const handlers = new Map<string, Set<EventHandler>>()
   const bus: EventBus = {
-    emit: (name, payload) => {
+    emit: (name, ...[payload]) => {
       emitted.push({ name, payload })
       handlers.get(name)?.forEach((h) => h(payload))
     },

@@ -45,6 +45,6 @@ export function createVideoUpload(deps: VideoUploadDeps): (screen?: object) => P
       deps.feedback.toast('上传失败')
       return
     }
-    deps.events.emit<VideoStored>('onUpVideo', { videoSrc: storedAddress(grant, key) })
+    deps.events.emit('onUpVideo', { videoSrc: storedAddress(grant, key) })
   }
 }

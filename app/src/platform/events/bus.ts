@@ -1,11 +1,11 @@
-import type { EventBus, EventHandler } from './types'
+import type { AppEvents, EventBus, EventHandler } from './types'
 
 interface Entry {
   handler: EventHandler<never>
   once: boolean
 }
 
-export function createEventBus(): EventBus & { clear(): void } {
+export function createEventBus<M extends object = AppEvents>(): EventBus<M> & { clear(): void } {
   const handlers = new Map<string, Entry[]>()
 
   function add(name: string, handler: EventHandler<never>, once: boolean) {
@@ -23,7 +23,7 @@ export function createEventBus(): EventBus & { clear(): void } {
   }
 
   return {
-    emit(name, payload) {
+    emit(name, ...[payload]) {
       const list = handlers.get(name)
       if (!list) return
       // A handler added while emitting waits for the next emit; one removed meanwhile no longer runs.

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './bus'
 
+/** A bus of its own, not the app's: two of the app's names and one of no fixed payload. */
+type TestEvents = { resetUpScrollList: number; isdel: true; x: number | undefined }
+
 describe('event bus', () => {
   it('off removes exactly the given handler', () => {
-    const bus = createEventBus()
+    const bus = createEventBus<TestEvents>()
     const kept = vi.fn()
     const dropped = vi.fn()
     bus.on('resetUpScrollList', kept)
@@ -15,7 +18,7 @@ describe('event bus', () => {
   })
 
   it('a once-handler fires once, and off removes it before it fires', () => {
-    const bus = createEventBus()
+    const bus = createEventBus<TestEvents>()
     const fired = vi.fn()
     const removed = vi.fn()
     bus.once('isdel', fired)
@@ -28,7 +31,7 @@ describe('event bus', () => {
   })
 
   it('a throwing handler does not stop the others', () => {
-    const bus = createEventBus()
+    const bus = createEventBus<TestEvents>()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const after = vi.fn()
     bus.on('x', () => {
@@ -42,7 +45,7 @@ describe('event bus', () => {
   })
 
   it('removing handlers while emitting: the next one still runs, a removed later one does not', () => {
-    const bus = createEventBus()
+    const bus = createEventBus<TestEvents>()
     const second = vi.fn()
     const third = vi.fn()
     const first = () => {

@@ -16,13 +16,11 @@ const pageOf = (q: { page?: number; count?: number }) => ({ page: q.page ?? 1, s
 /** Group "photo": search, favourites and album tags with their posts. */
 export const albumListHandlers: HandlerGroup = {
   'photo/hot_search': {
-    access: 'session',
     handle: async (ctx) => ok(await ctx.services.lists.hotWords()),
   },
 
   /** `type` 1: the viewer's own posts and what followed albums show them; 2: public posts. Empty keywords find nothing. */
   'photo/do_search': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const { page, size } = pageOf(ctx.q)
@@ -46,7 +44,6 @@ export const albumListHandlers: HandlerGroup = {
   },
 
   'photo/my_collection': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const rows = await ctx.services.lists.favourites({ viewer: ctx.uid, now, ...pageOf(ctx.q) })
@@ -57,7 +54,6 @@ export const albumListHandlers: HandlerGroup = {
   },
 
   'photo/user_tag_list': {
-    access: 'user',
     async handle(ctx) {
       const [user_tag, sys_tag] = await Promise.all([ctx.services.tags.list(ctx.uid, ctx.uid), ctx.services.tags.list(0, ctx.uid)])
       return ok<UserTagLists>({ user_tag, sys_tag })
@@ -66,7 +62,6 @@ export const albumListHandlers: HandlerGroup = {
 
   /** The caller's own posts under a tag of theirs or a system tag. */
   'photo/dy_by_tagid': {
-    access: 'user',
     async handle(ctx) {
       const tag = await ctx.services.tags.find(ctx.q.tag_id)
       if (!tag || (tag.uid !== 0 && tag.uid !== ctx.uid)) return fail(REFUSED, '标签不存在')

@@ -62,7 +62,6 @@ async function copySource(ctx: OpContext, uid: number): Promise<number | OpResul
 /** Group "photo": one user's album, its batch actions and the filter's lists. */
 export const albumHandlers: HandlerGroup = {
   'photo/dynamic_head': {
-    access: 'user',
     async handle(ctx) {
       const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
@@ -98,7 +97,6 @@ export const albumHandlers: HandlerGroup = {
    * page starts where the viewer's page before it ended.
    */
   'photo/user_page': {
-    access: 'user',
     async handle(ctx) {
       const { q } = ctx
       const owner = await ownerOf(ctx, q.uid)
@@ -117,7 +115,6 @@ export const albumHandlers: HandlerGroup = {
   },
 
   'photo/lot_copy_save': {
-    access: 'user',
     async handle(ctx) {
       const { q } = ctx
       const owner = await copySource(ctx, q.uid)
@@ -134,7 +131,6 @@ export const albumHandlers: HandlerGroup = {
   },
 
   'photo/all_copy_save': {
-    access: 'user',
     async handle(ctx) {
       const owner = await copySource(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
@@ -148,7 +144,6 @@ export const albumHandlers: HandlerGroup = {
   },
 
   'photo/screen_tag': {
-    access: 'user',
     async handle(ctx) {
       const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner
@@ -158,7 +153,6 @@ export const albumHandlers: HandlerGroup = {
   },
 
   'photo/screen_type': {
-    access: 'user',
     async handle(ctx) {
       const owner = await ownerOf(ctx, ctx.q.uid)
       if (isResult(owner)) return owner

@@ -5,7 +5,6 @@ import { REFUSED } from '../fields'
 /** Group "square", Brimvex circles: their posts are public and read-only here. */
 export const circleHandlers: HandlerGroup = {
   'square/get_brimvex_detail': {
-    access: 'session',
     async handle(ctx) {
       const circle = await ctx.services.posts.circlePost(ctx.q.circle_id)
       if (!circle) return fail(REFUSED, '动态不存在或已删除')

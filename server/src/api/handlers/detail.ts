@@ -62,7 +62,6 @@ function imageAddress(ctx: OpContext, value: string): string {
  */
 export const detailHandlers: HandlerGroup = {
   'photo/photo_details': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
@@ -77,7 +76,6 @@ export const detailHandlers: HandlerGroup = {
   },
 
   'photo/liked': {
-    access: 'user',
     async handle(ctx) {
       const post = await visiblePost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
@@ -87,7 +85,6 @@ export const detailHandlers: HandlerGroup = {
   },
 
   'photo/pinglun': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
@@ -97,7 +94,6 @@ export const detailHandlers: HandlerGroup = {
   },
 
   'photo/share_log': {
-    access: 'user',
     async handle(ctx) {
       const post = await visiblePost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
@@ -117,7 +113,6 @@ export const detailHandlers: HandlerGroup = {
   },
 
   'photo/do_liked': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
@@ -129,7 +124,6 @@ export const detailHandlers: HandlerGroup = {
   },
 
   'photo/do_pinglun': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
@@ -147,7 +141,6 @@ export const detailHandlers: HandlerGroup = {
   },
 
   'photo/del_pinglun': {
-    access: 'user',
     async handle(ctx) {
       const comment = await ctx.services.interactions.comment(ctx.q.comment_id)
       const post = comment ? await ctx.services.posts.find(comment.post_id) : undefined
@@ -159,7 +152,6 @@ export const detailHandlers: HandlerGroup = {
   },
 
   'users/idcard': {
-    access: 'user',
     async handle(ctx) {
       const card = await ctx.services.cards.card(ctx.q.uid)
       if (!card) return fail(REFUSED, '用户不存在')
@@ -179,7 +171,6 @@ export const detailHandlers: HandlerGroup = {
   },
 
   'square/get_brimvex_idcard': {
-    access: 'session',
     async handle(ctx) {
       const person = await ctx.services.cards.brimvexPerson(ctx.q.bc_person_id)
       if (!person) return fail(REFUSED, '名片不存在')

@@ -25,7 +25,6 @@ async function ownFriendId(ctx: OpContext, id: number): Promise<{ id: number } |
  */
 export const friendTagHandlers: HandlerGroup = {
   'friends/friends_tag_list': {
-    access: 'user',
     async handle(ctx) {
       const repo = ctx.services.friendTags
       const members = await repo.members(ctx.uid)
@@ -38,7 +37,6 @@ export const friendTagHandlers: HandlerGroup = {
   },
 
   'friends/friends_tag_list_simple': {
-    access: 'user',
     async handle(ctx) {
       const list: FriendTagShort[] = (await ctx.services.friendTags.own(ctx.uid)).map(({ id, name }) => ({ id, name }))
       return ok(list)
@@ -46,7 +44,6 @@ export const friendTagHandlers: HandlerGroup = {
   },
 
   'friends/do_new_tag': {
-    access: 'user',
     async handle(ctx) {
       const members = [...new Set(ctx.q.fri_ids ?? [])]
       const outcome = await ctx.services.friendTags.create(ctx.uid, ctx.q.tag_name, members, MAX_TAGS, Date.now())
@@ -55,7 +52,6 @@ export const friendTagHandlers: HandlerGroup = {
   },
 
   'friends/do_upp_tag': {
-    access: 'user',
     async handle(ctx) {
       const found = await ownTag(ctx, ctx.q.tag_id)
       if ('refusal' in found) return found.refusal
@@ -66,7 +62,6 @@ export const friendTagHandlers: HandlerGroup = {
   },
 
   'friends/do_del_tag': {
-    access: 'user',
     async handle(ctx) {
       const found = await ownTag(ctx, ctx.q.tag_id)
       if ('refusal' in found) return found.refusal
@@ -76,7 +71,6 @@ export const friendTagHandlers: HandlerGroup = {
   },
 
   'friends/do_set_tag': {
-    access: 'user',
     async handle(ctx) {
       const friend = await ownFriendId(ctx, ctx.q.fri_id)
       if ('refusal' in friend) return friend.refusal
@@ -86,7 +80,6 @@ export const friendTagHandlers: HandlerGroup = {
   },
 
   'friends/get_tag_bz': {
-    access: 'user',
     async handle(ctx) {
       const r = ctx.services.friends
       const row = await r.friendship(ctx.uid, ctx.q.fri_id)
@@ -97,7 +90,6 @@ export const friendTagHandlers: HandlerGroup = {
   },
 
   'friends/do_set_bz': {
-    access: 'user',
     async handle(ctx) {
       const friend = await ownFriendId(ctx, ctx.q.fri_id)
       if ('refusal' in friend) return friend.refusal

@@ -58,7 +58,6 @@ async function relation(r: FriendRepository, me: number, other: number): Promise
  */
 export const friendHandlers: HandlerGroup = {
   'friends/frinends_list': {
-    access: 'user',
     async handle(ctx) {
       const r = ctx.services.friends
       await r.ensureService(ctx.uid, Date.now())
@@ -69,7 +68,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/last_fri_time': {
-    access: 'user',
     async handle(ctx) {
       const time: DirectoryTime = { time: await ctx.services.friends.changedAt(ctx.uid) }
       return ok(time)
@@ -77,7 +75,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/new_fri_count': {
-    access: 'user',
     async handle(ctx) {
       const count: NewFriendCount = { new_friends: await ctx.services.friends.waitingCount(ctx.uid, Date.now() - REQUEST_TTL_MS) }
       return ok(count)
@@ -85,7 +82,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/new_friends': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const rows = await ctx.services.friends.inbox(ctx.uid, ctx.q.page ?? 1, Math.min(ctx.q.count ?? 10, MAX_REQUEST_PAGE), now)
@@ -104,7 +100,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/del_fri_apply_msg': {
-    access: 'user',
     async handle(ctx) {
       if (!(await ctx.services.friends.hideRequest(ctx.q.id, ctx.uid))) return refuse('申请不存在')
       return ok('', '删除成功')
@@ -112,7 +107,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/check_details': {
-    access: 'user',
     async handle(ctx) {
       const found = await otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
@@ -150,7 +144,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/search_user': {
-    access: 'user',
     async handle(ctx) {
       const { keywords } = ctx.q
       const r = ctx.services.friends
@@ -163,7 +156,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/send_apply': {
-    access: 'user',
     async handle(ctx) {
       if (ctx.q.fri_id === ctx.uid) return refuse('不能添加自己为好友')
       const found = await otherUser(ctx, ctx.q.fri_id)
@@ -184,7 +176,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/pass_apply': {
-    access: 'user',
     async handle(ctx) {
       const found = await otherUser(ctx, ctx.q.id)
       if ('refusal' in found) return found.refusal
@@ -194,7 +185,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/refuse_apply': {
-    access: 'user',
     async handle(ctx) {
       const found = await otherUser(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
@@ -204,7 +194,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/do_del_friends': {
-    access: 'user',
     async handle(ctx) {
       if (ctx.q.fri_id === SERVICE_ACCOUNT_ID) return refuse('不能删除客服好友')
       const found = await ownFriend(ctx, ctx.q.fri_id)
@@ -215,7 +204,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/do_attention': {
-    access: 'user',
     async handle(ctx) {
       if (ctx.q.fri_id === ctx.uid) return refuse('不能关注自己')
       const found = await otherUser(ctx, ctx.q.fri_id)
@@ -229,7 +217,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/fri_permission': {
-    access: 'user',
     async handle(ctx) {
       const found = await ownFriend(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal
@@ -240,7 +227,6 @@ export const friendHandlers: HandlerGroup = {
   },
 
   'friends/do_not_allow': {
-    access: 'user',
     async handle(ctx) {
       const found = await ownFriend(ctx, ctx.q.fri_id)
       if ('refusal' in found) return found.refusal

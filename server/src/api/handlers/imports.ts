@@ -11,7 +11,6 @@ import { fail, ok, type HandlerGroup } from '../types'
  */
 export const importHandlers: HandlerGroup = {
   'types/import_phone_new': {
-    access: 'user',
     async handle({ services, uid }) {
       if (((await services.imports.quota(uid))?.remain ?? 0) <= 0) return fail(REFUSED, '导入名额已用完')
       const phone_list = await services.imports.handOut(uid, Date.now())
@@ -22,7 +21,6 @@ export const importHandlers: HandlerGroup = {
   },
 
   'types/import_phone_ok_new': {
-    access: 'user',
     async handle({ services, uid, q }) {
       const reply: ImportBcLogReply = { saved: await services.imports.markSaved(uid, [...new Set(q.id_list)], Date.now()) }
       return ok(reply)

@@ -10,7 +10,6 @@ export const followLink = (origin: string, uid: number) => `${origin}/invite/${u
 export const inviteHandlers: HandlerGroup = {
   /** The caller's own poster, or with `uid` another user's (name and face as that user shows them). */
   'photo/sys_contents': {
-    access: 'user',
     async handle(ctx) {
       const uid = ctx.q.uid ?? ctx.uid
       const user = await ctx.services.accounts.byId(uid)

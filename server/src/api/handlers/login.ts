@@ -26,7 +26,6 @@ export const TOO_MANY_TRIES = '当前网络登录尝试过于频繁，请1小时
 export const loginHandlers: HandlerGroup = {
   /** `a` 1: phone and SMS code; `a` 2: a WeChat authorisation code (a new account when WeChat is new to us). */
   'login/login': {
-    access: 'session',
     async handle(ctx) {
       const { services, q, session } = ctx
       if (!session) return fail(ReplyCode.sessionInvalid, codeMessages[ReplyCode.sessionInvalid])
@@ -60,7 +59,6 @@ export const loginHandlers: HandlerGroup = {
    * identity waits on this session for "换绑" or "直接登录".
    */
   'login/do_bind_wechat': {
-    access: 'user',
     async handle({ services, q: { code }, session, uid }) {
       const identity = await redeemWechatCode(services, session!.id, code)
       if (!identity) return refuse(wechatRefused)
@@ -78,7 +76,6 @@ export const loginHandlers: HandlerGroup = {
 
   /** Moves the WeChat behind `code` (or kept for it) to the signed-in account; its old account loses it. */
   'login/do_changebind_wechat': {
-    access: 'user',
     async handle({ services, q, session, uid }) {
       const identity = await redeemWechatCode(services, session!.id, q.code)
       if (!identity) return refuse(wechatRefused)

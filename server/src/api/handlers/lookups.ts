@@ -9,7 +9,7 @@ const switchValue = (value: string | undefined, fallback: number) => {
 /**
  * The lookups the app caches. Choices:
  * - switches, categories, roles, trades and support contacts are public
- *   (access "none"): the sign-in, support and square screens read them
+ *   (access "none" in their rows): the sign-in, support and square screens read them
  *   before anyone signs in;
  * - the import quota, unread count, friends and tags belong to the caller
  *   (access "user"); a tag's count is the number of the caller's posts
@@ -21,7 +21,6 @@ const switchValue = (value: string | undefined, fallback: number) => {
  */
 export const lookupHandlers: HandlerGroup = {
   'types/all_setting': {
-    access: 'none',
     async handle({ services }) {
       const rows = await services.lookups.settings(['app_switch', 'filter_switch'])
       const filter = switchValue(rows.filter_switch, 1)
@@ -31,7 +30,6 @@ export const lookupHandlers: HandlerGroup = {
   },
 
   'types/get_import_phone_count': {
-    access: 'user',
     async handle({ services, uid }) {
       const quota: ImportQuotaShare = await services.accounts.importQuota(uid)
       return ok(quota)
@@ -39,12 +37,10 @@ export const lookupHandlers: HandlerGroup = {
   },
 
   'msg/get_unread_count': {
-    access: 'user',
     handle: async ({ services, uid }) => ok(await services.lookups.unreadMessages(uid)),
   },
 
   'users/customer_service': {
-    access: 'none',
     async handle({ services }) {
       const rows = await services.lookups.settings(['kefu_wechat', 'kefu_phone', 'kefu_wechat_code', 'kefu_qq', 'kefu_work_time'])
       const contacts: SupportContacts = {
@@ -59,12 +55,10 @@ export const lookupHandlers: HandlerGroup = {
   },
 
   'photo/do_choose_type': {
-    access: 'none',
     handle: async ({ services }) => ok(await services.lookups.photoTypeTree()),
   },
 
   'photo/get_tag': {
-    access: 'user',
     async handle({ services, uid }) {
       const lists: PhotoTagLists = { sys: await services.tags.list(0, uid), custom: await services.tags.list(uid, uid) }
       return ok(lists)
@@ -72,12 +66,10 @@ export const lookupHandlers: HandlerGroup = {
   },
 
   'users/userrole_list': {
-    access: 'none',
     handle: async ({ services }) => ok(await services.lookups.roles()),
   },
 
   'users/saletype': {
-    access: 'none',
     handle: async ({ services }) => ok(await services.lookups.saleTypes()),
   },
 }

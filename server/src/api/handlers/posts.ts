@@ -109,7 +109,6 @@ async function deleteObjects(ctx: OpContext, addresses: unknown[]): Promise<OpRe
 /** Pins or unpins one of the caller's own posts. */
 function pinHandler(pinned: boolean, message: string): HandlerAt<'photo/do_top'> {
   return {
-    access: 'user',
     async handle(ctx) {
       const post = await ownPost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
@@ -122,7 +121,6 @@ function pinHandler(pinned: boolean, message: string): HandlerAt<'photo/do_top'>
 /** Group "photo": posts, the album feed, favourites and the editor. */
 export const postHandlers: HandlerGroup = {
   'photo/photo_head': {
-    access: 'user',
     async handle(ctx) {
       const user = (await ctx.services.posts.users([ctx.uid])).get(ctx.uid)
       if (!user) return fail(REFUSED, '用户不存在')
@@ -137,7 +135,6 @@ export const postHandlers: HandlerGroup = {
    * starts where the page before it ended.
    */
   'photo/photo_page': {
-    access: 'user',
     async handle(ctx) {
       const { q } = ctx
       const now = Date.now()
@@ -153,12 +150,10 @@ export const postHandlers: HandlerGroup = {
   },
 
   'photo/my_coll_ids': {
-    access: 'user',
     handle: async (ctx) => ok(await ctx.services.posts.favouriteIds(ctx.uid)),
   },
 
   'photo/do_collection': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
@@ -169,7 +164,6 @@ export const postHandlers: HandlerGroup = {
   },
 
   'photo/remove_collection': {
-    access: 'user',
     async handle(ctx) {
       await ctx.services.posts.removeFavourite(ctx.uid, ctx.q.dy_id)
       return ok('', '已取消收藏')
@@ -180,7 +174,6 @@ export const postHandlers: HandlerGroup = {
   'photo/remove_top': pinHandler(false, '已取消置顶'),
 
   'photo/lot_set_visiable': {
-    access: 'user',
     async handle(ctx) {
       const v = ctx.q.visiable
       const ids = await ownPostIds(ctx, ctx.q.dy_ids)
@@ -191,7 +184,6 @@ export const postHandlers: HandlerGroup = {
   },
 
   'photo/do_refresh': {
-    access: 'user',
     async handle(ctx) {
       const post = await ownPost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
@@ -201,7 +193,6 @@ export const postHandlers: HandlerGroup = {
   },
 
   'photo/lot_del': {
-    access: 'user',
     async handle(ctx) {
       const ids = await ownPostIds(ctx, ctx.q.dy_ids)
       if (isResult(ids)) return ids
@@ -212,7 +203,6 @@ export const postHandlers: HandlerGroup = {
 
   /** The editor's form of a post the caller may see; another's comes without its private remark. */
   'photo/edit_dy': {
-    access: 'user',
     async handle(ctx) {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
@@ -222,7 +212,6 @@ export const postHandlers: HandlerGroup = {
   },
 
   'photo/do_pub': {
-    access: 'user',
     async handle(ctx) {
       const draft = await draftOrRefusal(ctx, false)
       if (isResult(draft)) return draft
@@ -237,7 +226,6 @@ export const postHandlers: HandlerGroup = {
    * post) is never changed: the caller gets a copy in their own album.
    */
   'photo/do_edit_dy': {
-    access: 'user',
     async handle(ctx) {
       const { q } = ctx
       const { posts } = ctx.services
@@ -270,7 +258,6 @@ export const postHandlers: HandlerGroup = {
   },
 
   'photo/do_del_oss_img': {
-    access: 'user',
     handle(ctx) {
       const addresses = ctx.q.del_img.map((e) => (typeof e === 'string' ? e : (e.path_server ?? e.url)))
       return deleteObjects(ctx, addresses)
@@ -278,7 +265,6 @@ export const postHandlers: HandlerGroup = {
   },
 
   'photo/do_del_oss_video': {
-    access: 'user',
     handle(ctx) {
       return deleteObjects(ctx, [ctx.q.del_src])
     },

@@ -76,7 +76,6 @@ async function checkedEdit(
 /** Group "users" (profile and settings), "photo/one_key_visable" and "login/logout". */
 export const profileHandlers: HandlerGroup = {
   'users/mine': {
-    access: 'user',
     async handle({ services, uid }) {
       const row = await services.profiles.find(uid)
       if (!row) return refuse('账号不存在')
@@ -93,7 +92,6 @@ export const profileHandlers: HandlerGroup = {
   },
 
   'users/share_count': {
-    access: 'user',
     async handle({ services, uid }) {
       const q: ShareCountReply = { share_count: await services.profiles.sharesSince(uid, startOfDay(Date.now())) }
       return ok(q)
@@ -101,7 +99,6 @@ export const profileHandlers: HandlerGroup = {
   },
 
   'users/edituserinfo': {
-    access: 'user',
     async handle({ services, uid }) {
       const repo = services.profiles
       const row = await repo.find(uid)
@@ -128,7 +125,6 @@ export const profileHandlers: HandlerGroup = {
    * its own road (a code and "bindphone"); names outside the table are refused.
    */
   'users/do_edituserinfo': {
-    access: 'user',
     async handle(ctx) {
       const edit = await checkedEdit(ctx)
       if (isResult(edit)) return edit
@@ -144,7 +140,6 @@ export const profileHandlers: HandlerGroup = {
    * code asked with `changebind` 1.
    */
   'users/wechat_phone': {
-    access: 'user',
     async handle({ services, q: { phone, code }, session, uid, request }) {
       const repo = services.profiles
       const held = (await repo.wechatPhoneOwner(phone, uid)) !== undefined
@@ -165,7 +160,6 @@ export const profileHandlers: HandlerGroup = {
   },
 
   'users/set_info': {
-    access: 'user',
     async handle({ services, uid }) {
       const row = await services.profiles.find(uid)
       if (!row) return refuse('账号不存在')
@@ -189,7 +183,6 @@ export const profileHandlers: HandlerGroup = {
    * page's "换绑", not a settings row.
    */
   'users/do_bind_wechat': {
-    access: 'user',
     async handle({ services, q: { code }, session, uid }) {
       const identity = await redeemWechatCode(services, session!.id, code)
       if (!identity) return refuse('微信授权已失效，请重新授权')
@@ -203,7 +196,6 @@ export const profileHandlers: HandlerGroup = {
 
   /** The album background: an image the caller uploaded, or "" for the default. */
   'users/set_photo_bg': {
-    access: 'user',
     async handle(ctx) {
       const raw = ctx.q.photo_bg
       const address = raw === '' ? '' : await ownImage(ctx, raw)
@@ -214,7 +206,6 @@ export const profileHandlers: HandlerGroup = {
   },
 
   'users/is_need_check': {
-    access: 'user',
     async handle({ services, uid }) {
       const q: NeedCheckReply = { fri_check: await services.profiles.toggle(uid, 'fri_check') }
       return ok(q, q.fri_check === 1 ? '加好友需要验证' : '加好友无需验证')
@@ -222,7 +213,6 @@ export const profileHandlers: HandlerGroup = {
   },
 
   'users/is_ten_allow': {
-    access: 'user',
     async handle({ services, uid }) {
       const q: TenAllowReply = { photo_newer_power: await services.profiles.toggle(uid, 'photo_newer_power') }
       return ok(q, q.photo_newer_power === 1 ? '陌生人可查看最近十条粉丝可见内容' : '陌生人不可查看粉丝可见内容')
@@ -231,7 +221,6 @@ export const profileHandlers: HandlerGroup = {
 
   /** Gives every post of the caller one visibility. */
   'photo/one_key_visable': {
-    access: 'user',
     async handle({ services, q: { visiable }, uid }) {
       const q: OneKeyVisableReply = { changed: await services.profiles.setAllVisibility(uid, visiable, Date.now()) }
       return ok(q, '设置成功')
@@ -245,7 +234,6 @@ export const profileHandlers: HandlerGroup = {
    */
   'login/logout': {
     // Always runs: a lapsed or superseded session must not keep the phone from signing out.
-    access: 'none',
     async handle({ services, session }) {
       if (session) {
         await services.sessions.unbindUser(session.id)

@@ -23,7 +23,6 @@ export const smscodeHandlers: HandlerGroup = {
    * needs `changebind` 1; only such a code can take it over.
    */
   'smscode/code': {
-    access: 'session',
     async handle({ services, q, session, uid, request }) {
       const { type: purpose, phone } = q
       const changebind = q.changebind === 1

@@ -19,12 +19,10 @@ export function sourceAddress(url: string): string | null {
 /** Group "users": the image-grab assistant's saved sources, each user's own. */
 export const spiderHandlers: HandlerGroup = {
   'users/get_spider_list': {
-    access: 'user',
     handle: async (ctx) => ok(await ctx.services.spiders.list(ctx.uid)),
   },
 
   'users/do_add_spider': {
-    access: 'user',
     async handle(ctx) {
       const url = sourceAddress(ctx.q.url)
       if (!url) return fail(REFUSED, BAD_LINK)
@@ -35,7 +33,6 @@ export const spiderHandlers: HandlerGroup = {
   },
 
   'users/do_upp_spider': {
-    access: 'user',
     async handle(ctx) {
       const url = sourceAddress(ctx.q.url)
       if (!url) return fail(REFUSED, BAD_LINK)
@@ -45,7 +42,6 @@ export const spiderHandlers: HandlerGroup = {
   },
 
   'users/do_del_spider': {
-    access: 'user',
     async handle(ctx) {
       if (!(await ctx.services.spiders.remove(ctx.uid, ctx.q.id))) return fail(REFUSED, NOT_FOUND)
       return ok('', '删除成功')

@@ -56,7 +56,6 @@ export const squareHandlers: HandlerGroup = {
    * anyone, signed in or not. Page 1's `time` bounds every later page.
    */
   'square/square_page': {
-    access: 'none',
     async handle(ctx) {
       const { q } = ctx
       const now = Date.now()
@@ -73,7 +72,6 @@ export const squareHandlers: HandlerGroup = {
   },
 
   'square/getMorning': {
-    access: 'session',
     async handle(ctx) {
       const rows = await ctx.services.square.greetings(ctx.q.type, ctx.q.page ?? 1, GREETING_PAGE)
       if (rows.length === 0) return noMore()

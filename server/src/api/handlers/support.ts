@@ -34,7 +34,6 @@ async function ownPictures(ctx: OpContext, list: readonly SentPicture[] | undefi
  */
 export const supportHandlers: HandlerGroup = {
   'msg/get_my_msg': {
-    access: 'user',
     async handle({ services, q, uid }) {
       const list = await services.messages.page(uid, q.type ?? 0, q.page ?? 1, Math.min(q.count ?? 10, MSG_PAGE_MAX))
       return list.length ? ok(list) : noMore()
@@ -42,17 +41,14 @@ export const supportHandlers: HandlerGroup = {
   },
 
   'msg/do_read_msg': {
-    access: 'user',
     handle: async ({ services, q, uid }) => ok({ count: await services.messages.markRead(uid, q.mids) }),
   },
 
   'msg/do_del_msg': {
-    access: 'user',
     handle: async ({ services, q, uid }) => ok({ count: await services.messages.removeRead(uid, q.mids) }, '删除成功'),
   },
 
   'users/msg_detail': {
-    access: 'user',
     async handle({ services, q, uid }) {
       const detail = await services.messages.detail(uid, q.id)
       return detail ? ok(detail) : refuse('消息不存在或已删除')
@@ -60,17 +56,14 @@ export const supportHandlers: HandlerGroup = {
   },
 
   'users/help': {
-    access: 'none',
     handle: async ({ services }) => ok(await services.support.help()),
   },
 
   'users/common_question': {
-    access: 'none',
     handle: async ({ services }) => ok(await services.support.questions()),
   },
 
   'users/sys_text_detail': {
-    access: 'none',
     async handle({ services, q }) {
       const article = await services.support.article(q.id)
       return article ? ok(article) : refuse('文章不存在')
@@ -78,7 +71,6 @@ export const supportHandlers: HandlerGroup = {
   },
 
   'photo/do_feedback': {
-    access: 'user',
     async handle(ctx) {
       const { q } = ctx
       const content = q.content ?? ''
@@ -91,7 +83,6 @@ export const supportHandlers: HandlerGroup = {
   },
 
   'photo/do_tipoff': {
-    access: 'user',
     async handle(ctx) {
       const { q } = ctx
       const { accounts, posts, support } = ctx.services

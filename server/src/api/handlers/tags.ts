@@ -21,7 +21,6 @@ async function ownTag(ctx: OpContext, id: number): Promise<{ tag: TagRow } | { m
 export const tagHandlers: HandlerGroup = {
   /** Creates a tag of the caller's; `q` is its new id. A name already used by a system tag or an own tag is refused. */
   'photo/do_dy_tag': {
-    access: 'user',
     async handle(ctx) {
       const created = await ctx.services.tags.create(ctx.uid, ctx.q.tag, MAX_OWN_TAGS, Date.now())
       if (created.ok) return ok(created.id, '标签创建成功')
@@ -31,7 +30,6 @@ export const tagHandlers: HandlerGroup = {
 
   /** `type` 1 renames (`tag_name`), 2 deletes one of the caller's tags; posts that carried a deleted tag keep none. */
   'photo/do_upp_photo_tag': {
-    access: 'user',
     async handle(ctx) {
       const { type, tag_id, tag_name } = ctx.q
       const found = await ownTag(ctx, tag_id)

@@ -10,7 +10,6 @@ export const typesHandlers: HandlerGroup = {
    * `device_token` is stored for the record and never maps to a user.
    */
   'types/session': {
-    access: 'none',
     async handle({ services, q: info, token, tokenState, session }) {
       const live = session && (tokenState === 'anonymous' || tokenState === 'signedIn')
       if (live) {
@@ -28,7 +27,6 @@ export const typesHandlers: HandlerGroup = {
    * the app checks before installing it.
    */
   'types/new_version': {
-    access: 'none',
     async handle({ services, q }) {
       const installed = parseVersion(q.version)
       if (!installed) return refuse('版本号有误')

@@ -9,7 +9,6 @@ export const uploadHandlers: HandlerGroup = {
    * their own directory; the store's secret never leaves the server.
    */
   'types/do_get_sys': {
-    access: 'user',
     handle(ctx) {
       const grant: UploadGrant = buildGrant(ctx.services.store.grantConfig(), ctx.uid)
       return ok(grant)

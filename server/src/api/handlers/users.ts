@@ -11,7 +11,6 @@ export const usersHandlers: HandlerGroup = {
    * `changebind` 1; that account then has no phone.
    */
   'users/bindphone': {
-    access: 'user',
     async handle({ services, q: { phone, code }, session, uid, request }) {
       const checked = await services.codeBook.verify(
         { phone, purpose: SmsPurpose.accountPhone, sessionId: session!.id, code, clientAddress: request.ip },

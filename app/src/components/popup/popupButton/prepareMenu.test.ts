@@ -19,7 +19,7 @@ function setup(stored: Stored, fetch: Fetch = 'ok') {
   const storage = fakeStorage(initial)
   const favourites = createFavourites({ storage, keys: createAccountKeys(storage), uid: () => ME })
   let asked = 0
-  const fetchFavourites = async (): Promise<ApiReply<unknown>> => {
+  const fetchFavourites = async (): Promise<ApiReply<number[]>> => {
     asked++
     if (fetch === 'fails') return { c: 404 }
     return { c: 0, q: fetch === 'empty' ? [] : [10, 11] }

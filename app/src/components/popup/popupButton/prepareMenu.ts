@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@folivane/api'
 import type { ApiReply } from '../../../common/api/types'
 import type { FavouriteId, FavouriteStore } from '../../../common/posts/favourites'
 import type { Dynamic } from '../../../common/posts/types'
@@ -15,7 +16,7 @@ export interface PrepareMenuInput {
   byOrigin?: boolean
   favourites: FavouriteStore
   /** "my_coll_ids", asked when no favourites are stored. */
-  fetchFavourites(): Promise<ApiReply<unknown>>
+  fetchFavourites(): Promise<ApiReply<ReplyOf<'my_coll_ids'>>>
 }
 
 const CIRCLE_MENU = 2
@@ -53,14 +54,14 @@ export async function prepareMenu(input: PrepareMenuInput): Promise<Menu> {
 async function favouriteIds({ favourites, fetchFavourites }: PrepareMenuInput): Promise<FavouriteId[] | undefined> {
   const stored = favourites.read()
   if (stored) return stored
-  let reply: ApiReply<unknown>
+  let reply: ApiReply<ReplyOf<'my_coll_ids'>>
   try {
     reply = await fetchFavourites()
   } catch {
     return undefined
   }
   if (reply.c !== 0 || !Array.isArray(reply.q) || reply.q.length === 0) return undefined
-  const ids = reply.q as FavouriteId[]
+  const ids = reply.q
   favourites.replace(ids)
   return ids
 }

@@ -126,7 +126,7 @@ export function useInviteContact(deps: InviteContactDeps): InviteContact {
       const content = loadContent(queryId)
       const mine = await deps.xhr.mine({})
       posterId.value = Number(queryId) || 0
-      const me = mine.q as { id?: unknown } | undefined
+      const me = mine.q
       mineId.value = Number(me?.id) || 0
       attentionId.value = Number(query.attention) || 0
       await content

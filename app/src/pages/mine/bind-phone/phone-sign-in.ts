@@ -124,7 +124,7 @@ export function createPhoneSignIn(deps: PhoneSignInDeps) {
     if (lacksWechat(reply.q) && state.wechat_login !== 0) {
       state.showCodeDialog = false
       state.isBindWechat = 0
-      const id = Number((reply.q as { id?: unknown }).id)
+      const id = Number(reply.q?.id)
       state.id = Number.isFinite(id) ? id : 0
       await askToBindWechat()
       return

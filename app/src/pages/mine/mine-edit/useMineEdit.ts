@@ -87,7 +87,7 @@ export function useMineEdit(deps: MineEditDeps) {
   async function getEditInfo(): Promise<void> {
     const reply = await deps.xhr.edituserinfo()
     if (reply.c !== 0 || !isRecord(reply.q)) return
-    userDetail.value = reply.q as ProfileView
+    userDetail.value = reply.q
     const avatar = slotEntries(userDetail.value.user_img)
     const qr = slotEntries(userDetail.value.qr_code)
     deps.avatar()?.initServerImage(avatar)

@@ -101,7 +101,7 @@ export function useMineIndex(deps: MineIndexDeps): MineIndex {
     adsData.value = await deps.common.getAdsData(screen)
     void deps.util.setUnreadBadge(null)
     const mine = await deps.xhr.mine()
-    if (mine.c === 0 && isRecord(mine.q)) userDetail.value = mine.q as Partial<MineSummary>
+    if (mine.c === 0 && isRecord(mine.q)) userDetail.value = mine.q
     const shared = await deps.xhr.shareCount()
     if (shared.c === 0 && isRecord(shared.q)) shareCount.value = count(shared.q.share_count)
   }

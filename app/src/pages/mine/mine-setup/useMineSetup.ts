@@ -83,7 +83,7 @@ export function useMineSetup(deps: MineSetupDeps) {
     }
     const reply = await deps.xhr.setInfo()
     if (reply.c !== 0 || !isRecord(reply.q)) return
-    setDetail.value = reply.q as SettingsView
+    setDetail.value = reply.q
     deps.background()?.initServerImage(slotEntries(setDetail.value.photo_bg))
   }
 

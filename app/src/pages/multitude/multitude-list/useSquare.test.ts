@@ -90,7 +90,7 @@ describe('square page', () => {
     ['back from an image preview', (s: ReturnType<typeof setup>) => s.square.imgPreview(), 0, false],
     ['back from the post detail', (s: ReturnType<typeof setup>) => s.ev.bus.emit('resetUpScrollList', 2), 0, true],
     ['from another tab', () => undefined, 1, true],
-    ['a post deleted meanwhile', (s: ReturnType<typeof setup>) => (s.ev.bus.emit('resetUpScrollList', 2), s.ev.bus.emit('isdel', 1)), 1, true],
+    ['a post deleted meanwhile', (s: ReturnType<typeof setup>) => (s.ev.bus.emit('resetUpScrollList', 2), s.ev.bus.emit('isdel', true)), 1, true],
   ] as const)('a show after %s reloads %i times', async (_name, meanwhile, reloads, badge) => {
     const s = setup()
     s.square.load()

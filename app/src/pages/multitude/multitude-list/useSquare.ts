@@ -210,7 +210,7 @@ export function useSquare(deps: SquareDeps): Square {
         deps.input()?.close(true)
         deps.util.mToast('评论成功')
         const post = posts()[reply ? reply.i : commentIndex]
-        const id = Number((r.q as { id?: unknown } | undefined)?.id)
+        const id = Number(r.q?.id)
         if (post) post.comment = [newComment(id, text, { muid: Number(deps.global.muid), muname: String(deps.global.muname ?? '') }, reply?.item), ...(post.comment ?? [])]
         reply = null
         dyid = 0

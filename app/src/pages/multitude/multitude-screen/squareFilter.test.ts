@@ -46,7 +46,7 @@ describe('square filter page', () => {
     const order: string[] = []
     const page = useSquareFilter({
       common: { getChooseTypeList: async () => categories as never },
-      events: { emit: (name, payload) => (order.push(name), ev.bus.emit(name, payload)) },
+      events: { emit: (name, ...payload) => (order.push(name), ev.bus.emit(name, ...payload)) },
       stack: { navigateBack: async () => void order.push('back') },
     })
     return { page, ev, order }

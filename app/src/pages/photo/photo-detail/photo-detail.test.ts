@@ -113,7 +113,7 @@ function setup(options: { post?: Record<string, unknown>; sheet?: number; modal?
     global: { muid: 7, muname: '小满', muimg: 'https://oss.test/me.png' },
     util: { load, mToast: (t) => void toasts.push(t) },
     feedback: fb.feedback,
-    events: { emit: (name, payload) => void emitted.push([name, payload]) },
+    events: { emit: (name, ...[payload]) => void emitted.push([name, payload]) },
     stack: { navigateTo: async (url) => void stackCalls.push(url), navigateBack: async () => void stackCalls.push('back') },
     favourites: createFavourites({ storage, keys: createAccountKeys(storage), uid: () => 7 }),
     hooks: { onLoad: (fn) => (hooks.load = fn), onShow: (fn) => (hooks.show = fn), onHide: (fn) => (hooks.hide = fn), onTitleButtonTap: (fn) => (hooks.title = fn) },

@@ -1,4 +1,4 @@
-import { isRecord, type Comment, type DoPinglunReply, type Like, type ShareLog } from '@folivane/api'
+import { isRecord, type Comment, type Like, type ReplyOf, type ShareLog } from '@folivane/api'
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiReply, Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
@@ -143,7 +143,7 @@ export function usePhotoDetail(deps: PhotoDetailDeps) {
   }
 
   async function loadAll(ctx: PagingContext) {
-    let reply: ApiReply
+    let reply: ApiReply<ReplyOf<'kdr_detail'> | ReplyOf<'photoDetails'>>
     try {
       reply = from.value === 1 ? await xhr.kdr_detail({ circle_id: dyId.value }) : await xhr.photoDetails({ dy_id: dyId.value })
     } catch {
@@ -153,7 +153,7 @@ export function usePhotoDetail(deps: PhotoDetailDeps) {
       control.value?.endErr()
       return
     }
-    const post = reply.q as Partial<DynamicDetail>
+    const post: Partial<DynamicDetail> = reply.q
     photoDetail.value = { ...post, contentShow: 0 }
     loaded.value = true
     pubId.value = Number(post.uid) || 0
@@ -254,7 +254,7 @@ export function usePhotoDetail(deps: PhotoDetailDeps) {
         parts.sendMessage.value?.clean()
         util.mToast(COMMENT_DONE)
         photoDetail.value.comment = count(photoDetail.value.comment) + 1
-        commentList.value = [sentComment(reply.q as unknown as DoPinglunReply, text, viewer(), answered), ...commentList.value]
+        commentList.value = [sentComment(reply.q, text, viewer(), answered), ...commentList.value]
         commentItem.value = null
       }),
 

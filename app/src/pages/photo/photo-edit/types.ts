@@ -31,13 +31,11 @@ export const MAX_IMAGES = postLimits.images
 export interface CategoryChoice {
   id?: number | string
   name?: string
-  [field: string]: unknown
 }
 
 export interface TagChoice {
   id?: number | string
   name?: string
-  [field: string]: unknown
 }
 
 /** A price kind of `priceTypeTable` with the amount as typed. */
@@ -46,7 +44,6 @@ export interface PriceChoice {
   describe?: string
   name?: string
   price?: number | string
-  [field: string]: unknown
 }
 
 /**

@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord, type ReplyOf } from '@folivane/api'
 import { reactive } from 'vue'
 import type { ApiReply, Xhr } from '../../../common/api/types'
 import type { DynamicFeed } from '../../../common/posts/types'
@@ -174,7 +174,7 @@ export function useEditor(deps: EditorDeps, views: EditorViews) {
 
   async function loadPost(id: number | undefined, from: number): Promise<void> {
     state.loading = true
-    let reply: ApiReply
+    let reply: ApiReply<ReplyOf<'editDy'>>
     let muid = 0
     try {
       ;[reply, muid] = await Promise.all([
@@ -185,7 +185,7 @@ export function useEditor(deps: EditorDeps, views: EditorViews) {
       state.loading = false
     }
     if (reply.c !== 0 || !isRecord(reply.q)) return
-    const record = { ...(reply.q as EditorPost) }
+    const record: EditorPost = { ...reply.q }
     if (Number(record.goods_id) > 0 || (record.goods_id !== undefined && String(record.goods_id).trim() !== '' && String(record.goods_id) !== '0') || (record.specs ?? '') !== '') {
       state.moreShow = true
     }

@@ -1,4 +1,4 @@
-import type { AlbumTagOption, PhotoType } from '@folivane/api'
+import type { AlbumTagOption } from '@folivane/api'
 import { ref, shallowRef } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
 import type { Chip } from '../../../components/labelType/types'
@@ -49,7 +49,7 @@ export function useScreen(deps: ScreenDeps) {
     if (tags.c === 0 && Array.isArray(tags.q)) {
       tagList.value = [...fixedTags(), ...tags.q.filter(isTag).map((t) => ({ id: t.id, name: String(t.name) }))]
     }
-    if (types.c === 0 && Array.isArray(types.q)) typeList.value = typeTree(types.q as PhotoType[])
+    if (types.c === 0 && Array.isArray(types.q)) typeList.value = typeTree(types.q)
   }
 
   return {
