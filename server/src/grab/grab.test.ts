@@ -226,7 +226,7 @@ describe('sanitiser', () => {
   it('keeps the page readable: addresses as written under the page as base, lazy pictures in src, unwrapped noscript, form fields', () => {
     expect(copy).toContain(`<base href="${PAGE}">`)
     expect(out).toContain('href="/s.css"')
-    expect(out).toContain(`<a ${LINK_ATTRIBUTE}="/next?a=1&amp;b=2">next</a>`)
+    expect(out).toContain(`<a ${LINK_ATTRIBUTE}="/next?a=1&amp;b=2" role="link" tabindex="0">next</a>`)
     expect(out).toContain('src="//img.example/real.jpg"')
     expect(out).not.toContain('/p.gif')
     expect(out).toContain('srcset="/s1.jpg 1x"')
@@ -308,7 +308,8 @@ describe('sanitiser', () => {
     // The base, the reporter's base and the two distinct pictures, each once.
     expect(grown(page)).toBeLessThan(4 * (long.length - PAGE.length) + 200)
     expect(grown(page + page)).toBe(grown(page))
-    expect(copyOf(page).length).toBeLessThan(page.length * 1.3)
+    // Per element, only what the page wrote: quotes, end tags, and a link's role and tab stop.
+    expect(copyOf(page).length - page.length).toBeLessThan(10_000 * 31 + 10_000 * 8 + 10_000)
   })
 
   it('the reporter carries the key and the base, and the candidates found', () => {

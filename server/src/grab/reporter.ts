@@ -70,6 +70,10 @@ export function reporterScript(input: ReporterInput): string {
   };
   listen.call(window, 'click', tap, true);
   listen.call(window, 'auxclick', tap, true);
+  // A link without href has no key of its own: Enter follows it, as it would a real one.
+  listen.call(window, 'keydown', function (ev) {
+    if (ev.key === 'Enter' && linkOf(ev.target)) tap({ target: ev.target, type: 'click', preventDefault: function () { ev.preventDefault(); } });
+  }, true);
   post({ kind: 'progress', value: 10 });
   list.forEach(report);
   try {

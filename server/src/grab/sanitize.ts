@@ -113,7 +113,12 @@ function cleanAttributes(el: Element): void {
   }
   if (link) {
     const target = keptAddress(linkTarget(el.attrs), { fragment: true })
-    if (target !== null) out.push({ name: LINK_ATTRIBUTE, value: target })
+    if (target !== null) {
+      out.push({ name: LINK_ATTRIBUTE, value: target })
+      // Without `href` a link is no link to assistive technology or the keyboard; say so.
+      if (!out.some((a) => a.name === 'role')) out.push({ name: 'role', value: 'link' })
+      if (!out.some((a) => a.name === 'tabindex')) out.push({ name: 'tabindex', value: '0' })
+    }
   }
   el.attrs = out
   if (el.namespaceURI !== NS.HTML) return
