@@ -140,6 +140,11 @@ test('grabs the pictures of a page into a new post', async ({ page }) => {
   await expect(editor.getByTestId('upimg-tile')).toHaveCount(2)
 })
 
+test('the fixture site tells the browser\'s own page loads from the server\'s fetches', async ({ page }) => {
+  await page.goto(`${siteOrigin}/next`)
+  expect(browserDocuments).toContain('/next')
+})
+
 /** Opens the picker on what the browser recorded, reads the pictures it shows, and comes back. */
 async function grabbedPictures(page: Page, browser: Locator): Promise<string[]> {
   await browser.getByRole('button', { name: '一键抓图' }).click()
@@ -160,8 +165,8 @@ for (const [i, [trick]] of TRICKS.entries()) {
     await frame.locator(TAP_ON[i]!).first().click()
     // The live page as the server copied it: its heading, none of its script.
     await expect(frame.getByRole('heading', { name: '活页面' })).toBeVisible()
-    expect(browserDocuments.filter((url) => url !== '/escape')).toEqual([])
-    expect(page.frames().filter((f) => f.url().startsWith(siteOrigin))).toEqual([])
+    expect(browserDocuments).not.toContain('/live')
+    expect(page.frames().map((f) => f.url()).filter((url) => !url.startsWith(server.url) && !url.includes('/snapshot/'))).toEqual([])
     expect(await grabbedPictures(page, browser)).toEqual([`${siteOrigin}/img/z.png`])
   })
 }
@@ -180,12 +185,13 @@ test('the app takes no message its copy did not send', async ({ page }) => {
   const shopPictures = ['a', 'b', 'bg', 'blank', 'c'].map((n) => `${siteOrigin}/img/${n}.png`)
   expect(await grabbedPictures(page, browser)).toEqual(shopPictures)
 
-  // Were there a way out of the copy, the page beyond it would speak as soon as it ran: the app
-  // hears none of it and takes the frame down.
+  // Sent elsewhere, the frame gets nowhere (the app's policy frames only the snapshot server), and
+  // the app takes it down: nothing from beyond the copy reaches the list.
   await page
     .frames()
     .find((f) => f.url().includes('/snapshot/'))!
     .evaluate((url) => void (location.href = url), `${siteOrigin}/escape`)
   await expect.poll(() => browser.locator('iframe.grab-view').getAttribute('src')).toBeNull()
+  expect(browserDocuments).not.toContain('/escape')
   expect(await grabbedPictures(page, browser)).toEqual(shopPictures)
 })
