@@ -48,6 +48,7 @@ import type { WechatProvider } from './wechat/provider'
 import { sandboxWechat } from './wechat/sandbox'
 import { wechatSandboxRoutes } from './wechat/sandbox-routes'
 import { buildSnapshotServer, type SnapshotServer } from './grab/server'
+import { createGrabRepository } from './grab/repository'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -140,6 +141,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     album: createAlbumRepository(db),
     lists: createListRepository(db),
     spiders: createSpiderRepository(db),
+    grabs: createGrabRepository(db),
     uploads: createUploadRepository(db),
     releases: createReleaseRepository(db),
     messages: createMessageRepository(db),

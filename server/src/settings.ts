@@ -76,6 +76,8 @@ export interface Settings {
   snapshotUrl: string
   /** Test mode only: one origin (the browser tests' fixture pages) the page fetch may reach on loopback. */
   grabAllowOrigin: string
+  /** Most pages the image-grab assistant fetches for one account in a minute. */
+  grabPagesPerMinute: number
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -200,6 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     snapshotPort: int(env.FOLIVANE_SNAPSHOT_PORT, int(env.PORT, 8730) === 0 ? 0 : int(env.PORT, 8730) + 1),
     snapshotUrl: (env.FOLIVANE_SNAPSHOT_URL ?? '').trim().replace(/\/+$/, ''),
     grabAllowOrigin: '',
+    grabPagesPerMinute: int(env.FOLIVANE_GRAB_PAGES_PER_MINUTE, 30),
   }
   const merged = { ...settings, ...overrides }
   // Only the browser tests' fixture server may be fetched on loopback, and only in test mode.

@@ -13,6 +13,7 @@ import type { CardRepository } from '../cards/repository'
 import type { ImportRepository } from '../imports/repository'
 import type { ListRepository } from '../lists/repository'
 import type { SpiderRepository } from '../spider/repository'
+import type { GrabRepository } from '../grab/repository'
 import type { ReleaseRepository } from '../releases/repository'
 import type { SessionRepository, SessionRow } from '../sessions/repository'
 import type { Settings } from '../settings'
@@ -52,6 +53,8 @@ export interface Services {
   imports: ImportRepository
   lists: ListRepository
   spiders: SpiderRepository
+  /** The image-grab assistant's page allowance. */
+  grabs: GrabRepository
   uploads: UploadRepository
   releases: ReleaseRepository
   /** Station messages. */

@@ -246,6 +246,8 @@ export interface Database {
   post_terms: { field: number; term: string; post_id: number }
   hot_words: { id: Generated<number>; word: string; sort: Generated<number> }
   spider_sources: { id: Generated<number>; uid: number; title: string; url: string; created_at: number }
+  /** One row per page the image-grab assistant fetched for an account, kept for its allowance window. */
+  grab_page_fetches: { id: Generated<number>; uid: number; at: number }
 
   greeting_items: { id: Generated<number>; type: number; content: string; object_key: string; likenum: Generated<number>; sort: Generated<number> }
   invite_texts: { id: Generated<number>; contents: string; sort: Generated<number> }

@@ -130,7 +130,10 @@ export async function fetchPage(address: string, options: FetchOptions = {}): Pr
     const ip = await checkedAddress(target.url, resolve, allowed)
     const res = await requestOnce(target.url, ip, deadline, maxBytes)
     if (res.location !== undefined) {
-      current = new URL(res.location, target.url).href
+      // A Location no parser can read (`http://[bad`, port 99999) is a bad address like any other.
+      const next = URL.canParse(res.location, target.url.href) ? new URL(res.location, target.url).href : null
+      if (next === null) throw new FetchRefused('bad redirect')
+      current = next
       continue
     }
     return { url: target.url.href, contentType: res.contentType, body: res.body }

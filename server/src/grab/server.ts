@@ -1,33 +1,41 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Services } from '../api/types'
 import type { Settings } from '../settings'
-import { grabRoutes, snapshotRoutes } from './routes'
-import { createSnapshotStore } from './snapshots'
+import { createPagePool } from './page-pool'
+import { frameAncestors, grabRoutes, snapshotRoutes } from './routes'
+import { createSnapshotStore, type SnapshotStore } from './snapshots'
 
 export interface SnapshotServer {
   app: FastifyInstance
   /** Its origin as phones reach it ("" until known). */
   origin: string
+  /** The copies waiting to be shown. */
+  store: SnapshotStore
 }
 
 /**
  * Wires the page fetch into the app's server and builds the snapshot server
- * beside it. Both share one snapshot store; the snapshot server's address is
- * the setting or, once it listens, this host and its port.
+ * beside it. Both share one snapshot store; the page fetch cleans pages in
+ * its pool of workers. The snapshot server's address is the setting or,
+ * once it listens, this host and its port.
  */
 export async function buildSnapshotServer(settings: Settings, services: Services, app: FastifyInstance): Promise<SnapshotServer> {
   const store = createSnapshotStore()
-  const server: SnapshotServer = { app: Fastify({ logger: false }), origin: settings.snapshotUrl }
-  await server.app.register(snapshotRoutes, { snapshots: store, appOrigins: settings.ossCorsOrigins })
+  const pages = createPagePool()
+  const server: SnapshotServer = { app: Fastify({ logger: false }), origin: settings.snapshotUrl, store }
+  const ancestors = frameAncestors({ host: settings.host, publicUrl: settings.publicUrl, appOrigins: settings.ossCorsOrigins })
+  await server.app.register(snapshotRoutes, { snapshots: store, ancestors })
   server.app.setNotFoundHandler((_request, reply) => void reply.code(404).send(''))
   await app.register(grabRoutes, {
     services,
     snapshots: store,
+    pages,
     snapshotOrigin: () => server.origin,
     fetchOptions: settings.grabAllowOrigin ? { allowOrigin: settings.grabAllowOrigin } : {},
   })
   app.addHook('onClose', async () => {
     await server.app.close()
+    await pages.close()
   })
   return server
 }

@@ -21,9 +21,10 @@ export function createGrabClient(deps: GrabClientDeps): (url: string) => Promise
   return async (url) => {
     const token = deps.token()
     const res = await deps.http.postForm(grabPageUrl(deps.apiBase), { url }, { headers: token ? { [SESSION_HEADER]: token } : {} })
-    const body = (typeof res.body === 'object' && res.body !== null ? res.body : {}) as { c?: unknown; d?: unknown; q?: { frame?: unknown; url?: unknown } }
-    if (res.status === 200 && body.c === 0 && typeof body.q?.frame === 'string' && typeof body.q.url === 'string') {
-      return { ok: true, frame: body.q.frame, url: body.q.url }
+    const body = (typeof res.body === 'object' && res.body !== null ? res.body : {}) as { c?: unknown; d?: unknown; q?: { frame?: unknown; url?: unknown; key?: unknown } }
+    const q = body.q
+    if (res.status === 200 && body.c === 0 && typeof q?.frame === 'string' && typeof q.url === 'string' && typeof q.key === 'string' && q.key) {
+      return { ok: true, frame: q.frame, url: q.url, key: q.key }
     }
     if (body.c === 1001) return { ok: false, message: '请先登录' }
     return { ok: false, message: typeof body.d === 'string' && body.d ? body.d : '网页加载失败' }

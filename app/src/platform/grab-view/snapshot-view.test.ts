@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createSnapshotView } from './snapshot-view'
 import type { FetchedSnapshot } from './types'
 
-async function setup(result: FetchedSnapshot = { ok: true, frame: 'about:blank', url: 'https://shop.cn/' }) {
+const KEY = 'snapshot-key'
+
+async function setup(result: FetchedSnapshot = { ok: true, frame: 'about:blank', url: 'https://shop.cn/', key: KEY }) {
   const fetched: string[] = []
   const view = createSnapshotView({ fetchSnapshot: async (url) => (fetched.push(url), result) })
   const host = document.createElement('div')
@@ -34,19 +36,49 @@ describe('snapshot view', () => {
     expect(frame().getAttribute('src')).toBe('about:blank')
   })
 
-  it('takes messages only from its own frame and of the right shape, each resource once', async () => {
+  it('takes messages only from its own frame, with its key and of the right shape, each resource once', async () => {
     const { view, frame, seen } = await setup()
     view.load('https://shop.cn/')
     await settle()
     const own = frame().contentWindow
-    post(window, { source: 'folivane-grab', kind: 'resource', url: 'https://evil.cn/x.png' })
-    post(own, { source: 'other', kind: 'resource', url: 'https://shop.cn/a.png' })
-    post(own, { source: 'folivane-grab', kind: 'resource', url: 'javascript:alert(1)' })
-    post(own, { source: 'folivane-grab', kind: 'progress', value: 400 })
-    post(own, { source: 'folivane-grab', kind: 'resource', url: 'https://shop.cn/a.png' })
-    post(own, { source: 'folivane-grab', kind: 'resource', url: 'https://shop.cn/a.png' })
-    post(own, { source: 'folivane-grab', kind: 'progress', value: 100 })
+    post(window, { source: 'folivane-grab', key: KEY, kind: 'resource', url: 'https://evil.cn/x.png' })
+    post(own, { source: 'other', key: KEY, kind: 'resource', url: 'https://shop.cn/a.png' })
+    post(own, { source: 'folivane-grab', key: KEY, kind: 'resource', url: 'javascript:alert(1)' })
+    post(own, { source: 'folivane-grab', key: KEY, kind: 'progress', value: 400 })
+    post(own, { source: 'folivane-grab', key: KEY, kind: 'resource', url: 'https://shop.cn/a.png' })
+    post(own, { source: 'folivane-grab', key: KEY, kind: 'resource', url: 'https://shop.cn/a.png' })
+    post(own, { source: 'folivane-grab', key: KEY, kind: 'progress', value: 100 })
     expect(seen).toEqual(['p5', 'https://shop.cn/a.png', 'p100'])
+  })
+
+  it.each([
+    ['no key', {}],
+    ['an empty key', { key: '' }],
+    ['another snapshot\'s key', { key: 'guessed' }],
+  ])('ignores what its own frame says with %s', async (_case, extra) => {
+    const { view, frame, seen, fetched } = await setup()
+    view.load('https://shop.cn/')
+    await settle()
+    const own = frame().contentWindow
+    post(own, { source: 'folivane-grab', kind: 'resource', url: 'https://evil.cn/fake.png', ...extra })
+    post(own, { source: 'folivane-grab', kind: 'navigate', url: 'https://evil.cn/', ...extra })
+    await settle()
+    expect(seen).toEqual(['p5'])
+    expect(fetched).toEqual(['https://shop.cn/'])
+  })
+
+  it('takes the frame down once it loads a second document, and hears nothing from it', async () => {
+    const { view, host, frame, seen } = await setup()
+    view.load('https://shop.cn/')
+    await settle()
+    const left = frame()
+    const own = left.contentWindow
+    left.dispatchEvent(new Event('load'))
+    left.dispatchEvent(new Event('load'))
+    expect(host.querySelector('iframe')).not.toBe(left)
+    expect(host.querySelector('iframe')!.getAttribute('src')).toBeNull()
+    post(own, { source: 'folivane-grab', key: KEY, kind: 'resource', url: 'https://evil.cn/fake.png' })
+    expect(seen).toEqual(['p5', 'e:该网页无法打开'])
   })
 
   it('a page that cannot be fetched reports the reason and ends its progress', async () => {

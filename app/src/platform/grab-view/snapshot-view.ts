@@ -9,6 +9,8 @@ export interface SnapshotViewOptions {
 
 /** Longest resource address accepted from the frame. */
 const MAX_URL = 2048
+/** Shown when the frame loaded something other than its copy. */
+const LEFT_THE_COPY = '该网页无法打开'
 
 interface FrameMessage {
   source: 'folivane-grab'
@@ -17,10 +19,11 @@ interface FrameMessage {
   url?: string
 }
 
-function readMessage(data: unknown): FrameMessage | null {
+/** A message of the snapshot whose key is `key`, or null for anything else. */
+function readMessage(data: unknown, key: string): FrameMessage | null {
   if (typeof data !== 'object' || data === null) return null
   const m = data as Record<string, unknown>
-  if (m.source !== 'folivane-grab') return null
+  if (m.source !== 'folivane-grab' || m.key !== key) return null
   if (m.kind === 'progress' && typeof m.value === 'number' && m.value >= 0 && m.value <= 100) return { source: 'folivane-grab', kind: 'progress', value: m.value }
   if ((m.kind === 'resource' || m.kind === 'navigate') && typeof m.url === 'string' && m.url.length <= MAX_URL && /^https?:\/\//i.test(m.url)) {
     return { source: 'folivane-grab', kind: m.kind, url: m.url }
@@ -34,7 +37,10 @@ function readMessage(data: unknown): FrameMessage | null {
  * the server fetches the page under its guard and serves an inert copy from a
  * separate origin; the copy runs in a sandboxed frame (scripts only, no same
  * origin, no top navigation, popups or forms) with only the server's reporter,
- * whose messages are taken from that frame alone.
+ * whose messages are taken from that frame alone and only with the key the
+ * server gave for that snapshot. The copy never loads a second document: a
+ * frame that does has left it (by whatever means), so it is taken down and
+ * nothing it says counts.
  */
 export function createSnapshotView(options: SnapshotViewOptions): GrabView {
   const doc = options.document ?? document
@@ -53,8 +59,9 @@ export function createSnapshotView(options: SnapshotViewOptions): GrabView {
   const listeners: GrabViewListener[] = []
   const history: string[] = []
   let generation = 0
-  // Messages count only while the frame shows the snapshot of the newest load.
+  // Messages count only while the frame shows the snapshot of the newest load, and carry its key.
   let live = false
+  let key = ''
   const seen = new Set<string>()
 
   const emit = <K extends keyof GrabViewListener>(kind: K, ...args: Parameters<GrabViewListener[K]>) => {
@@ -63,7 +70,7 @@ export function createSnapshotView(options: SnapshotViewOptions): GrabView {
 
   function onMessage(event: MessageEvent) {
     if (event.source !== frame.contentWindow || !live) return
-    const message = readMessage(event.data)
+    const message = readMessage(event.data, key)
     if (!message) return
     if (message.kind === 'progress') emit('progress', message.value!)
     else if (message.kind === 'resource') {
@@ -78,6 +85,7 @@ export function createSnapshotView(options: SnapshotViewOptions): GrabView {
     if (!isLoadable(url)) return false
     const mine = ++generation
     live = false
+    key = ''
     seen.clear()
     emit('progress', 5)
     void options.fetchSnapshot(url).then((result) => {
@@ -90,7 +98,18 @@ export function createSnapshotView(options: SnapshotViewOptions): GrabView {
       if (remember) history.push(result.url)
       else history[history.length - 1] = result.url
       live = true
+      key = result.key
       const fresh = makeFrame()
+      let loads = 0
+      fresh.addEventListener('load', () => {
+        if (++loads < 2 || frame !== fresh) return
+        live = false
+        key = ''
+        const blank = makeFrame()
+        fresh.replaceWith(blank)
+        frame = blank
+        emit('error', LEFT_THE_COPY)
+      })
       fresh.src = result.frame
       frame.replaceWith(fresh)
       frame = fresh

@@ -22,8 +22,12 @@ export interface GrabView {
   destroy(): void
 }
 
-/** What the server's page fetch answers. */
-export type FetchedSnapshot = { ok: true; frame: string; url: string } | { ok: false; message: string }
+/**
+ * What the server's page fetch answers: the snapshot's address, the page's
+ * final address, and the snapshot's key, which every message its frame
+ * sends must carry.
+ */
+export type FetchedSnapshot = { ok: true; frame: string; url: string; key: string } | { ok: false; message: string }
 
 /** Links the view refuses to follow: a shopping app's own scheme. */
 export const REFUSED_SCHEMES = /^tbopen:\/\/.*/i
