@@ -7,6 +7,7 @@ import { externalFonts, nativePolicy, precompress, preloadFirstPage } from './bu
 const serverPort = process.env.PORT || '8730'
 
 // `vite build --mode native` is the build Capacitor ships: its index.html carries the security policy itself.
+// `vite build --mode e2e` is the browser tests' build, in dist-test/: only it has the test kit page.
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -28,13 +29,13 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
-    outDir: 'dist',
+    outDir: mode === 'e2e' ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 1000,
     // Glyphs stay files of their own, fetched only by the screens that draw them.
     assetsInlineLimit: (file) => (/[\\/]styles[\\/]icons[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
-      // kit.html mounts the shared components over browser stand-ins for the browser tests.
-      input: { index: 'index.html', kit: 'kit.html' },
+      // kit.html mounts the shared components over browser stand-ins for the browser tests; no app ships it.
+      input: mode === 'e2e' ? { index: 'index.html', kit: 'kit.html' } : { index: 'index.html' },
     },
   },
 }))
