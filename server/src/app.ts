@@ -68,10 +68,10 @@ export interface BuildOptions {
   sms?: SmsSender
 }
 
-/** Settings that would open the stand-ins or leave addresses unknown beyond loopback. */
+/** Settings that would open the stand-ins or the test hooks to other machines, or leave addresses unknown. */
 export class ExposureError extends Error {
   constructor(readonly missing: string[]) {
-    super(`Folivane listens on a public address without its real services; set:\n  ${missing.join('\n  ')}`)
+    super(`Folivane is reachable from other machines (beyond loopback or behind a proxy) without its real services; set:\n  ${missing.join('\n  ')}`)
   }
 }
 

@@ -103,7 +103,7 @@ describe('the client address behind a proxy', () => {
   const askThrough = async (t: TestApp, forwardedFor: string) => askCode(t, await session(t, PROXY), VICTIM, PROXY, forwardedFor)
 
   it('comes from X-Forwarded-For only when FOLIVANE_TRUST_PROXY names the proxy', async () => {
-    const trusting = await app({ trustProxy: '10.0.0.0/8', smsDailyPerPhonePerAddress: 1 })
+    const trusting = await app({ trustProxy: '10.0.0.0/8', standins: true, smsDailyPerPhonePerAddress: 1 })
     expect((await askThrough(trusting, ATTACKER)).c).toBe(0)
     later(MINUTE)
     expect((await askThrough(trusting, ATTACKER)).c).not.toBe(0)
