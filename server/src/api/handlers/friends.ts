@@ -123,6 +123,8 @@ export const friendHandlers: HandlerGroup = {
       const mine = await r.friendship(ctx.uid, user.id)
       const { state, msg } = await relation(r, ctx.uid, user.id)
       const shown = mine ? shownName({ remark: mine.remark, username: user.username }) : user.username
+      // The WeChat id is part of the card and follows its rule.
+      const card = await ctx.services.cards.visibleCard(user.id, ctx.uid)
       const counts = await r.albumCounts(user.id, ctx.uid, now, startOfDay(now))
       const images = await r.albumImages(user.id, ctx.uid, now, DETAIL_IMAGES)
       const detail: FriendDetail = {
@@ -130,9 +132,9 @@ export const friendHandlers: HandlerGroup = {
         username: shown,
         real_name: shown !== user.username ? user.username : '',
         user_img: user.user_img,
-        contact: user.wx_id,
+        contact: card?.wechat_number ?? '',
         area: '',
-        idcard_auth: user.wx_id ? 1 : 0,
+        idcard_auth: card && (card.wechat_number || card.phone || card.qr_code) ? 1 : 0,
         validation_state: state,
         validation_msg: msg,
         attention: (await r.follows(ctx.uid, user.id)) ? 1 : 0,
@@ -156,7 +158,8 @@ export const friendHandlers: HandlerGroup = {
       const r = ctx.services.friends
       const byPhone = isMobile(keywords) ? await r.findByPhone(keywords) : undefined
       const id = byPhone ?? (await r.findByWxId(keywords))
-      if (id === undefined) return refuse('没有查询到相关用户')
+      // A match tells who has that number or WeChat id: only those who may see the card learn it.
+      if (id === undefined || !(await ctx.services.cards.visibleCard(id, ctx.uid))) return refuse('没有查询到相关用户')
       const found: FoundUser = { id, source: byPhone !== undefined ? 1 : 2 }
       return ok(found)
     },
