@@ -11,7 +11,7 @@ export type DraftQuery = QueryType<typeof PostWriteRequest>
 export interface DraftLookups {
   classify(address: unknown): AddressKind
   exists(key: string): boolean
-  /** False for another user's upload that no post shows yet: only its owner may publish it first. */
+  /** True for the author's own object, or one the author already sees in a post; false for any other key. */
   mayUse(key: string): boolean | Promise<boolean>
   categoryExists(id: number): boolean | Promise<boolean>
   /** The tag's id when the author may use it. */
