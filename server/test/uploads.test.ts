@@ -401,7 +401,7 @@ describe('with an OSS bucket instead of the local store', () => {
   const host = 'https://bucket.oss-cn-hangzhou.aliyuncs.com/'
   let remote: TestApp
   beforeEach(async () => {
-    remote = await build({ ossHost: host, ossSecret: 'remote-secret-0123456789', ossBucket: 'bucket', ossDir: 'fv/' })
+    remote = await build({ ossHost: host, ossSecret: 'remote-secret-0123456789', ossBucket: 'bucket', ossDir: 'fv/', publicUrl: 'https://album.example.com', standins: true })
   })
   afterEach(async () => {
     await remote.app.close()
@@ -420,11 +420,9 @@ describe('with an OSS bucket instead of the local store', () => {
     expect(own.c).toBe(0)
     expect(await imageKey(remote, (own.q as { id: number }).id)).toBe('fv/2/photo/202612/28/1.png')
     // The server's own address is just another web site here: kept as given.
-    const local = await pubOne('http://localhost:80/oss/photo/demo/p01.png')
+    const local = await pubOne('https://album.example.com/oss/photo/demo/p01.png')
     expect(local).not.toHaveProperty('cerror')
-    expect(await imageKey(remote, (local.q as { id: number }).id)).toBe(
-      'http://localhost:80/oss/photo/demo/p01.png',
-    )
+    expect(await imageKey(remote, (local.q as { id: number }).id)).toBe('https://album.example.com/oss/photo/demo/p01.png')
   })
 })
 
