@@ -48,6 +48,7 @@ import type { WechatProvider } from './wechat/provider'
 import { sandboxWechat } from './wechat/sandbox'
 import { wechatSandboxRoutes } from './wechat/sandbox-routes'
 import { buildSnapshotServer, type SnapshotServer } from './grab/server'
+import { serverLogger, type LogStream } from './logging'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -61,7 +62,8 @@ export interface BuiltApp {
 export interface BuildOptions {
   /** An open database; by default the settings choose (and the app closes it). */
   db?: Db
-  logger?: boolean
+  /** Log requests and errors: true to standard output, or to the stream given. */
+  logger?: boolean | { stream: LogStream }
   handlers?: HandlerGroup[]
   /** Stand-ins for tests; by default the settings choose. */
   wechat?: WechatProvider
@@ -103,7 +105,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // The client address (for the SMS and sign-in limits) comes from X-Forwarded-For only through the configured proxies.
   const { trustProxy } = settings
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? serverLogger(settings.logLevel, options.logger === true ? undefined : options.logger.stream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
   })

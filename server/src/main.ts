@@ -20,7 +20,7 @@ const settings = (() => {
 if (settings.resetDemo && !settings.databaseUrl) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databaseFile + suffix, { force: true })
 }
-const { app, snapshots } = await buildApp(settings, { logger: false }).catch(startFailed)
+const { app, snapshots } = await buildApp(settings, { logger: true }).catch(startFailed)
 const snapshotOrigin = await listenSnapshots(snapshots, settings)
 await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
