@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: (file) => (/[\\/]styles[\\/]icons[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       // kit.html mounts the shared components over browser stand-ins for the browser tests; no app ships it.
-      input: mode === 'e2e' ? { index: 'index.html', kit: 'kit.html' } : { index: 'index.html' },
+      input: (mode === 'e2e' ? { index: 'index.html', kit: 'kit.html' } : { index: 'index.html' }) as Record<string, string>,
     },
   },
 }))
