@@ -32,14 +32,6 @@ async function phoneOf(browser: Browser, server: TestServer, uid: number): Promi
   return { context, page }
 }
 
-/** Sets a seeded user's card permission (1 only them, 2 their fans, 3 everybody) through the API, as the settings page does. */
-async function setCardPermission(page: Page, server: TestServer, uid: number, power: 1 | 2 | 3) {
-  const { s } = (await (await page.request.post(new URL('__test/sign-in', server.url).href, { data: { uid } })).json()) as { s: string }
-  const json = JSON.stringify({ n: 'do_edituserinfo', q: { idcard_see_power: power }, s, t: Date.now(), m: 'fv1' })
-  const res = await page.request.post(new URL('api/users/do_edituserinfo', server.url).href, { form: { json } })
-  expect(((await res.json()) as { c: number }).c).toBe(0)
-}
-
 async function openContacts(page: Page) {
   await page.getByTestId('tab-bar').getByRole('button', { name: '通讯录' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', TAB)
@@ -67,13 +59,8 @@ async function swipeLeft(target: ReturnType<Page['locator']>) {
 /** The friends' names of one group of the directory. */
 const group = (page: Page, key: string) => contacts(page).locator(`[data-group="${key}"] .contact-list__name`)
 
-// The demo world's other flows read 苏苏美妆's card as "only me": it comes back whatever a flow here did.
-test.afterEach(async ({ page, server }) => setCardPermission(page, server, 5, 1))
-
 test('two merchants find each other by phone, become album friends and part again', async ({ browser, server, page, openApp, signedInAs }) => {
-  // 青禾茶园 (user 4) looks for 苏苏美妆 (user 5), who asks for a verification text. A phone number finds
-  // only those whose card the searcher may see: 5 shows it to fans for this flow (4 follows 5's album).
-  await setCardPermission(page, server, 5, 2)
+  // 青禾茶园 (user 4) looks for 苏苏美妆 (user 5), who asks for a verification text.
   await signedInAs(4)
   await openApp()
   await openContacts(page)

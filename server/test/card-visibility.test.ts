@@ -44,15 +44,6 @@ const operations: [string, (viewer: number) => Promise<{ shown: boolean; reply: 
       return { shown: detail.idcard_auth === 1, reply }
     },
   ],
-  ...(['phone', 'WeChat id'] as const).map((by): (typeof operations)[number] => [
-    `friends/search_user by ${by}`,
-    async (viewer) => {
-      const reply = await op(viewer, 'friends/search_user', { keywords: by === 'phone' ? PHONE : WECHAT })
-      if (reply.c !== 0) expect(reply).toMatchObject({ c: 2, d: '没有查询到相关用户' })
-      else expect(reply.q).toEqual({ id: OWNER, source: by === 'phone' ? 1 : 2 } satisfies FoundUser)
-      return { shown: reply.c === 0, reply }
-    },
-  ]),
   [
     'square/square_page (the card mark)',
     async (viewer) => {
@@ -76,5 +67,23 @@ describe.each([1, 2, 3] as const)('a card shown to %s (1 only the owner, 2 fans,
       expect(shown).toBe(expected)
       if (!expected) for (const secret of [WECHAT, PHONE, QR]) expect(JSON.stringify(reply)).not.toContain(secret)
     })
+  })
+})
+
+// Adding a friend starts from a number or a WeChat id the searcher already has: the search finds the
+// merchant under every setting, and its answer names the user alone, so it never hands out what the card hides.
+describe.each([1, 2, 3] as const)('friends/search_user with the card shown to %s', (power) => {
+  beforeAll(async () => {
+    await t.db.updateTable('users').set({ idcard_see_power: power, wx_id: WECHAT, wechat_phone: PHONE, qr_code: QR }).where('id', '=', OWNER).execute()
+  })
+
+  it.each([
+    ['phone', PHONE, 1],
+    ['WeChat id', WECHAT, 2],
+  ] as const)('by %s, to a stranger', async (_, keywords, source) => {
+    const reply = await op(viewers.stranger, 'friends/search_user', { keywords })
+    expect(reply.q).toEqual({ id: OWNER, source } satisfies FoundUser)
+    const detail = (await op(viewers.stranger, 'friends/check_details', { fri_id: OWNER })).q as FriendDetail
+    if (power !== 3) for (const secret of [WECHAT, PHONE, QR]) expect(JSON.stringify(detail)).not.toContain(secret)
   })
 })

@@ -76,8 +76,6 @@ describe('making and ending a friendship', () => {
   it('search, request, badge, accept with follow, both directories, delete', async () => {
     const { op, ids, detail, follows } = await fresh()
     const t0 = ((await op(4, 'last_fri_time')).q as { time: number }).time
-    // 5 shows the card to fans, and 4 follows 5's album: the search finds 5.
-    expect((await t.op('users/do_edituserinfo', { n: 'do_edituserinfo', s: await t.signIn(5), q: { idcard_see_power: 2 } })).c).toBe(0)
     expect((await op(4, 'search_user', { keywords: '13800000005' })).q).toEqual({ id: 5, source: 1 })
     expect((await op(4, 'search_user', { keywords: 'susu_beauty' })).q).toEqual({ id: 5, source: 2 })
     expect(await detail(4, 5)).toMatchObject({ validation_state: 2, attention: 1, username: '苏苏美妆', real_name: '' })

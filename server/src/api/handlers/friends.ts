@@ -158,8 +158,8 @@ export const friendHandlers: HandlerGroup = {
       const r = ctx.services.friends
       const byPhone = isMobile(keywords) ? await r.findByPhone(keywords) : undefined
       const id = byPhone ?? (await r.findByWxId(keywords))
-      // A match tells who has that number or WeChat id: only those who may see the card learn it.
-      if (id === undefined || !(await ctx.services.cards.visibleCard(id, ctx.uid))) return refuse('没有查询到相关用户')
+      // Finding a merchant by number is how friends are added; the match names only the user, never the card's fields.
+      if (id === undefined) return refuse('没有查询到相关用户')
       const found: FoundUser = { id, source: byPhone !== undefined ? 1 : 2 }
       return ok(found)
     },
