@@ -10,6 +10,7 @@ const serverPort = process.env.PORT || '8730'
 const { version } = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // `vite build --mode native` is the build Capacitor ships: its index.html carries the security policy itself.
+// `vite build --mode e2e` is the browser tests' build, in dist-test/: only it has the test kit page.
 export default defineConfig(({ mode }) => ({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
@@ -32,13 +33,13 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
-    outDir: 'dist',
+    outDir: mode === 'e2e' ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 1000,
     // Glyphs stay files of their own, fetched only by the screens that draw them.
     assetsInlineLimit: (file) => (/[\\/]styles[\\/]icons[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
-      // kit.html mounts the shared components over browser stand-ins for the browser tests.
-      input: { index: 'index.html', kit: 'kit.html' },
+      // kit.html mounts the shared components over browser stand-ins for the browser tests; no app ships it.
+      input: (mode === 'e2e' ? { index: 'index.html', kit: 'kit.html' } : { index: 'index.html' }) as Record<string, string>,
     },
   },
 }))

@@ -20,7 +20,7 @@ function newestMtime(entry) {
   if (!stat.isDirectory()) return stat.mtimeMs
   let newest = stat.mtimeMs
   for (const name of fs.readdirSync(entry)) {
-    if (name === 'node_modules' || name === 'dist') continue
+    if (name === 'node_modules' || name === 'dist' || name === 'dist-test') continue
     newest = Math.max(newest, newestMtime(path.join(entry, name)))
   }
   return newest

@@ -10,7 +10,17 @@ export async function startTestServer({ appDir, env = {}, tempPrefix = 'folivane
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), tempPrefix))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', FOLIVANE_DATA: dataDir, FOLIVANE_TEST_MODE: '1', FOLIVANE_APP_DIR: appDir, ...env },
+    // Warnings and errors only: a line per request would flood the runners' output.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      FOLIVANE_DATA: dataDir,
+      FOLIVANE_TEST_MODE: '1',
+      FOLIVANE_APP_DIR: appDir,
+      FOLIVANE_LOG_LEVEL: process.env.FOLIVANE_LOG_LEVEL || 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -104,7 +104,7 @@ if (cluster.error) {
   if (!readVitest(out)) brokenSteps.push('server on PostgreSQL: no report')
 }
 
-const buildCode = await step('build the app', 'npm', ['run', 'build', '-w', 'app'])
+const buildCode = await step('build the app for the browser flows (with the test kit page)', 'npm', ['run', 'build:test', '-w', 'app'])
 if (buildCode === 0 && browserReady) {
   const out = path.join(reports, 'e2e.json')
   await step('browser flows', 'npx', ['playwright', 'test', '--reporter=list,json'], {

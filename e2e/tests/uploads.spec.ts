@@ -59,7 +59,7 @@ test('three picked images upload with progress and load back through the resize 
   expect(seen.some((text) => /^([1-9]|[1-9]\d)%$/.test(text))).toBe(true)
 
   const addresses = await stored.allTextContents()
-  for (const address of addresses) expect(address).toMatch(/^https?:\/\/.+\/photo\/\d{6}\/\d{2}\/\d{14,17}\.png$/)
+  for (const address of addresses) expect(address).toMatch(/^https?:\/\/.+\/photo\/\d{6}\/\d{2}\/\d{52}\.png$/)
   expect(new Set(addresses).size).toBe(3)
 
   await expect(page.getByRole('progressbar')).toHaveCount(0)

@@ -49,6 +49,7 @@ import { sandboxWechat } from './wechat/sandbox'
 import { wechatSandboxRoutes } from './wechat/sandbox-routes'
 import { buildSnapshotServer, type SnapshotServer } from './grab/server'
 import { createGrabRepository } from './grab/repository'
+import { serverLogger, type LogStream } from './logging'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -62,17 +63,18 @@ export interface BuiltApp {
 export interface BuildOptions {
   /** An open database; by default the settings choose (and the app closes it). */
   db?: Db
-  logger?: boolean
+  /** Log requests and errors: true to standard output, or to the stream given. */
+  logger?: boolean | { stream: LogStream }
   handlers?: HandlerGroup[]
   /** Stand-ins for tests; by default the settings choose. */
   wechat?: WechatProvider
   sms?: SmsSender
 }
 
-/** Settings that would open the stand-ins or leave addresses unknown beyond loopback. */
+/** Settings that would open the stand-ins or the test hooks to other machines, or leave addresses unknown. */
 export class ExposureError extends Error {
   constructor(readonly missing: string[]) {
-    super(`Folivane listens on a public address without its real services; set:\n  ${missing.join('\n  ')}`)
+    super(`Folivane is reachable from other machines (beyond loopback or behind a proxy) without its real services; set:\n  ${missing.join('\n  ')}`)
   }
 }
 
@@ -104,7 +106,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // The client address (for the SMS and sign-in limits) comes from X-Forwarded-For only through the configured proxies.
   const { trustProxy } = settings
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? serverLogger(settings.logLevel, options.logger === true ? undefined : options.logger.stream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
   })

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { buildApp } from './app'
-import { isLoopback, loadSettings } from './settings'
+import { isExposed, loadSettings } from './settings'
 import { listenSnapshots } from './grab/server'
 
 /** A setting that cannot work stops the start with its reason, not a stack. */
@@ -20,7 +20,7 @@ const settings = (() => {
 if (settings.resetDemo && !settings.databaseUrl) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.databaseFile + suffix, { force: true })
 }
-const { app, snapshots } = await buildApp(settings, { logger: false }).catch(startFailed)
+const { app, snapshots } = await buildApp(settings, { logger: true }).catch(startFailed)
 const snapshotOrigin = await listenSnapshots(snapshots, settings)
 await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
@@ -29,7 +29,7 @@ const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0
 console.log(`Folivane is serving http://${shownHost}:${port}/${settings.testMode ? ' (test mode)' : ''}${settings.publicUrl ? `, reached at ${settings.publicUrl}/` : ''}`)
 if (!settings.wechatAppId || !settings.smsGatewayUrl) {
   const which = [!settings.wechatAppId && 'WeChat sign-in (test identities)', !settings.smsGatewayUrl && 'SMS (simulated inbox)'].filter(Boolean).join(', ')
-  console.log(`Stand-ins: ${which}; ${isLoopback(settings.host) ? 'reachable from this machine only' : 'open to anyone who reaches this server (FOLIVANE_STANDINS=1)'}.`)
+  console.log(`Stand-ins: ${which}; ${isExposed(settings) ? 'open to anyone who reaches this server (FOLIVANE_STANDINS=1)' : 'reachable from this machine only'}.`)
 }
 console.log(`Grabbed pages are shown from ${snapshotOrigin}/`)
 if (!fs.existsSync(settings.appDir)) console.log(`No built app at ${settings.appDir}: only the API is served.`)

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseTrustProxy } from './clients/proxies'
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -21,7 +22,7 @@ export interface Settings {
   databaseUrl: string
   /** Folder of the built app served at "/"; missing folder means no app is served. */
   appDir: string
-  /** Test-only hooks under /__test/ (never on `npm start`). */
+  /** Test-only hooks under /__test/; only on loopback, never reachable from elsewhere. */
   testMode: boolean
   /** A new sign-in supersedes the account's older sessions (they then answer 1004). */
   singleSession: boolean
@@ -29,7 +30,7 @@ export interface Settings {
   sessionTtlDays: number
   /** Wipe the database and seed the demo world again at start. */
   resetDemo: boolean
-  /** Seed the demo world into an empty database. */
+  /** Seed the demo world into an empty database; by default only where the stand-ins run (no SMS gateway, no WeChat AppID). */
   seedDemo: boolean
   /** WeChat open-platform app; without an AppID the sign-in stand-in with test identities is used. */
   wechatAppId: string
@@ -39,13 +40,17 @@ export interface Settings {
   smsGatewayKey: string
   /** Most codes sent to one phone, and asked for by one session, in 24 hours. */
   smsDailyPerPhone: number
+  /** Of a phone's daily codes, how many only addresses that signed in to it before may ask for. */
+  smsDailyPerPhoneReserved: number
   smsDailyPerSession: number
   /** Most SMS codes asked from one client address in an hour, whatever the phones and sessions. */
   smsHourlyPerAddress: number
   /** Most SMS codes one client address may ask for one phone in 24 hours; below the phone's own cap, so one address cannot lock a number out. */
   smsDailyPerPhonePerAddress: number
-  /** Most code checks (sign-in and binding tries) from one client address in an hour. */
+  /** Most code checks against a live code from one client address in an hour, whatever the phones. */
   signInHourlyPerAddress: number
+  /** Most code checks against a live code of one phone from one client address in an hour. */
+  signInHourlyPerAddressPerPhone: number
   /** Proxies whose X-Forwarded-For names the client: "" none (the socket's peer is the client), a hop count, or addresses and CIDR ranges ("loopback", "10.0.0.0/8"). */
   trustProxy: string | number | false
   /** Key of the SMS codes' HMAC; "" = the embedded server's own, kept in <dataDir>/keys/sms-code-key. Required with `databaseUrl`. */
@@ -78,6 +83,8 @@ export interface Settings {
   grabAllowOrigin: string
   /** Most pages the image-grab assistant fetches for one account in a minute. */
   grabPagesPerMinute: number
+  /** Least level of what the server logs (pino's levels: "info", "warn", "error", "silent", ...). */
+  logLevel: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -128,20 +135,6 @@ function publicOrigin(value: string | undefined): string {
   return url.origin
 }
 
-/** "" none, a hop count, or a list of proxy addresses and ranges as Fastify's trustProxy takes them. */
-function proxies(value: string | undefined): string | number | false {
-  const text = (value ?? '').trim()
-  if (text === '') return false
-  if (/^\d+$/.test(text)) return Number(text)
-  // Trusting every sender would let any client write its own address.
-  if (/^(true|\*|0\.0\.0\.0\/0|::\/0)$/i.test(text)) throw new Error(`FOLIVANE_TRUST_PROXY must name the proxies, not everyone: ${text}`)
-  return text
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean)
-    .join(',')
-}
-
 /** Addresses only this machine can reach. */
 export function isLoopback(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
@@ -177,17 +170,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     singleSession: flag(env.FOLIVANE_SINGLE_SESSION, false),
     sessionTtlDays: int(env.FOLIVANE_SESSION_TTL_DAYS, 30),
     resetDemo: flag(env.FOLIVANE_RESET_DEMO, false),
-    seedDemo: flag(env.FOLIVANE_SEED_DEMO, true),
+    seedDemo: false,
     wechatAppId: env.FOLIVANE_WECHAT_APPID ?? '',
     wechatSecret: env.FOLIVANE_WECHAT_SECRET ?? '',
     smsGatewayUrl: env.FOLIVANE_SMS_GATEWAY_URL ?? '',
     smsGatewayKey: env.FOLIVANE_SMS_GATEWAY_KEY ?? '',
     smsDailyPerPhone: int(env.FOLIVANE_SMS_DAILY_PER_PHONE, 10),
+    smsDailyPerPhoneReserved: int(env.FOLIVANE_SMS_DAILY_PER_PHONE_RESERVED, 4),
     smsDailyPerSession: int(env.FOLIVANE_SMS_DAILY_PER_SESSION, 30),
     smsHourlyPerAddress: int(env.FOLIVANE_SMS_HOURLY_PER_ADDRESS, 20),
     smsDailyPerPhonePerAddress: int(env.FOLIVANE_SMS_DAILY_PER_PHONE_PER_ADDRESS, 3),
-    signInHourlyPerAddress: int(env.FOLIVANE_SIGNIN_HOURLY_PER_ADDRESS, 30),
-    trustProxy: proxies(env.FOLIVANE_TRUST_PROXY),
+    signInHourlyPerAddress: int(env.FOLIVANE_SIGNIN_HOURLY_PER_ADDRESS, 100),
+    signInHourlyPerAddressPerPhone: int(env.FOLIVANE_SIGNIN_HOURLY_PER_ADDRESS_PER_PHONE, 10),
+    trustProxy: parseTrustProxy(env.FOLIVANE_TRUST_PROXY),
     smsCodeKey: env.FOLIVANE_SMS_CODE_KEY ?? '',
     ossHost: ossHost,
     ossAccessId: env.FOLIVANE_OSS_ACCESS_ID || 'folivane-local',
@@ -203,8 +198,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     snapshotUrl: (env.FOLIVANE_SNAPSHOT_URL ?? '').trim().replace(/\/+$/, ''),
     grabAllowOrigin: '',
     grabPagesPerMinute: int(env.FOLIVANE_GRAB_PAGES_PER_MINUTE, 30),
+    logLevel: (env.FOLIVANE_LOG_LEVEL ?? '').trim() || 'info',
   }
   const merged = { ...settings, ...overrides }
+  // Demo users carry real-looking mobile numbers: a real SMS gateway would text them.
+  merged.seedDemo = overrides.seedDemo ?? flag(env.FOLIVANE_SEED_DEMO, !merged.smsGatewayUrl && !merged.wechatAppId)
+  if (merged.smsDailyPerPhoneReserved >= merged.smsDailyPerPhone && merged.smsDailyPerPhone > 0) {
+    throw new Error('FOLIVANE_SMS_DAILY_PER_PHONE_RESERVED must be below FOLIVANE_SMS_DAILY_PER_PHONE (or a new device could never get a code)')
+  }
   // Only the browser tests' fixture server may be fetched on loopback, and only in test mode.
   merged.grabAllowOrigin = merged.testMode ? (overrides.grabAllowOrigin ?? (env.FOLIVANE_GRAB_ALLOW_ORIGIN ?? '').trim().replace(/\/+$/, '')) : ''
   if (merged.databaseUrl && !/^postgres(ql)?:\/\//.test(merged.databaseUrl)) throw new Error('FOLIVANE_DATABASE_URL must be a postgres:// address')
@@ -213,15 +214,31 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   return merged
 }
 
+/** The host of an origin is this machine. */
+function isLoopbackOrigin(origin: string): boolean {
+  return isLoopback(new URL(origin).hostname)
+}
+
+/**
+ * Whether clients of other machines may reach the server: it listens beyond
+ * loopback, or a proxy forwards to it (a public FOLIVANE_PUBLIC_URL, or
+ * FOLIVANE_TRUST_PROXY naming the proxies).
+ */
+export function isExposed(settings: Pick<Settings, 'host' | 'publicUrl' | 'trustProxy'>): boolean {
+  return !isLoopback(settings.host) || (settings.publicUrl !== '' && !isLoopbackOrigin(settings.publicUrl)) || settings.trustProxy !== false
+}
+
 /**
  * Why these settings may not open a server: the stand-ins hand out sign-in
- * codes to anyone who asks, and addresses need a configured origin, so
- * beyond loopback each needs its real setting (or FOLIVANE_STANDINS=1 for
- * the stand-ins). Empty when the server may start.
+ * codes to anyone who asks, the test hooks hand out sessions, and addresses
+ * need a configured origin. Once others can reach the server, the stand-ins
+ * need their real settings (or FOLIVANE_STANDINS=1), and test mode may not
+ * run at all. Empty when the server may start.
  */
 export function exposureProblems(settings: Settings, uses: { wechatStandIn: boolean; smsStandIn: boolean }): string[] {
-  if (isLoopback(settings.host)) return []
+  if (!isExposed(settings)) return []
   const problems: string[] = []
+  if (settings.testMode) problems.push('FOLIVANE_TEST_MODE=0 (its hooks run only on loopback, with neither a public FOLIVANE_PUBLIC_URL nor FOLIVANE_TRUST_PROXY)')
   if (!settings.standins) {
     if (uses.smsStandIn) problems.push('FOLIVANE_SMS_GATEWAY_URL (or FOLIVANE_STANDINS=1 for the simulated SMS inbox)')
     if (uses.wechatStandIn) problems.push('FOLIVANE_WECHAT_APPID (or FOLIVANE_STANDINS=1 for the WeChat stand-in)')

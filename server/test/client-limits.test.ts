@@ -80,21 +80,69 @@ describe('codes per client address', () => {
 })
 
 describe('sign-in tries per client address', () => {
-  it('refuses a fresh session’s try once one address spent its hour of tries, the right code too; others sign in', async () => {
-    const t = await app({ signInHourlyPerAddress: 4 })
+  const wrongFor = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0')
+  const codeAndTry = async (t: TestApp, phone: string, address: string, right: boolean) => {
+    const s = await session(t, address)
+    await askCode(t, s, phone, address)
+    const code = await t.lastCode(phone)
+    return signIn(t, s, phone, right ? code : wrongFor(code), address)
+  }
+
+  it('counts no check without a live code: sixty wrong tries block nobody, the right code signs in', async () => {
+    const t = await app()
+    for (let i = 0; i < 60; i++) expect((await signIn(t, await session(t, ATTACKER), VICTIM, '0000', ATTACKER)).d).toBe('验证码错误或已失效')
+    expect(await codeAndTry(t, VICTIM, ATTACKER, true)).toMatchObject({ c: 0 })
+    expect(await t.db.selectFrom('sign_in_attempts').select(['client_address', 'phone']).execute()).toEqual([{ client_address: ATTACKER, phone: VICTIM }])
+  })
+
+  it('refuses an address’s tries for one phone once its hour is spent, the right code too; other phones and addresses sign in', async () => {
+    const t = await app({ signInHourlyPerAddressPerPhone: 4 })
     const s = await session(t, ATTACKER)
     await askCode(t, s, VICTIM, ATTACKER)
     const code = await t.lastCode(VICTIM)
-    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
-    for (let i = 0; i < 4; i++) expect((await signIn(t, await session(t, ATTACKER), VICTIM, wrong, ATTACKER)).d).toBe('验证码错误或已失效')
-    const refused = await signIn(t, s, VICTIM, code, ATTACKER)
-    expect(refused.c).not.toBe(0)
-    expect(refused.d).toBe('当前网络登录尝试过于频繁，请1小时后再试')
+    for (let i = 0; i < 4; i++) expect((await signIn(t, s, VICTIM, wrongFor(code), ATTACKER)).d).toBe('验证码错误或已失效')
+    expect((await signIn(t, s, VICTIM, code, ATTACKER)).d).toBe('当前网络登录尝试过于频繁，请1小时后再试')
 
+    expect(await codeAndTry(t, '13800000005', ATTACKER, true)).toMatchObject({ c: 0 })
     later(MINUTE)
-    const own = await session(t, VICTIM_ADDRESS)
-    await askCode(t, own, VICTIM, VICTIM_ADDRESS)
-    expect((await signIn(t, own, VICTIM, await t.lastCode(VICTIM), VICTIM_ADDRESS)).c).toBe(0)
+    expect(await codeAndTry(t, VICTIM, VICTIM_ADDRESS, true)).toMatchObject({ c: 0 })
+  })
+
+  it('caps an address’s tries across phones under the looser address-wide limit, for an hour', async () => {
+    const t = await app({ signInHourlyPerAddress: 3, signInHourlyPerAddressPerPhone: 10 })
+    for (const phone of ['13800000002', '13800000003', '13800000004']) expect((await codeAndTry(t, phone, ATTACKER, false)).d).toBe('验证码错误或已失效')
+    expect((await codeAndTry(t, '13800000005', ATTACKER, true)).d).toBe('当前网络登录尝试过于频繁，请1小时后再试')
+    later(MINUTE)
+    expect(await codeAndTry(t, '13800000005', VICTIM_ADDRESS, true)).toMatchObject({ c: 0 })
+    later(60 * 60 * 1000)
+    expect(await codeAndTry(t, '13800000005', ATTACKER, true)).toMatchObject({ c: 0 })
+  })
+})
+
+describe('codes kept for the addresses a phone signed in from', () => {
+  it('strangers on many addresses spend only the unreserved codes; an address that signed in before still gets one', async () => {
+    const t = await app({ smsDailyPerPhone: 10, smsDailyPerPhoneReserved: 4, smsDailyPerPhonePerAddress: 3 })
+    const home = await session(t, VICTIM_ADDRESS)
+    await askCode(t, home, VICTIM, VICTIM_ADDRESS)
+    expect(await signIn(t, home, VICTIM, await t.lastCode(VICTIM), VICTIM_ADDRESS)).toMatchObject({ c: 0 })
+    later(MINUTE)
+
+    const answers: string[] = []
+    for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      for (let i = 0; i < 3; i++) {
+        const reply = await askCode(t, await session(t, address), VICTIM, address)
+        answers.push(reply.c === 0 ? 'sent' : reply.d)
+        later(MINUTE)
+      }
+    }
+    // Six codes are anyone's: the owner's first (from an address then unknown) and five of the strangers'.
+    expect(answers).toEqual([...Array(5).fill('sent'), ...Array(4).fill('该手机号今日获取验证码次数已达上限')])
+
+    const again = await session(t, VICTIM_ADDRESS)
+    expect((await askCode(t, again, VICTIM, VICTIM_ADDRESS)).c).toBe(0)
+    expect(await signIn(t, again, VICTIM, await t.lastCode(VICTIM), VICTIM_ADDRESS)).toMatchObject({ c: 0 })
+    const rows = await t.db.selectFrom('sms_codes').select(['client_address', 'from_known']).where('phone', '=', VICTIM).orderBy('id').execute()
+    expect(rows.filter((r) => r.from_known === 1)).toEqual([{ client_address: VICTIM_ADDRESS, from_known: 1 }])
   })
 })
 
@@ -103,7 +151,7 @@ describe('the client address behind a proxy', () => {
   const askThrough = async (t: TestApp, forwardedFor: string) => askCode(t, await session(t, PROXY), VICTIM, PROXY, forwardedFor)
 
   it('comes from X-Forwarded-For only when FOLIVANE_TRUST_PROXY names the proxy', async () => {
-    const trusting = await app({ trustProxy: '10.0.0.0/8', smsDailyPerPhonePerAddress: 1 })
+    const trusting = await app({ trustProxy: '10.0.0.0/8', standins: true, smsDailyPerPhonePerAddress: 1 })
     expect((await askThrough(trusting, ATTACKER)).c).toBe(0)
     later(MINUTE)
     expect((await askThrough(trusting, ATTACKER)).c).not.toBe(0)
@@ -126,7 +174,44 @@ describe('the client address behind a proxy', () => {
     expect(loadSettings({ FOLIVANE_TRUST_PROXY: value }).trustProxy).toEqual(parsed)
   })
 
-  it.each(['true', '*', '0.0.0.0/0'])('refuses to trust everyone (%s)', (value) => {
+  it('counts the addresses of one IPv6 /64 as one client, however many of them it uses', async () => {
+    const t = await app({ trustProxy: '10.0.0.0/8', standins: true })
+    const answers: boolean[] = []
+    for (let i = 1; i <= 5; i++) {
+      answers.push((await askThrough(t, `2001:db8:1:2::${i.toString(16)}${i}`)).c === 0)
+      later(MINUTE)
+    }
+    expect(answers).toEqual([true, true, true, false, false])
+    expect((await askThrough(t, '2001:db8:1:3::1')).c).toBe(0)
+    const stored = (await t.db.selectFrom('sms_codes').select('client_address').orderBy('id').execute()).map((r) => r.client_address)
+    expect(stored).toEqual([...Array(3).fill('2001:db8:1:2::/64'), '2001:db8:1:3::/64'])
+  })
+
+  it.each([
+    ['2001:db8::/32', '2001:db8::/32'],
+    ['10.0.0.0/255.0.0.0', '10.0.0.0/255.0.0.0'],
+    ['::ffff:10.0.0.0/104', '::ffff:10.0.0.0/104'],
+    ['loopback, linklocal, uniquelocal', 'loopback,linklocal,uniquelocal'],
+    ['192.0.2.1, 2001:db8::1', '192.0.2.1,2001:db8::1'],
+  ])('accepts the proxies FOLIVANE_TRUST_PROXY=%j', (value, parsed) => {
+    expect(loadSettings({ FOLIVANE_TRUST_PROXY: value }).trustProxy).toBe(parsed)
+  })
+
+  it.each([
+    'true',
+    '*',
+    '0.0.0.0/0',
+    '0.0.0.0/1,128.0.0.0/1',
+    '10.0.0.0/7',
+    '10.0.0.0/254.0.0.0',
+    '10.0.0.0/255.0.255.0',
+    '::/0',
+    '2001::/31',
+    '::ffff:0.0.0.0/96',
+    '::ffff:10.0.0.0/103',
+    '10.0.0.0/33',
+    'proxy.example',
+  ])('refuses FOLIVANE_TRUST_PROXY=%s: it would trust clients to name their own address', (value) => {
     expect(() => loadSettings({ FOLIVANE_TRUST_PROXY: value })).toThrow(/FOLIVANE_TRUST_PROXY/)
   })
 })

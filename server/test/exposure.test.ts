@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Dynamic, UploadGrant } from '@folivane/api'
 import { ExposureError } from '../src/app'
-import { isLoopback, loadSettings } from '../src/settings'
+import { isExposed, isLoopback, loadSettings, type Settings } from '../src/settings'
 import { build, type TestApp } from './helper'
 
 const apps: TestApp[] = []
@@ -18,6 +18,8 @@ async function app(...args: Parameters<typeof build>) {
   apps.push(a)
   return a
 }
+
+const realServices: Partial<Settings> = { wechatAppId: 'wx123', wechatSecret: 's', smsGatewayUrl: 'https://sms.example/send' }
 
 const standInPaths = async (t: TestApp) => ({
   inbox: (await t.app.inject({ method: 'GET', url: '/sms-sandbox/inbox' })).statusCode,
@@ -57,6 +59,52 @@ describe('stand-ins on a public address', () => {
   it('starts beyond loopback with the real services, and the stand-ins answer 404', async () => {
     const t = await app({ host: '0.0.0.0', publicUrl: 'https://album.example.com', wechatAppId: 'wx123', wechatSecret: 's', smsGatewayUrl: 'https://sms.example/send', seedDemo: false })
     expect(await standInPaths(t)).toEqual({ inbox: 404, wechat: 404 })
+  })
+
+  it.each<[string, Partial<Settings>]>([
+    ['a public FOLIVANE_PUBLIC_URL', { publicUrl: 'https://album.example.com' }],
+    ['FOLIVANE_TRUST_PROXY', { trustProxy: 'loopback' }],
+  ])('counts loopback behind a proxy (%s) as exposed: the stand-ins need FOLIVANE_STANDINS=1', async (_, proxied) => {
+    const err = await build({ host: '127.0.0.1', seedDemo: false, ...proxied }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(ExposureError)
+    expect((err as ExposureError).missing.join('\n')).toMatch(/FOLIVANE_SMS_GATEWAY_URL[\s\S]*FOLIVANE_WECHAT_APPID/)
+    const t = await app({ host: '127.0.0.1', seedDemo: false, standins: true, publicUrl: 'https://album.example.com', ...proxied })
+    expect(await standInPaths(t)).toEqual({ inbox: 401, wechat: 200 })
+  })
+
+  it.each<[string, Partial<Settings>, boolean]>([
+    ['loopback', {}, false],
+    ['loopback with a loopback FOLIVANE_PUBLIC_URL', { publicUrl: 'http://127.0.0.1:8730' }, false],
+    ['loopback with a public FOLIVANE_PUBLIC_URL', { publicUrl: 'https://album.example.com' }, true],
+    ['loopback behind trusted proxies', { trustProxy: '10.0.0.0/8' }, true],
+    ['a public address', { host: '0.0.0.0', publicUrl: 'https://album.example.com' }, true],
+  ])('counts %s as exposed: %s', (_, given, exposed) => {
+    expect(isExposed(loadSettings({}, given))).toBe(exposed)
+  })
+
+  it.each<[string, Partial<Settings>]>([
+    ['a public address with every real service', { host: '0.0.0.0', ...realServices }],
+    ['loopback behind a proxy, even with FOLIVANE_STANDINS=1', { trustProxy: 'loopback', standins: true }],
+    ['loopback with a public origin and every real service', realServices],
+  ])('refuses test mode on %s', async (_, given) => {
+    const err = await build({ seedDemo: false, testMode: true, publicUrl: 'https://album.example.com', ...given }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(ExposureError)
+    expect((err as ExposureError).missing).toEqual([expect.stringContaining('FOLIVANE_TEST_MODE=0')])
+  })
+
+  it('runs test mode on loopback, where its hooks answer', async () => {
+    const t = await app({ testMode: true, seedDemo: false })
+    expect((await t.app.inject({ method: 'POST', url: '/__test/sign-in', payload: { uid: 999 } })).statusCode).toBe(404)
+  })
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['the stand-ins run', {}, true],
+    ['a real SMS gateway is set', { FOLIVANE_SMS_GATEWAY_URL: 'https://sms.example/send' }, false],
+    ['a real WeChat AppID is set', { FOLIVANE_WECHAT_APPID: 'wx123' }, false],
+    ['a real gateway is set and seeding is asked for', { FOLIVANE_SMS_GATEWAY_URL: 'https://sms.example/send', FOLIVANE_SEED_DEMO: '1' }, true],
+    ['the stand-ins run and seeding is turned off', { FOLIVANE_SEED_DEMO: '0' }, false],
+  ])('seeds the demo world by default only where the stand-ins run: %s → %s', (_, env, seeded) => {
+    expect(loadSettings(env).seedDemo).toBe(seeded)
   })
 
   it.each([
@@ -121,6 +169,13 @@ describe('npm start on a public address', () => {
     expect(output).toContain('reached at https://album.example.com/')
     expect(output).toContain('open to anyone')
   }, 20_000)
+
+  it('says the stand-ins are open on loopback behind a proxy, never "this machine only"', async () => {
+    const { code, output } = await runServer({ FOLIVANE_STANDINS: '1', FOLIVANE_PUBLIC_URL: 'https://album.example.com', FOLIVANE_TRUST_PROXY: 'loopback' })
+    expect(code).toBe(0)
+    expect(output).toContain('open to anyone')
+    expect(output).not.toContain('this machine only')
+  }, 20_000)
 })
 
 describe('the public address', () => {
@@ -135,7 +190,7 @@ describe('the public address', () => {
   }
 
   it('builds upload grants and stored-image addresses from FOLIVANE_PUBLIC_URL, whatever the Host header says', async () => {
-    const t = await app({ publicUrl: 'https://album.example.com' })
+    const t = await app({ publicUrl: 'https://album.example.com', standins: true })
     expect((await grant(t, 'evil.example')).sys_oss_filehost).toBe('https://album.example.com/oss/')
     const res = await t.app.inject({
       method: 'POST',

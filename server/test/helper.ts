@@ -105,7 +105,7 @@ export async function freshDatabase(migrations?: string): Promise<{ db: Db; sche
 export async function build(
   overrides: Partial<Settings> = {},
   handlers?: HandlerGroup[],
-  stands: Pick<BuildOptions, 'wechat' | 'sms'> = {},
+  stands: Pick<BuildOptions, 'wechat' | 'sms' | 'logger'> = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-test-'))
   // The address inject() requests reach by default, as the configured public one.

@@ -323,6 +323,28 @@ describe('the editor', () => {
     expect(await postCount()).toBe(count)
   })
 
+  it.each([
+    'http://192.168.0.1/a.png',
+    'http://[::1]/a.png',
+    'http://localhost/a.png',
+    'http://LOCALHOST./a.png',
+    'http://shop.localhost/a.png',
+    'http://127.1/a.png',
+    'http://2130706433/a.png',
+    'https://10.1.2.3:8443/a.png',
+    'http://169.254.169.254/latest/meta-data',
+    'http://[::ffff:192.168.0.1]/a.png',
+    'http://[fd00::1]/a.png',
+    'http://0/a.png',
+  ])('refuses the web picture %s (this machine or a private network) in a new or a saved post, and stores nothing', async (address) => {
+    const mine = (await op('photo/do_pub', 2, draft())).q as { id: number }
+    const before = await t.contents()
+    const images = [{ path_server: imageUrl(0) }, { path_server: address, isSpider: true }]
+    expect(await op('photo/do_pub', 2, draft({ img_urls: images }))).toMatchObject({ c: 2, d: '图片地址无效' })
+    expect(await op('photo/do_edit_dy', 2, draft({ id: mine.id, op_type: 1, img_urls: images }))).toMatchObject({ c: 2, d: '图片地址无效' })
+    expect(await t.contents()).toEqual(before)
+  })
+
   it('keeps grabbed images of other web sites as given, without fetching them or asking (no cerror)', async () => {
     const grabbed = 'https://img.example.com/a.jpg?size=large'
     const reply = await op('photo/do_pub', 2, draft({ img_urls: [{ path_server: imageUrl(0) }, { path_server: grabbed, isSpider: true }] }))

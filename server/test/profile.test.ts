@@ -153,7 +153,7 @@ describe('settings', () => {
   ])('card permission %i: the owner, a follower, a stranger, nobody signed in may see it: %j', async (power, expected) => {
     await op('users/do_edituserinfo', await t.signIn(4), { idcard_see_power: power })
     // 2 follows 4 (friends), 5 does not.
-    expect(await Promise.all([4, 2, 5, 0].map((viewer) => t.services.profiles.cardVisibleTo(4, viewer)))).toEqual(expected)
+    expect(await Promise.all([4, 2, 5, 0].map(async (viewer) => (await t.services.cards.visibleCard(4, viewer)) !== undefined))).toEqual(expected)
   })
 
   it('sets the visibility of every own post and no one else’s', async () => {

@@ -63,7 +63,7 @@ describe('the built app', () => {
 })
 
 it('shows plain-http pictures only where the page itself is http', async () => {
-  const secure = await build({ publicUrl: 'https://album.example.com' })
+  const secure = await build({ publicUrl: 'https://album.example.com', standins: true })
   try {
     const csp = String((await secure.app.inject({ method: 'GET', url: '/api/nowhere' })).headers['content-security-policy'])
     expect(csp).toMatch(/img-src 'self' data: blob: https: https:\/\/album\.example\.com;/)

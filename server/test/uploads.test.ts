@@ -344,11 +344,64 @@ describe('deleting uploads', () => {
   })
 })
 
+describe('another user’s object in a post', () => {
+  /** A post of user 3 showing a fresh upload; 2 follows 3, 4 does not. */
+  const ownersPost = async (visiable: 1 | 2 | 3, video = false, publishAt = Date.now()) => {
+    const upload = await uploadAs(3, bytes(video ? 2000 : 100), 'photo/', video ? '.mp4' : '.png')
+    const draft = video ? { pub_type: 4 as const, video_key: upload.key } : { pub_type: 2 as const, image_keys: [upload.key] }
+    await t.addPost(3, { ...draft, visiable, publish_at: publishAt }, publishAt)
+    return upload
+  }
+  const publish = (s: string, address: string, video: boolean) =>
+    t.op('photo/do_pub', {
+      n: 'do_pub',
+      s,
+      q: video ? { contents: '视频', video_src: address, pub_type: 4 } : { contents: '新品', img_urls: [{ path_server: address }], pub_type: 2 },
+    })
+
+  it.each([
+    [1, 2, false],
+    [1, 4, false],
+    [2, 2, true],
+    [2, 4, false],
+    [3, 4, true],
+  ] as const)('in a post of visibility %i is used by user %i only where that user sees it: %s', async (visiable, uid, allowed) => {
+    for (const video of [false, true]) {
+      const { address } = await ownersPost(visiable, video)
+      const s = await t.signIn(uid)
+      const before = await t.contents()
+      const reply = await publish(s, address, video)
+      if (allowed) {
+        expect(reply.c).toBe(0)
+        continue
+      }
+      expect(reply).toMatchObject({ c: 2, d: video ? '视频不存在或已删除，请重新上传' : '图片不存在或已删除，请重新上传' })
+      expect(await t.contents()).toEqual(before)
+    }
+  })
+
+  it('is refused while its post is still scheduled, and taken once the post is out', async () => {
+    const { address } = await ownersPost(3, false, Date.now() + 3_600_000)
+    expect((await publish(await t.signIn(4), address, false)).c).toBe(2)
+    await t.db.updateTable('posts').set({ publish_at: Date.now() - 1 }).where('uid', '=', 3).execute()
+    expect((await publish(await t.signIn(4), address, false)).c).toBe(0)
+  })
+
+  it('stays usable by a user whose own post showed it, after the original went private', async () => {
+    const { address, key } = await ownersPost(3)
+    expect((await publish(await t.signIn(4), address, false)).c).toBe(0)
+    await t.db.updateTable('posts').set({ visiable: 1 }).where('uid', '=', 3).execute()
+    const reply = await publish(await t.signIn(4), address, false)
+    expect(reply.c).toBe(0)
+    expect(await t.db.selectFrom('post_images').select('object_key').where('object_key', '=', key).execute()).toHaveLength(3)
+  })
+})
+
 describe('with an OSS bucket instead of the local store', () => {
   const host = 'https://bucket.oss-cn-hangzhou.aliyuncs.com/'
   let remote: TestApp
   beforeEach(async () => {
-    remote = await build({ ossHost: host, ossSecret: 'remote-secret-0123456789', ossBucket: 'bucket', ossDir: 'fv/' })
+    remote = await build({ ossHost: host, ossSecret: 'remote-secret-0123456789', ossBucket: 'bucket', ossDir: 'fv/', publicUrl: 'https://album.example.com', standins: true })
   })
   afterEach(async () => {
     await remote.app.close()
@@ -367,11 +420,9 @@ describe('with an OSS bucket instead of the local store', () => {
     expect(own.c).toBe(0)
     expect(await imageKey(remote, (own.q as { id: number }).id)).toBe('fv/2/photo/202612/28/1.png')
     // The server's own address is just another web site here: kept as given.
-    const local = await pubOne('http://localhost:80/oss/photo/demo/p01.png')
+    const local = await pubOne('https://album.example.com/oss/photo/demo/p01.png')
     expect(local).not.toHaveProperty('cerror')
-    expect(await imageKey(remote, (local.q as { id: number }).id)).toBe(
-      'http://localhost:80/oss/photo/demo/p01.png',
-    )
+    expect(await imageKey(remote, (local.q as { id: number }).id)).toBe('https://album.example.com/oss/photo/demo/p01.png')
   })
 })
 

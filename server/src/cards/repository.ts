@@ -29,23 +29,48 @@ export function createCardRepository(db: Db) {
   const person = statement(db, (a: { id: number }) =>
     db.selectFrom('brimvex_people').select(['person_id', 'username', 'wechat_number', 'phone', 'qr_code']).where('person_id', '=', a.id),
   )
+  const follows = statement(db, (a: { viewer: number; owner: number }) =>
+    db.selectFrom('follows').select('follower_id').where('follower_id', '=', a.viewer).where('followee_id', '=', a.owner),
+  )
   const circleName = statement(db, (a: { id: number }) =>
     db.selectFrom('brimvex_posts').select('username').where('person_id', '=', a.id).orderBy('id', 'desc').limit(1),
   )
 
+  /**
+   * The one rule for a user's WeChat id, card phone and QR code, in every
+   * reply that carries them or tells who has them: the owner always; others
+   * by the owner's `see_power`, 1 nobody, 2 the owner's fans (followers of
+   * the album), 3 everybody, signed in or not.
+   */
+  async function shownTo(card: CardRow, viewer: number): Promise<boolean> {
+    if (viewer > 0 && viewer === card.id) return true
+    if (card.see_power === 3) return true
+    return card.see_power === 2 && viewer > 0 && (await follows.first({ viewer, owner: card.id })) !== undefined
+  }
+
+  async function card(uid: number): Promise<CardRow | undefined> {
+    const row = (await user.first({ id: uid })) as Record<string, unknown> | undefined
+    if (!row) return undefined
+    const power = Number(row.idcard_see_power)
+    return {
+      id: Number(row.id),
+      username: text(row.username),
+      wechat_number: text(row.wx_id),
+      phone: text(row.wechat_phone),
+      qr_code: text(row.qr_code),
+      see_power: power === 1 || power === 3 ? power : 2,
+    }
+  }
+
   return {
-    async card(uid: number): Promise<CardRow | undefined> {
-      const row = (await user.first({ id: uid })) as Record<string, unknown> | undefined
-      if (!row) return undefined
-      const power = Number(row.idcard_see_power)
-      return {
-        id: Number(row.id),
-        username: text(row.username),
-        wechat_number: text(row.wx_id),
-        phone: text(row.wechat_phone),
-        qr_code: text(row.qr_code),
-        see_power: power === 1 || power === 3 ? power : 2,
-      }
+    /** A live user's card, whoever asks; pass it through `shownTo` before any of it leaves. */
+    card,
+    shownTo,
+
+    /** The card of a live user when `viewer` may see it; undefined when hidden or unknown. */
+    async visibleCard(owner: number, viewer: number): Promise<CardRow | undefined> {
+      const found = await card(owner)
+      return found && (await shownTo(found, viewer)) ? found : undefined
     },
 
     /** A Brimvex circle's contact person, known from the circle's posts. */

@@ -135,12 +135,23 @@ export interface Database {
     spent_at: number | null
     /** The client address the code was asked from ("" before addresses were kept). */
     client_address: Generated<string>
+    /** 1 when that address had entered one of the phone's codes before. */
+    from_known: Generated<number>
   }
 
   sign_in_attempts: {
     id: Generated<number>
     client_address: string
+    /** The phone the try was for ("" before tries were kept per phone). */
+    phone: Generated<string>
     at: number
+  }
+
+  /** Client addresses that entered one of a phone's codes, and when they last did. */
+  phone_addresses: {
+    phone: string
+    client_address: string
+    last_at: number
   }
 
   wechat_pending: {

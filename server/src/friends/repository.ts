@@ -31,7 +31,6 @@ export interface PersonRow {
   id: number
   username: string
   user_img: string
-  wx_id: string
   photo_desc: string
   disabled: number
   fri_check: number
@@ -128,7 +127,7 @@ export function createFriendRepository(db: Db) {
     db.deleteFrom('follows').where('follower_id', '=', a.follower).where('followee_id', '=', a.followee),
   )
   const person = statement(db, (a: { id: number }) =>
-    db.selectFrom('users').select(['id', 'username', 'user_img', 'wx_id', 'photo_desc', 'disabled', 'fri_check']).where('id', '=', a.id),
+    db.selectFrom('users').select(['id', 'username', 'user_img', 'photo_desc', 'disabled', 'fri_check']).where('id', '=', a.id),
   )
   const byPhone = statement(db, (a: { phone: string }) =>
     db.selectFrom('users').select('id').where('phone', '=', a.phone).where('disabled', '=', 0),

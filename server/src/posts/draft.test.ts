@@ -7,6 +7,7 @@ import { priceCents, readDraft as readChecked, type DraftLookups, type DraftQuer
 const base = 'http://h/oss/'
 const lookups = (over: Partial<DraftLookups> = {}): DraftLookups => ({
   classify: (a) => classifyAddress(a, base, 'h'),
+  isPublicWeb: () => true,
   exists: () => true,
   mayUse: () => true,
   categoryExists: (id) => id === 11,

@@ -10,8 +10,10 @@ export type DraftQuery = QueryType<typeof PostWriteRequest>
 /** What checking a draft needs to know beyond the request. */
 export interface DraftLookups {
   classify(address: unknown): AddressKind
+  /** False for an image address of another site on this machine or a private network. */
+  isPublicWeb(address: string): boolean
   exists(key: string): boolean
-  /** False for another user's upload that no post shows yet: only its owner may publish it first. */
+  /** True for the author's own object, or one the author already sees in a post; false for any other key. */
   mayUse(key: string): boolean | Promise<boolean>
   categoryExists(id: number): boolean | Promise<boolean>
   /** The tag's id when the author may use it. */
@@ -66,6 +68,7 @@ export async function readDraft(q: DraftQuery, lookups: DraftLookups): Promise<D
   for (const entry of rawImages) {
     const kind = lookups.classify(imageAddress(entry))
     if (kind.kind === 'web') {
+      if (!lookups.isPublicWeb(kind.address)) return fail('图片地址无效')
       webImages++
       imageKeys.push(kind.address)
     } else if (kind.kind === 'invalid' || isVideoKey(kind.key)) return fail('图片地址无效')

@@ -195,6 +195,17 @@ export function createPostRepository(db: Db) {
         AND (p.top_status, p.top_at, p.publish_at, p.id) < (${a.k1}, ${a.k2}, ${a.k3}, ${a.k4})
       ORDER BY p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC LIMIT ${a.limit}`,
   )
+  // A post the viewer may see, as canSee says: own posts always; others once published, by their visibility.
+  const seenBy = (a: { viewer: number; now: number }) =>
+    sql`(p.uid = ${a.viewer} OR (p.publish_at <= ${a.now} AND (p.visiable = 3 OR (p.visiable = 2
+      AND EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${a.viewer} AND f.followee_id = p.uid)))))`
+  const objectSeen = statement(db, (a: { key: string; viewer: number; now: number }) =>
+    sql<{ seen: number }>`SELECT CASE WHEN
+        EXISTS (SELECT 1 FROM post_images i JOIN posts p ON p.id = i.post_id WHERE i.object_key = ${a.key} AND ${seenBy(a)})
+        OR EXISTS (SELECT 1 FROM posts p WHERE p.video_key = ${a.key} AND p.video_key <> '' AND ${seenBy(a)})
+        OR EXISTS (SELECT 1 FROM brimvex_post_images c WHERE c.object_key = ${a.key})
+      THEN 1 ELSE 0 END AS seen`,
+  )
   const viewById = statement(db, (a: { id: number; viewer: number }) =>
     sql<PostView>`SELECT ${viewColumns(a.viewer)} FROM posts p ${viewJoins} WHERE p.id = ${a.id}`,
   )
@@ -441,6 +452,9 @@ export function createPostRepository(db: Db) {
     view: (id: number, viewer: number): Promise<PostView | undefined> => viewById.first({ id, viewer }),
 
     follows: isFollowing,
+
+    /** Whether a post (or a circle post) that `viewer` may see shows the store object. */
+    showsObjectTo: async (key: string, viewer: number, now: number): Promise<boolean> => Number((await objectSeen.first({ key, viewer, now }))?.seen) === 1,
 
     /** The one visibility rule of every read: owner always; others only once published, and by `visiable`. */
     async canSee(viewer: number, post: PostRow, now: number): Promise<boolean> {

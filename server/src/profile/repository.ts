@@ -128,10 +128,7 @@ export function createProfileRepository(db: Db) {
     db.updateTable('posts').set({ visiable: a.visiable, updated_at: a.now }).where('uid', '=', a.uid).where('visiable', '<>', a.visiable),
   )
   const switches = statement(db, (a: { uid: number }) =>
-    db.selectFrom('users').select(['fri_check', 'photo_newer_power', 'idcard_see_power']).where('id', '=', a.uid),
-  )
-  const follows = statement(db, (a: { viewer: number; owner: number }) =>
-    db.selectFrom('follows').select('follower_id').where('follower_id', '=', a.viewer).where('followee_id', '=', a.owner),
+    db.selectFrom('users').select(['fri_check', 'photo_newer_power']).where('id', '=', a.uid),
   )
 
   return {
@@ -188,15 +185,6 @@ export function createProfileRepository(db: Db) {
 
     /** Strangers may see this user's ten latest fans-only posts. */
     showsNewestToStrangers: async (uid: number): Promise<boolean> => Number((await switches.first({ uid }))?.photo_newer_power) === 1,
-
-    /** Whether `viewer` may see the WeChat card (WeChat id, QR code, phone) of `owner`: 1 only the owner, 2 followers, 3 everybody. */
-    async cardVisibleTo(owner: number, viewer: number): Promise<boolean> {
-      if (viewer > 0 && viewer === owner) return true
-      const power = Number((await switches.first({ uid: owner }))?.idcard_see_power)
-      if (power === 3) return true
-      if (power !== 2 || !(viewer > 0)) return false
-      return (await follows.first({ viewer, owner })) !== undefined
-    },
   }
 }
 

@@ -12,6 +12,8 @@ export interface SmsCodeRow {
   expires_at: number
   /** The client address the code was asked from. */
   client_address: string
+  /** 1 when that address had entered one of the phone's codes before. */
+  from_known: number
 }
 
 export interface OutboxMessage {
@@ -53,9 +55,35 @@ export function createSmsRepository(db: Db) {
       .where('client_address', '=', a.client_address)
       .where('created_at', '>', a.since),
   )
-  const attemptInsert = statement(db, (a: { client_address: string; now: number }) =>
-    db.insertInto('sign_in_attempts').values({ client_address: a.client_address, at: a.now }),
+  const countForPhoneFromStrangers = statement(db, (a: { phone: string; since: number }) =>
+    db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', a.phone)
+      .where('from_known', '=', 0)
+      .where('created_at', '>', a.since),
   )
+  const attemptInsert = statement(db, (a: { client_address: string; phone: string; now: number }) =>
+    db.insertInto('sign_in_attempts').values({ client_address: a.client_address, phone: a.phone, at: a.now }),
+  )
+  const attemptsForPhoneSince = statement(db, (a: { client_address: string; phone: string; since: number }) =>
+    db
+      .selectFrom('sign_in_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client_address', '=', a.client_address)
+      .where('phone', '=', a.phone)
+      .where('at', '>', a.since),
+  )
+  const knownAddress = statement(db, (a: { phone: string; client_address: string; since: number }) =>
+    db.selectFrom('phone_addresses').select('last_at').where('phone', '=', a.phone).where('client_address', '=', a.client_address).where('last_at', '>', a.since),
+  )
+  const rememberAddress = statement(db, (a: { phone: string; client_address: string; now: number }) =>
+    db
+      .insertInto('phone_addresses')
+      .values({ phone: a.phone, client_address: a.client_address, last_at: a.now })
+      .onConflict((oc) => oc.columns(['phone', 'client_address']).doUpdateSet({ last_at: a.now })),
+  )
+  const forgetAddresses = statement(db, (a: { before: number }) => db.deleteFrom('phone_addresses').where('last_at', '<', a.before))
   const attemptsSince = statement(db, (a: { client_address: string; since: number }) =>
     db
       .selectFrom('sign_in_attempts')
@@ -67,7 +95,7 @@ export function createSmsRepository(db: Db) {
   const live = statement(db, (a: { phone: string; purpose: number; session_id: number; now: number }) =>
     db
       .selectFrom('sms_codes')
-      .select(['id', 'phone', 'purpose', 'changebind', 'session_id', 'code_hash', 'attempts', 'expires_at', 'client_address'])
+      .select(['id', 'phone', 'purpose', 'changebind', 'session_id', 'code_hash', 'attempts', 'expires_at', 'client_address', 'from_known'])
       .where('phone', '=', a.phone)
       .where('purpose', '=', a.purpose)
       .where('session_id', '=', a.session_id)
@@ -87,7 +115,17 @@ export function createSmsRepository(db: Db) {
   )
   const insert = statement(
     db,
-    (a: { phone: string; purpose: number; changebind: number; session_id: number; code_hash: string; now: number; expires_at: number; client_address: string }) =>
+    (a: {
+      phone: string
+      purpose: number
+      changebind: number
+      session_id: number
+      code_hash: string
+      now: number
+      expires_at: number
+      client_address: string
+      from_known: number
+    }) =>
       db
         .insertInto('sms_codes')
         .values({
@@ -99,6 +137,7 @@ export function createSmsRepository(db: Db) {
           created_at: a.now,
           expires_at: a.expires_at,
           client_address: a.client_address,
+          from_known: a.from_known,
         })
         .returning('id'),
   )
@@ -135,13 +174,26 @@ export function createSmsRepository(db: Db) {
     issuedToAddressSince: async (address: string, since: number) => (await countForAddress.first({ client_address: address, since }))?.n ?? 0,
     issuedToPhoneFromAddressSince: async (phone: string, address: string, since: number) =>
       (await countForPhoneAndAddress.first({ phone, client_address: address, since }))?.n ?? 0,
+    /** Codes of a phone asked from addresses it did not know then. */
+    issuedToPhoneFromStrangersSince: async (phone: string, since: number) => (await countForPhoneFromStrangers.first({ phone, since }))?.n ?? 0,
 
-    /** Sign-in tries (code checks) from one client address since a time. */
+    /** Sign-in tries (checks against a live code) from one client address since a time, whatever the phones. */
     signInAttemptsSince: async (address: string, since: number) => (await attemptsSince.first({ client_address: address, since }))?.n ?? 0,
+    /** Sign-in tries from one client address for one phone since a time. */
+    signInAttemptsForPhoneSince: async (address: string, phone: string, since: number) =>
+      (await attemptsForPhoneSince.first({ client_address: address, phone, since }))?.n ?? 0,
     /** Records one sign-in try; tries older than `keepAfter` go. */
-    async recordSignInAttempt(address: string, now: number, keepAfter: number): Promise<void> {
-      await attemptInsert.run({ client_address: address, now })
+    async recordSignInAttempt(address: string, phone: string, now: number, keepAfter: number): Promise<void> {
+      await attemptInsert.run({ client_address: address, phone, now })
       await attemptsPrune.run({ before: keepAfter })
+    },
+
+    /** Whether the address entered one of the phone's codes since a time. */
+    knowsAddress: async (phone: string, address: string, since: number) => (await knownAddress.first({ phone, client_address: address, since })) !== undefined,
+    /** Notes that the address entered one of the phone's codes; addresses not seen since `keepAfter` are forgotten. */
+    async rememberAddress(phone: string, address: string, now: number, keepAfter: number): Promise<void> {
+      await rememberAddress.run({ phone, client_address: address, now })
+      await forgetAddresses.run({ before: keepAfter })
     },
 
     /** Stores a new code; earlier codes of the same phone, purpose and session stop counting. */

@@ -58,7 +58,8 @@ describe('a real SMS gateway', () => {
       return new Response('{}', { status: 200 })
     }) as unknown as typeof fetch
     const url = 'https://sms.example/send'
-    const t = await app({ smsGatewayUrl: url, smsGatewayKey: 'k-123' }, undefined, { sms: gatewaySender(url, 'k-123', fakeFetch) })
+    // A real gateway leaves the demo world out unless asked for; these numbers are its users.
+    const t = await app({ smsGatewayUrl: url, smsGatewayKey: 'k-123', seedDemo: true }, undefined, { sms: gatewaySender(url, 'k-123', fakeFetch) })
     const s = await t.anonymous()
     const reply = await t.op('smscode/code', { n: 'code', s, q: { type: 1, phone: '13800000002' } })
     expect(reply.c).toBe(0)

@@ -40,7 +40,7 @@ describe('upimg uploads', () => {
     expect(request.fileField).toBe('file')
     expect(Object.keys(request.fields)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status'])
     expect(request.fields).toMatchObject({ policy: grant.policy, OSSAccessKeyId: grant.sys_oss_access_id, signature: grant.signature, success_action_status: '200' })
-    expect(request.fields.key).toMatch(new RegExp(`^album/photo/202403/07/${new Date(2024, 2, 7, 8, 0).getTime()}\\d{1,3}\\.png$`))
+    expect(request.fields.key).toMatch(new RegExp(`^album/photo/202403/07/${new Date(2024, 2, 7, 8, 0).getTime()}\\d{39}\\.png$`))
   })
 
   it('shows progress and lands each result on its own tile when uploads end out of order and the second fails', async () => {

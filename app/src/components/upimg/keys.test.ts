@@ -1,47 +1,41 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { formatDay } from '../../common/util/dates'
 import { uploadFields, uploadFolder } from './form'
-import { createKeyMaker } from './keys'
+import { createKeyMaker, randomDigits } from './keys'
 import { grant } from '../../test/upload-fakes'
-
-/** Numbers handed out in turn, as Math.random would give them. */
-const draws = (...values: number[]) => {
-  let i = 0
-  return () => values[i++ % values.length]
-}
 
 afterEach(() => vi.useRealTimers())
 
+/** Random bytes all of one value, as the secure source would fill them. */
+const bytesOf = (value: number) => (bytes: Uint8Array) => bytes.fill(value)
+
 describe('object keys', () => {
   it.each([
-    ['photo/', new Date(2024, 0, 5, 9, 30), 0.5, '.png', 'album/photo/202401/05/', '75.png'],
-    ['user/', new Date(2024, 11, 31, 23, 59, 59, 999), 0, '.png', 'album/user/202412/31/', '0.png'],
-    ['report/', new Date(2025, 6, 1, 0, 0), 0.999, '.png', 'album/report/202507/01/', '149.png'],
-    ['photo/', new Date(2024, 1, 29, 12, 0), 0.1, '.mp4', 'album/photo/202402/29/', '15.mp4'],
-  ])('%s on %s with draw %s makes a %s key', (directory, date, draw, extension, folder, tail) => {
+    ['photo/', new Date(2024, 0, 5, 9, 30), 0, '.png', 'album/photo/202401/05/', '0'.repeat(39) + '.png'],
+    ['user/', new Date(2024, 11, 31, 23, 59, 59, 999), 255, '.png', 'album/user/202412/31/', '340282366920938463463374607431768211455.png'],
+    ['report/', new Date(2025, 6, 1, 0, 0), 1, '.png', 'album/report/202507/01/', '001334440654591915542993625911497130241.png'],
+    ['photo/', new Date(2024, 1, 29, 12, 0), 0, '.mp4', 'album/photo/202402/29/', '0'.repeat(39) + '.mp4'],
+  ])('%s on %s with random bytes %i makes a %s key', (directory, date, byte, extension, folder, tail) => {
     vi.useFakeTimers({ toFake: ['Date'], now: date })
-    const keys = createKeyMaker({ random: () => draw })
+    const keys = createKeyMaker({ fill: bytesOf(byte) })
     expect(keys.next(uploadFolder(grant, directory, formatDay()), extension as '.png' | '.mp4')).toBe(`${folder}${date.getTime()}${tail}`)
   })
 
-  it('draws again when the same millisecond would give the same number', () => {
-    const keys = createKeyMaker({ now: () => 1700000000000, random: draws(0.2, 0.2, 0.2, 0.4) })
-    expect([keys.next('d', '.png'), keys.next('d', '.png')]).toEqual(['d/170000000000030.png', 'd/170000000000060.png'])
-  })
-
-  it('makes 200 different keys in one millisecond, all in the usual form', () => {
-    const keys = createKeyMaker({ now: () => 1700000000000, random: draws(0.3) })
+  it('carries 128 fresh random bits in every key, from the secure source by default', () => {
+    const keys = createKeyMaker({ now: () => 1700000000000 })
     const made = Array.from({ length: 200 }, () => keys.next('album/photo/202401/05', '.png'))
     expect(new Set(made).size).toBe(200)
-    for (const key of made) expect(key).toMatch(/^album\/photo\/202401\/05\/17000000000(0[01])\d{1,3}\.png$/)
+    for (const key of made) expect(key).toMatch(/^album\/photo\/202401\/05\/1700000000000\d{39}\.png$/)
+    const asked: number[] = []
+    createKeyMaker({ fill: (bytes) => (asked.push(bytes.length), bytes) }).next('d', '.png')
+    expect(asked).toEqual([16])
   })
 
-  it('never repeats a key when the clock is set back', () => {
-    let now = 1700000000500
-    const keys = createKeyMaker({ now: () => now, random: draws(0.5) })
-    const first = keys.next('d', '.png')
-    now = 1700000000000
-    expect(keys.next('d', '.png')).not.toBe(first)
+  it.each([
+    [[0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1], '1'],
+    [[1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0], '1329227995784915872903807060280344576'],
+  ])('writes the bytes %j as one number %s, padded to 39 digits', (bytes, number) => {
+    expect(randomDigits(Uint8Array.from(bytes))).toBe(number.padStart(39, '0'))
   })
 })
 

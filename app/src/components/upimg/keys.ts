@@ -1,54 +1,38 @@
-/** Random numbers of an object key run from 0 to this minus one. */
-const RANDOM_SPAN = 150
-const DRAWS_BEFORE_SCAN = 8
+/** Random bytes in every object key: 128 bits, so that no key can be guessed from another. */
+const RANDOM_BYTES = 16
+/** Digits of the largest 128-bit number, so every key's random part has one length. */
+const RANDOM_DIGITS = 39
 
 export interface KeyMaker {
-  /** `folder` + "/" + time in ms + random 0-149 + `extension`; never the same twice in one run. */
+  /** `folder` + "/" + time in ms + 128 random bits as 39 digits + `extension`. */
   next(folder: string, extension: '.png' | '.mp4'): string
 }
 
 export interface KeyClock {
   now: () => number
-  random: () => number
+  /** Fills the array with random bytes from a secure source. */
+  fill: (bytes: Uint8Array) => Uint8Array
+}
+
+/** The bytes as one unsigned number in decimal, zero-padded to 39 digits. */
+export function randomDigits(bytes: Uint8Array): string {
+  let n = BigInt(0)
+  for (const byte of bytes) n = n * BigInt(256) + BigInt(byte)
+  return n.toString().padStart(RANDOM_DIGITS, '0')
 }
 
 /**
- * Two uploads in the same millisecond that draw the same number would write
- * over one another, so the maker remembers the numbers used in its latest
- * millisecond and draws again. Time never steps back below the latest one
- * (a clock set back cannot bring an old name round again), and once all 150
- * numbers of a millisecond are taken the next millisecond is used.
+ * The store serves objects to anyone who names their key, so a key must not
+ * be guessable from another one (a picture of a public post must not lead
+ * to one of a private post): each carries 128 bits from the platform's
+ * secure random source. The time in front keeps keys in upload order.
  */
 export function createKeyMaker(clock: Partial<KeyClock> = {}): KeyMaker {
   const now = clock.now ?? (() => Date.now())
-  const random = clock.random ?? Math.random
-  let latest = -1
-  const used = new Set<number>()
-
-  function draw(): number {
-    for (let i = 0; i < DRAWS_BEFORE_SCAN; i++) {
-      const n = Math.min(RANDOM_SPAN - 1, Math.floor(random() * RANDOM_SPAN))
-      if (!used.has(n)) return n
-    }
-    let n = 0
-    while (used.has(n)) n++
-    return n
-  }
-
+  const fill = clock.fill ?? ((bytes: Uint8Array) => crypto.getRandomValues(bytes))
   return {
     next(folder, extension) {
-      const ms = Math.max(Math.floor(now()), latest)
-      if (ms !== latest) {
-        latest = ms
-        used.clear()
-      }
-      if (used.size >= RANDOM_SPAN) {
-        latest += 1
-        used.clear()
-      }
-      const n = draw()
-      used.add(n)
-      return `${folder}/${latest}${n}${extension}`
+      return `${folder}/${Math.floor(now())}${randomDigits(fill(new Uint8Array(RANDOM_BYTES)))}${extension}`
     },
   }
 }

@@ -24,7 +24,7 @@ describe('cVideo', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 4, 20, 18, 0) })
     const fakes = await run(15.9)
     const { request } = fakes.uploads[0]
-    expect(request.fields.key).toMatch(new RegExp(`^album/photo/202405/20/${new Date(2024, 4, 20, 18, 0).getTime()}\\d{1,3}\\.mp4$`))
+    expect(request.fields.key).toMatch(new RegExp(`^album/photo/202405/20/${new Date(2024, 4, 20, 18, 0).getTime()}\\d{39}\\.mp4$`))
     expect(request.fields.success_action_status).toBe('200')
     expect(fakes.loading).toEqual(['show:正在上传'])
     expect(fakes.emitted).toEqual([['onUpVideo', { videoSrc: grant.sys_oss_filehost + request.fields.key }]])

@@ -155,10 +155,7 @@ export const detailHandlers: HandlerGroup = {
     async handle(ctx) {
       const card = await ctx.services.cards.card(ctx.q.uid)
       if (!card) return fail(REFUSED, '用户不存在')
-      const self = card.id === ctx.uid
-      if (!self && (card.see_power === 1 || (card.see_power === 2 && !(await ctx.services.posts.follows(ctx.uid, card.id))))) {
-        return fail(REFUSED, CARD_HIDDEN)
-      }
+      if (!(await ctx.services.cards.shownTo(card, ctx.uid))) return fail(REFUSED, CARD_HIDDEN)
       const shown: ContactCard = {
         id: card.id,
         username: card.username,

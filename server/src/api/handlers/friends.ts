@@ -117,6 +117,8 @@ export const friendHandlers: HandlerGroup = {
       const mine = await r.friendship(ctx.uid, user.id)
       const { state, msg } = await relation(r, ctx.uid, user.id)
       const shown = mine ? shownName({ remark: mine.remark, username: user.username }) : user.username
+      // The WeChat id is part of the card and follows its rule.
+      const card = await ctx.services.cards.visibleCard(user.id, ctx.uid)
       const counts = await r.albumCounts(user.id, ctx.uid, now, startOfDay(now))
       const images = await r.albumImages(user.id, ctx.uid, now, DETAIL_IMAGES)
       const detail: FriendDetail = {
@@ -124,9 +126,9 @@ export const friendHandlers: HandlerGroup = {
         username: shown,
         real_name: shown !== user.username ? user.username : '',
         user_img: user.user_img,
-        contact: user.wx_id,
+        contact: card?.wechat_number ?? '',
         area: '',
-        idcard_auth: user.wx_id ? 1 : 0,
+        idcard_auth: card && (card.wechat_number || card.phone || card.qr_code) ? 1 : 0,
         validation_state: state,
         validation_msg: msg,
         attention: (await r.follows(ctx.uid, user.id)) ? 1 : 0,
@@ -149,6 +151,7 @@ export const friendHandlers: HandlerGroup = {
       const r = ctx.services.friends
       const byPhone = isMobile(keywords) ? await r.findByPhone(keywords) : undefined
       const id = byPhone ?? (await r.findByWxId(keywords))
+      // Finding a merchant by number is how friends are added; the match names only the user, never the card's fields.
       if (id === undefined) return refuse('没有查询到相关用户')
       const found: FoundUser = { id, source: byPhone !== undefined ? 1 : 2 }
       return ok(found)

@@ -1,6 +1,7 @@
 import { ReplyCode, SmsPurpose, type BindWechatReply, type LoginReply } from '@folivane/api'
 import type { UserRow } from '../../accounts/repository'
 import { redeemWechatCode } from '../../wechat/redeem'
+import { verifyLimits } from '../../sms/codes'
 import { refuse } from '../fields'
 import { codeMessages } from '../policy'
 import { fail, ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
@@ -36,7 +37,7 @@ export const loginHandlers: HandlerGroup = {
         if (!phone) return refuse('请输入正确的手机号')
         const checked = await services.codeBook.verify(
           { phone, purpose: SmsPurpose.signIn, sessionId: session.id, code: q.code ?? '', clientAddress: ctx.request.ip },
-          { signInHourlyPerAddress: services.settings.signInHourlyPerAddress },
+          verifyLimits(services.settings),
         )
         if (!checked.ok) return refuse(checked.reason === 'too_many_tries' ? TOO_MANY_TRIES : '验证码错误或已失效')
         const user = await repo.byPhone(phone)

@@ -3,6 +3,7 @@ import { readDraft, type DraftLookups } from '../../posts/draft'
 import { presentEditForm, presentPosts, type ViewContext } from '../../posts/present'
 import type { FeedView, PostRow } from '../../posts/repository'
 import { grantedUid } from '../../uploads/policy'
+import { isPublicPictureAddress } from '../../uploads/web-pictures'
 import { fail, noMore, ok, type HandlerAt, type HandlerGroup, type OpContext, type OpResult } from '../types'
 import { REFUSED } from '../fields'
 
@@ -42,10 +43,14 @@ function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
   const { posts, store, uploads, settings } = ctx.services
   return {
     classify: (address) => store.classify(address),
+    isPublicWeb: (address) => isPublicPictureAddress(address, settings.grabAllowOrigin),
     exists: (key) => store.exists(key),
+    // The caller's own objects (uploaded by them, or shown by one of their posts), and others' only
+    // where the caller already sees them in a post: a known key alone publishes nothing.
     async mayUse(key) {
-      const granted = grantedUid(settings.ossDir, key)
-      return !granted || granted.uid === ctx.uid || (await uploads.inUse(key))
+      const uploader = (await uploads.find(key))?.uid ?? grantedUid(settings.ossDir, key)?.uid
+      if (uploader === ctx.uid || (await uploads.claimedBy(key, ctx.uid))) return true
+      return posts.showsObjectTo(key, ctx.uid, Date.now())
     },
     categoryExists: async (id) => (await posts.category(id)) !== undefined,
     tagById: async (id) => (await posts.tag(ctx.uid, id))?.id,

@@ -15,6 +15,7 @@ import { editableColumns, type EditableField } from '../../profile/repository'
 import { isVideoKey } from '../../uploads/keys'
 import { grantedUid } from '../../uploads/policy'
 import { redeemWechatCode } from '../../wechat/redeem'
+import { verifyLimits } from '../../sms/codes'
 import { refuse } from '../fields'
 import { ok, type HandlerGroup, type OpContext, type OpResult } from '../types'
 
@@ -150,7 +151,7 @@ export const profileHandlers: HandlerGroup = {
       }
       const checked = await services.codeBook.verify(
         { phone, purpose: SmsPurpose.wechatCardPhone, sessionId: session!.id, code, clientAddress: request.ip },
-        { signInHourlyPerAddress: services.settings.signInHourlyPerAddress },
+        verifyLimits(services.settings),
       )
       if (!checked.ok) return refuse('验证码错误或已失效')
       if (held && !checked.changebind) return refuse('该手机号已是其他账号的微信名片手机号，请重新获取验证码并确认换绑')

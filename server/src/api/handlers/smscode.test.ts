@@ -67,7 +67,7 @@ describe('smscode/code', () => {
   })
 
   it('caps the codes per phone and per session in 24 hours', async () => {
-    const capped = await build({ smsDailyPerPhone: 2, smsDailyPerSession: 3 })
+    const capped = await build({ smsDailyPerPhone: 2, smsDailyPerPhoneReserved: 0, smsDailyPerSession: 3 })
     const ask = (s: string, phone: string) => capped.op('smscode/code', { n: 'code', s, q: { type: 1, phone } })
     const s = await capped.anonymous()
     expect((await ask(s, '13800000002')).c).toBe(0)

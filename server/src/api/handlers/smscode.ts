@@ -1,5 +1,5 @@
 import { ReplyCode, SmsPurpose } from '@folivane/api'
-import type { IssueOutcome } from '../../sms/codes'
+import { codeLimits, type IssueOutcome } from '../../sms/codes'
 import { refuse } from '../fields'
 import { codeMessages } from '../policy'
 import { fail, ok, type HandlerGroup } from '../types'
@@ -39,16 +39,10 @@ export const smscodeHandlers: HandlerGroup = {
         }
       }
 
-      const { settings } = services
       const outcome = await services.codeBook.issue(
         { phone, purpose, changebind: purpose !== SmsPurpose.signIn && changebind, sessionId: session.id, clientAddress: request.ip },
         services.sms,
-        {
-          dailyPerPhone: settings.smsDailyPerPhone,
-          dailyPerSession: settings.smsDailyPerSession,
-          hourlyPerAddress: settings.smsHourlyPerAddress,
-          dailyPerPhonePerAddress: settings.smsDailyPerPhonePerAddress,
-        },
+        codeLimits(services.settings),
       )
       return outcome.ok ? ok('', '验证码已发送') : refuse(refusals[outcome.reason])
     },

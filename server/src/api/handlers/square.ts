@@ -17,14 +17,8 @@ function view(ctx: OpContext, now: number): ViewContext {
   return { viewer: ctx.uid, now, address: (key) => ctx.services.store.address(key) }
 }
 
-/** Whether the viewer may see the author's WeChat card: 1 only the author, 2 the author's fans, 3 everybody. */
-async function cardVisible(ctx: OpContext, author: number): Promise<boolean> {
-  if (ctx.uid > 0 && ctx.uid === author) return true
-  const card = await ctx.services.cards.card(author)
-  if (!card) return false
-  if (card.see_power === 3) return true
-  return card.see_power === 2 && ctx.uid > 0 && (await ctx.services.posts.follows(ctx.uid, author))
-}
+/** Whether the viewer may see the author's WeChat card. */
+const cardVisible = async (ctx: OpContext, author: number): Promise<boolean> => (await ctx.services.cards.visibleCard(author, ctx.uid)) !== undefined
 
 async function squarePosts(ctx: OpContext, rows: readonly SquareRow[], now: number): Promise<SquarePost[]> {
   const posts = rows.filter((r): r is Extract<SquareRow, { kind: 'post' }> => r.kind === 'post').map((r) => r.post)

@@ -1,4 +1,5 @@
 import { SmsPurpose } from '@folivane/api'
+import { verifyLimits } from '../../sms/codes'
 import { refuse } from '../fields'
 import { ok, type HandlerGroup } from '../types'
 import { TOO_MANY_TRIES } from './login'
@@ -14,7 +15,7 @@ export const usersHandlers: HandlerGroup = {
     async handle({ services, q: { phone, code }, session, uid, request }) {
       const checked = await services.codeBook.verify(
         { phone, purpose: SmsPurpose.accountPhone, sessionId: session!.id, code, clientAddress: request.ip },
-        { signInHourlyPerAddress: services.settings.signInHourlyPerAddress },
+        verifyLimits(services.settings),
       )
       if (!checked.ok) return refuse(checked.reason === 'too_many_tries' ? TOO_MANY_TRIES : '验证码错误或已失效')
       const owner = await services.accounts.byPhone(phone)
