@@ -11,7 +11,6 @@ const stream = { write: (line: string) => void lines.push(JSON.parse(line) as Re
 // One operation breaks, as a fault in a handler would.
 const broken: HandlerGroup = {
   'photo/photo_head': {
-    access: 'user',
     handle() {
       throw new Error('the counter column is missing')
     },
@@ -20,7 +19,7 @@ const broken: HandlerGroup = {
 
 let t: TestApp
 beforeAll(async () => {
-  t = await build({ logLevel: 'info' }, [...allHandlers, broken], { logger: { stream } })
+  t = await build({ logLevel: 'info' }, [...allHandlers.map((group) => Object.fromEntries(Object.entries(group).filter(([path]) => !(path in broken))) as HandlerGroup), broken], { logger: { stream } })
 })
 afterAll(async () => {
   await t.app.close()
