@@ -139,7 +139,7 @@ export const friendHandlers: HandlerGroup = {
         fri_check: user.fri_check ? 1 : 0,
         up_new: Number(counts.up_new),
         total_pub: Number(counts.total_pub),
-        sale_type: '',
+        sale_type: user.trade_name,
         photo_desc: user.photo_desc,
         tags: mine ? await r.tagsOn(ctx.uid, user.id) : [],
         img_urls: images.map((key) => ({ url: ctx.services.store.address(key) })),
