@@ -64,7 +64,7 @@ export const friendHandlers: HandlerGroup = {
       await r.ensureService(ctx.uid, Date.now())
       // The time comes with the list, so a phone that keeps both sees any later change through "last_fri_time".
       const { rows, time } = await r.directory(ctx.uid)
-      return ok({ ...buildDirectory(rows), time })
+      return ok({ ...buildDirectory(rows.map((row) => ({ ...row, user_img: ctx.services.store.address(row.user_img) }))), time })
     },
   },
 
@@ -94,7 +94,7 @@ export const friendHandlers: HandlerGroup = {
         id: row.from_id,
         data_id: row.id,
         username: row.username,
-        user_img: row.user_img,
+        user_img: ctx.services.store.address(row.user_img),
         yz_msg: row.yz_msg,
         yz_state: requestState(row.state, row.sent_at, now),
         apply_time: Math.floor(row.sent_at / 1000),
@@ -129,7 +129,7 @@ export const friendHandlers: HandlerGroup = {
         id: user.id,
         username: shown,
         real_name: shown !== user.username ? user.username : '',
-        user_img: user.user_img,
+        user_img: ctx.services.store.address(user.user_img),
         contact: user.wx_id,
         area: '',
         idcard_auth: user.wx_id ? 1 : 0,
