@@ -1,11 +1,12 @@
 /**
- * Draws the placeholder avatar, the video play icon and the share-sheet marks into public/static.
- * Run with `node build/draw-static-images.mjs`; the PNGs are committed.
+ * Draws the placeholder avatars, the loading picture, the video play icon and the share-sheet marks into public/static.
+ * Run with `node build/draw-static-images.mjs`; the pictures are committed.
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from '@folivane/png'
+import { encodeGif, encodeJpeg } from './picture-formats.mjs'
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -124,6 +125,50 @@ function posterBackground(u, v) {
   return base
 }
 
+/** The friend requests' placeholder: a head and shoulders in the theme's pale green. */
+function requestAvatar(u, v) {
+  const head = Math.hypot(u - 0.5, v - 0.38) < 0.17
+  const shoulders = Math.hypot((u - 0.5) / 0.36, (v - 0.96) / 0.32) < 1
+  return head || shoulders ? hex('#ffffff') : hex('#a9d6c3')
+}
+
+/** Opaque RGB bytes of a shader over a flat ground. */
+function rgbBytes(size, colorAt, ground) {
+  const rgba = paint(size, colorAt)
+  const out = new Uint8Array(size * size * 3)
+  for (let i = 0; i < size * size; i++) {
+    const a = rgba[i * 4 + 3]
+    for (let c = 0; c < 3; c++) out[i * 3 + c] = Math.round((rgba[i * 4 + c] * a + ground[c] * (1 - a)) * 255)
+  }
+  return out
+}
+
+/**
+ * The loading picture: eight dots round a ring, the bright one going round,
+ * on the grey of the box it stands in. 32 shades from that grey to the dots' colour.
+ */
+function loadingGif(size, frameCount) {
+  const ground = [0xf2, 0xf3, 0xf5]
+  const dot = [0x8a, 0x90, 0x99]
+  const shades = 32
+  const palette = Array.from({ length: shades }, (_v, i) => ground.map((g, c) => Math.round(g + ((dot[c] - g) * i) / (shades - 1))))
+  const frames = []
+  for (let f = 0; f < frameCount; f++) {
+    const cover = paint(size, (u, v) => {
+      for (let k = 0; k < 8; k++) {
+        const angle = (k / 8) * 2 * Math.PI - Math.PI / 2
+        const [cx, cy] = [0.5 + 0.32 * Math.cos(angle), 0.5 + 0.32 * Math.sin(angle)]
+        // The newest dot is darkest; the ones behind it fade out.
+        const age = (f - k + 8) % 8
+        if (Math.hypot(u - cx, v - cy) < 0.085) return [0, 0, 0, 1 - age / 9]
+      }
+      return null
+    })
+    frames.push(Uint8Array.from({ length: size * size }, (_v, i) => Math.round(cover[i * 4 + 3] * (shades - 1))))
+  }
+  return encodeGif({ width: size, height: size, palette, frames, delayCs: 10 })
+}
+
 function paintRect(width, height, colorAt) {
   const out = new Float64Array(width * height * 4)
   for (let y = 0; y < height; y++) {
@@ -149,4 +194,7 @@ fs.writeFileSync(path.join(publicDir, 'img', 'quan.png'), toPng(96, 96, paint(96
 fs.writeFileSync(path.join(publicDir, 'img', 'shoucang.png'), toPng(96, 96, paint(96, favourite)))
 fs.writeFileSync(path.join(publicDir, 'play.png'), toPng(96, 96, paint(96, playIcon)))
 fs.writeFileSync(path.join(publicDir, 'img', 'touxiang.png'), toPng(132, 132, paint(132, avatar)))
-console.log('drew public/static/play.png and public/static/img/{touxiang,quan,shoucang,nodata}.png and the site tiles')
+fs.writeFileSync(path.join(publicDir, 'img', 'loadding.gif'), loadingGif(64, 8))
+fs.mkdirSync(path.join(publicDir, 'test'), { recursive: true })
+fs.writeFileSync(path.join(publicDir, 'test', 'e75131d.jpg'), encodeJpeg({ width: 120, height: 120, rgb: rgbBytes(120, requestAvatar, [1, 1, 1]) }))
+console.log('drew public/static/play.png, public/static/img/{touxiang,quan,shoucang,nodata}.png, img/loadding.gif, test/e75131d.jpg and the site tiles')

@@ -2,7 +2,7 @@
 /**
  * Writes src/styles/icons.css and src/styles/icons/<name>.svg: the app's
  * icon font as CSS masks. Each glyph name of icon-glyphs.json is drawn with
- * a Remix Icon (Apache-2.0), so `<i class="me-icon icon-kefu">` takes the
+ * a Remix Icon (Apache-2.0) or one of our own (`ownGlyphs`), so `<i class="me-icon icon-kefu">` takes the
  * text colour and the font size. Each glyph is a file of its own, hashed
  * and cached by the build: the style sheet only names them, and a screen
  * fetches the glyphs it draws.
@@ -37,7 +37,22 @@ export function cssEscape(value) {
   return out
 }
 
+/**
+ * Glyphs the app draws itself where Remix Icon has none of its meaning, on
+ * the same 24-unit grid with 2-unit strokes. Named in the glyph table as "own:<name>".
+ */
+export const ownGlyphs = {
+  // A plan: a calendar page with a ticked task and a second one to do.
+  jihua:
+    'M4 4h16a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zM5 6v2h14V6zM5 10v9h14v-9zM7 2h2v4H7zM15 2h2v4h-2zM10 17.7l-3.2-3.2l1.4-1.4l1.8 1.8l3.8-3.8l1.4 1.4zM16 15h2v2h-2z',
+}
+
 export function glyphSvg(iconName) {
+  if (iconName.startsWith('own:')) {
+    const d = ownGlyphs[iconName.slice(4)]
+    if (!d) throw new Error(`own glyph "${iconName}" does not exist`)
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="1em" height="1em" viewBox="0 0 24 24"><path fill="currentColor" d="${d}"/></svg>`
+  }
   const data = getIconData(remix, iconName)
   if (!data) throw new Error(`Remix Icon "${iconName}" does not exist`)
   const { attributes, body } = iconToSVG(data)

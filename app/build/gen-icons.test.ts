@@ -15,14 +15,14 @@ const GLYPHS = [
   'fenxiang', 'xiangxia', 'qr-code', 'circel', 'wosel', 'wonor', 'weixin', 'tuiguang', 'zhifubaozhifu', 'weixinzhifu',
   'zhongguoditu', 'yijianfankui', 'gerenweixin', 'e-mai', 'shoucang-tianchong', 'shezhi', 'houtui', 'qianjin', 'kejian',
   'xiangce', 'yincangbukejian', 'fenxiang1', 'tongxunlu', 'cedaohang-tongxunlu', 'tupian', 'xiangji', 'danyehuaban',
-  'wechat', 'QQ',
+  'wechat', 'QQ', 'jihua',
 ]
 
 const committed = readFileSync(cssPath, 'utf8')
 
 describe('icon style sheet', () => {
-  it('has one masked glyph rule for each of the 93 names', () => {
-    expect(GLYPHS).toHaveLength(93)
+  it('has one masked glyph rule for each of the 94 names', () => {
+    expect(GLYPHS).toHaveLength(94)
     const style = document.createElement('style')
     style.textContent = committed
     document.head.appendChild(style)
@@ -38,14 +38,14 @@ describe('icon style sheet', () => {
       el.remove()
     }
     const rules = committed.split('\n').filter((line) => line.startsWith('.icon-'))
-    expect(rules).toHaveLength(93)
+    expect(rules).toHaveLength(94)
     for (const rule of rules) expect(rule).toMatch(/\{--icon:url\(\.\/icons\/[^)]+\.svg\)\}$/)
   })
 
   it('is up to date with the glyph table, one SVG file per glyph', () => {
     expect(committed).toBe(buildIconsCss())
     const files = buildGlyphFiles()
-    expect(Object.keys(files)).toHaveLength(93)
+    expect(Object.keys(files)).toHaveLength(94)
     for (const [file, svg] of Object.entries(files)) {
       expect(readFileSync(join(glyphDir, file), 'utf8'), file).toBe(svg)
       expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*viewBox="0 0 24 24"/)

@@ -12,12 +12,6 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const topPage = (page: Page) => page.locator('[data-top="true"]')
 
 /**
- * Text whose colours are set for the app rather than chosen by it: the
- * selected tab's label is the configured theme colour on the tab bar's grey.
- */
-const givenColours = ['tab-bar__item--selected']
-
-/**
  * axe over the page as it stands. Evaluated, not added as a script tag: the
  * app's security policy rightly refuses inline scripts. Zoom stays off as in
  * a native app, so the viewport rule is left out.
@@ -30,11 +24,7 @@ async function audit(page: Page): Promise<string[]> {
       rules: { 'meta-viewport': { enabled: false } },
     }),
   )) as AxeResults
-  return results.violations.flatMap((v) =>
-    v.nodes
-      .filter((n) => !(v.id === 'color-contrast' && givenColours.some((name) => n.target.join(' ').includes(name))))
-      .map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
-  )
+  return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`))
 }
 
 test.beforeEach(async ({ page }) => {

@@ -44,7 +44,8 @@ test('every glyph of the icon font draws in the built app', async ({ page, openA
       return { name: i.className, mask: style.maskImage || style.webkitMaskImage, width: i.getBoundingClientRect().width }
     }),
   )
-  expect(masks).toHaveLength(93)
+  expect(masks).toHaveLength(94)
+  expect(glyphs).toContain('jihua')
   for (const m of masks) {
     // Each glyph is a hashed file of its own, fetched when drawn.
     expect(m.mask, m.name).toMatch(/^url\("[^"]+\.svg"\)$/)

@@ -121,10 +121,11 @@ test('the support hub shows the support card; the help page lists numbered artic
   await go(page, 'pages/mine/service/service')
   const service = onTop(page, 'pages/mine/service/service')
   await expect(service.getByRole('button', { name: /如何联系客服/ })).toBeVisible()
-  // The support card shows the server's contacts: the WeChat id and the masked phone.
+  // The support card shows the server's contacts: the WeChat id, beside which the card shows no phone.
   await service.getByRole('button', { name: '微信客服' }).click()
   await expect(page.getByText('folivane_kefu', { exact: true })).toBeVisible()
-  await expect(page.getByText('400****234')).toBeVisible()
+  await expect(page.getByRole('button', { name: '导入通讯录' })).toBeVisible()
+  await expect(page.getByText('400****234')).toHaveCount(0)
   await page.getByRole('button', { name: '关闭' }).click()
   await expect(page.getByText('folivane_kefu', { exact: true })).toBeHidden()
   await service.getByRole('button', { name: '帮助中心' }).click()

@@ -28,7 +28,7 @@ import { createSupportRepository } from './support/repository'
 import { writeDemoImages } from './db/demo-images'
 import { createObjectStore } from './uploads/store'
 import { createUploadRepository } from './uploads/repository'
-import { localStoreRoutes } from './uploads/routes'
+import { corsAllows, localStoreRoutes } from './uploads/routes'
 import { localSecret } from './uploads/secret'
 import { exposureProblems, isLoopback, type Settings } from './settings'
 import { releaseRoutes } from './releases/routes'
@@ -219,6 +219,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.testMode) await app.register(testHooks, { services })
 
   if (fs.existsSync(settings.appDir)) {
+    // The app's pictures (poster background, demo avatars) are drawn into a canvas by the app's other origins too (the native app).
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin
+      if (!request.url.startsWith('/static/') || typeof origin !== 'string' || !corsAllows(origin, settings.ossCorsOrigins)) return
+      reply.header('access-control-allow-origin', origin)
+      reply.header('vary', 'Origin')
+    })
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',

@@ -18,6 +18,14 @@ export async function testHooks(app: FastifyInstance, opts: { services: Services
     return { s: token, id: uid }
   })
 
+  /** A station message to one user, unread, as the system would send it. */
+  app.post<{ Body: { uid?: number; title?: string; content?: string } }>('/__test/message', async (request, reply) => {
+    const uid = Number(request.body?.uid)
+    if (!Number.isSafeInteger(uid) || !(await accounts.exists(uid))) return reply.code(404).send({ error: 'no such user' })
+    const id = await opts.services.messages.add({ uid, title: String(request.body?.title ?? '系统消息'), content: String(request.body?.content ?? ''), created_at: Date.now() })
+    return { id }
+  })
+
   app.get<{ Querystring: { phone?: string } }>('/__test/sms', async (request) => {
     return { messages: await smsCodes.outbox(request.query.phone || undefined) }
   })

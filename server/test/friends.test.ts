@@ -39,7 +39,7 @@ describe('friends/frinends_list', () => {
     expect(dir.list.A![0]).toEqual({
       fri_id: 3,
       username: '阿宝鞋包工作室',
-      user_img: '/static/img/demo/u3.png',
+      user_img: `${t.services.origin()}/static/img/demo/u3.png`,
       desc: '鞋包源头工厂，支持一件代发',
       attention: 1,
       name_py: 'abaoxiebaogongzuoshi',

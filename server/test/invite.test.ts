@@ -20,7 +20,10 @@ describe('photo/sys_contents', () => {
     const user = await t.services.accounts.byId(2)
     expect(q.userName).toBe(user!.username)
     expect(q.attention_code).toMatch(/\/invite\/2$/)
-    expect(q.bg_img).toBe('/static/img/poster-bg.png')
+    // App pictures come at the server's origin, the avatar a demo user keeps as an app path too.
+    expect(q.bg_img).toBe(`${t.services.origin()}/static/img/poster-bg.png`)
+    expect(q.headimgurl).toBe(`${t.services.origin()}/static/img/demo/u2.png`)
+    expect(q.attention_img_url).toBe(q.headimgurl)
     expect(q.contents.length).toBeGreaterThan(0)
     expect(q.contents.some((c) => c.contents.includes('<br>'))).toBe(true)
   })

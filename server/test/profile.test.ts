@@ -193,3 +193,28 @@ describe('login/logout', () => {
     expect((await op('login/logout', 'f'.repeat(64))).c).toBe(0)
   })
 })
+
+describe('what the profile keeps shows on the album header and the friend detail', () => {
+  it('the role, the trade and the background reach the owner and every other viewer', async () => {
+    const own = await t.signIn(4)
+    const other = await t.signIn(2)
+    const bg = await uploadAs(4)
+    expect((await op('users/do_edituserinfo', own, { type: 5 })).c).toBe(0)
+    expect((await op('users/do_edituserinfo', own, { sale_type: 2 })).c).toBe(0)
+    expect((await op('users/set_photo_bg', own, { photo_bg: bg })).c).toBe(0)
+    for (const s of [own, other]) {
+      expect((await op('photo/dynamic_head', s, { uid: 4 })).q).toMatchObject({ id: 4, typeName: '实体店', main_sale: '男装', photo_bg: bg })
+    }
+    expect((await op('friends/check_details', other, { fri_id: 4 })).q).toMatchObject({ id: 4, sale_type: '男装' })
+  })
+
+  it('an unset profile leaves them empty, and the background goes back to the default', async () => {
+    const own = await t.signIn(4)
+    const bg = await uploadAs(4)
+    await op('users/set_photo_bg', own, { photo_bg: bg })
+    expect((await op('users/set_photo_bg', own, { photo_bg: '' })).c).toBe(0)
+    await t.db.updateTable('users').set({ role_id: 0, sale_type_id: 0 }).where('id', '=', 4).execute()
+    expect((await op('photo/dynamic_head', await t.signIn(3), { uid: 4 })).q).toMatchObject({ typeName: '', main_sale: '', photo_bg: '' })
+    expect((await op('friends/check_details', await t.signIn(3), { fri_id: 4 })).q).toMatchObject({ sale_type: '' })
+  })
+})

@@ -251,6 +251,31 @@ describe('CORS for the browser build', () => {
   })
 })
 
+describe('addresses the server hands out', () => {
+  it.each([
+    ['a stored key', 'photo/demo/p01.png', (origin: string) => `${origin}/oss/photo/demo/p01.png`],
+    ['a path of the app', '/static/img/demo/u2.png', (origin: string) => `${origin}/static/img/demo/u2.png`],
+    ['another site', 'https://img.example.com/a.png', () => 'https://img.example.com/a.png'],
+    ['a whole store address a profile kept', 'http://127.0.0.1:8730/oss/2/user/a.png', () => 'http://127.0.0.1:8730/oss/2/user/a.png'],
+    ['nothing', '', () => ''],
+  ])('%s: one rule', (_name, value, expected) => {
+    expect(t.services.store.address(value)).toBe(expected(t.services.origin()))
+  })
+
+  it("lets the app's other origins read its pictures into a canvas, and no other site", async () => {
+    const appDir = path.join(t.dataDir, 'app')
+    fs.mkdirSync(path.join(appDir, 'static', 'img'), { recursive: true })
+    fs.writeFileSync(path.join(appDir, 'static', 'img', 'p.png'), picture(2, 2))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html>')
+    const rebuilt = await build({ appDir })
+    const read = (origin: string) => rebuilt.app.inject({ method: 'GET', url: '/static/img/p.png', headers: { origin } })
+    expect((await read('capacitor://localhost')).headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect((await read('https://evil.example.com')).headers['access-control-allow-origin']).toBeUndefined()
+    expect((await rebuilt.app.inject({ method: 'GET', url: '/index.html', headers: { origin: 'capacitor://localhost' } })).headers['access-control-allow-origin']).toBeUndefined()
+    await rebuilt.app.close()
+  })
+})
+
 describe('deleting uploads', () => {
   const del = async (uid: number, addresses: unknown[]) =>
     t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: await t.signIn(uid), q: { del_img: addresses.map((a) => ({ path_server: a })) } })
@@ -420,6 +445,8 @@ describe('with an OSS bucket instead of the local store', () => {
     expect(own.c).toBe(0)
     expect(await imageKey(remote, (own.q as { id: number }).id)).toBe('fv/2/photo/202612/28/1.png')
     // The server's own address is just another web site here: kept as given.
+    expect(remote.services.store.address('fv/2/photo/a.png')).toBe(`${host}fv/2/photo/a.png`)
+    expect(remote.services.store.address('/static/img/demo/u2.png')).toBe(`${remote.services.origin()}/static/img/demo/u2.png`)
     const local = await pubOne('https://album.example.com/oss/photo/demo/p01.png')
     expect(local).not.toHaveProperty('cerror')
     expect(await imageKey(remote, (local.q as { id: number }).id)).toBe('https://album.example.com/oss/photo/demo/p01.png')

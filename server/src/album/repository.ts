@@ -24,6 +24,11 @@ export interface AlbumOwner {
   username: string
   user_img: string
   photo_desc: string
+  photo_bg: string
+  /** The name of the owner's role ("" when none is set). */
+  role_name: string
+  /** The name of the owner's trade ("" when none is set). */
+  trade_name: string
 }
 
 export interface CopySource extends PostRow {
@@ -104,8 +109,16 @@ function narrowing(filter: AlbumFilter, viewer: number): Narrowing {
 export function createAlbumRepository(db: Db) {
   const pages = createPageBoundaries(db)
 
+  // The header reads the profile's role and trade by name in the same statement.
   const ownerRow = statement(db, (a: { id: number }) =>
-    db.selectFrom('users').select(['id', 'username', 'user_img', 'photo_desc']).where('id', '=', a.id).where('disabled', '=', 0),
+    db
+      .selectFrom('users as u')
+      .leftJoin('user_roles as r', 'r.id', 'u.role_id')
+      .leftJoin('sale_types as t', 't.id', 'u.sale_type_id')
+      .select(['u.id', 'u.username', 'u.user_img', 'u.photo_desc', 'u.photo_bg'])
+      .select((eb) => [eb.fn.coalesce('r.name', eb.val('')).as('role_name'), eb.fn.coalesce('t.name', eb.val('')).as('trade_name')])
+      .where('u.id', '=', a.id)
+      .where('u.disabled', '=', 0),
   )
   const newestAllowed = statement(db, (a: { id: number }) => db.selectFrom('users').select('photo_newer_power').where('id', '=', a.id))
   const followRow = statement(db, (a: { follower: number; followee: number }) =>

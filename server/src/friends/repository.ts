@@ -34,6 +34,8 @@ export interface PersonRow {
   photo_desc: string
   disabled: number
   fri_check: number
+  /** The name of the user's trade ("" when none is set). */
+  trade_name: string
 }
 
 export interface RequestRow {
@@ -127,7 +129,12 @@ export function createFriendRepository(db: Db) {
     db.deleteFrom('follows').where('follower_id', '=', a.follower).where('followee_id', '=', a.followee),
   )
   const person = statement(db, (a: { id: number }) =>
-    db.selectFrom('users').select(['id', 'username', 'user_img', 'photo_desc', 'disabled', 'fri_check']).where('id', '=', a.id),
+    db
+      .selectFrom('users as u')
+      .leftJoin('sale_types as t', 't.id', 'u.sale_type_id')
+      .select(['u.id', 'u.username', 'u.user_img', 'u.photo_desc', 'u.disabled', 'u.fri_check'])
+      .select((eb) => eb.fn.coalesce('t.name', eb.val('')).as('trade_name'))
+      .where('u.id', '=', a.id),
   )
   const byPhone = statement(db, (a: { phone: string }) =>
     db.selectFrom('users').select('id').where('phone', '=', a.phone).where('disabled', '=', 0),

@@ -5,7 +5,7 @@ import { dateTimeText, dayKey, relativeText } from './time-text'
 export interface ViewContext {
   viewer: number
   now: number
-  /** The public address of an object key. */
+  /** The public address of a stored key, an app path or a whole address (the store's one rule). */
   address(key: string): string
 }
 
@@ -29,7 +29,7 @@ export async function presentPosts(repo: PostRepository, rows: readonly PostView
     const post: Dynamic = {
       id: row.id,
       uid: row.uid,
-      user_info: { id: row.uid, username: row.owner_name ?? '', user_img: row.owner_img ?? '' },
+      user_info: { id: row.uid, username: row.owner_name ?? '', user_img: ctx.address(row.owner_img ?? '') },
       contents: row.contents,
       img_urls: (images.get(row.id) ?? []).map((img) => ({ id: img.id, url: ctx.address(img.object_key) })),
       video_src: row.video_key ? ctx.address(row.video_key) : '',
@@ -83,7 +83,7 @@ export function presentCirclePost(
     id: circle.id,
     dy_id: circle.id,
     uid: 0,
-    user_info: { id: circle.person_id, username: circle.username, user_img: circle.user_img ? ctx.address(circle.user_img) : '' },
+    user_info: { id: circle.person_id, username: circle.username, user_img: ctx.address(circle.user_img) },
     contents: circle.contents,
     img_urls: circle.image_keys.map((key, i) => ({ id: i + 1, url: ctx.address(key) })),
     video_src: '',

@@ -16,8 +16,13 @@ export interface ObjectStore {
   readonly root: string
   /** Public address of the store, ending in "/": the configured one, never a request's Host. */
   base(): string
-  /** The address of one object; an image of another web site is kept as its own address. */
-  address(key: string): string
+  /**
+   * The one rule for every address the server hands out: a stored key is an
+   * object of the store, a path ("/static/...") a file of the app at the
+   * server's origin, and a whole address (another web site, a store address
+   * a profile kept) stays as it is; "" stays "".
+   */
+  address(value: string): string
   classify(address: unknown): AddressKind
   /** False only when the store knows the object is missing (the remote store cannot tell cheaply). */
   exists(key: string): boolean
@@ -72,7 +77,10 @@ export function createObjectStore(settings: Settings, origin: () => string): Obj
     local,
     root,
     base,
-    address: (key) => (/^https?:\/\//i.test(key) ? key : base() + key),
+    address: (value) => {
+      if (value === '' || /^https?:\/\//i.test(value)) return value
+      return value.startsWith('/') ? origin() + value : base() + value
+    },
     classify: (address) => classifyAddress(address, base(), local ? new URL(origin()).host : undefined),
     exists: (key) => !local || (isSafeKey(key) && fs.existsSync(filePath(key))),
     async remove(key) {

@@ -246,17 +246,28 @@ describe('device sessions', () => {
     })
   })
 
-  it.each([
-    ['empty', async () => ''],
-    ['failing', () => Promise.reject(new Error('no id'))],
-  ])('an %s device id falls back to the numeric sum of time and a random number', async (_label, id) => {
-    const h = xhrHarness({ deviceId: id, random: 0.12345 })
+  it('an empty device id falls back to the numeric sum of time and a random number', async () => {
+    const h = xhrHarness({ deviceId: async () => '', random: 0.12345 })
     await h.xhr.mine()
     const token = (h.transport.requests[0].envelope.q as { device_token: unknown }).device_token
     expect(token).toBe(NOW + 1234)
     expect(h.storage.getJSON('uuid')).toBe(NOW + 1234)
     expect(h.stack.opened).toEqual([])
     expect(h.transport.names()).toEqual(['session', 'mine'])
+  })
+
+  it('a platform that cannot report the device id: "请登录" and the sign-in page, no session, nothing stored', async () => {
+    const h = xhrHarness({ deviceId: () => Promise.reject(new Error('no identifier')) })
+    const reply = await h.xhr.mine()
+    await flush()
+    expect(h.feedback.toasts).toEqual(['请登录'])
+    expect(h.stack.opened).toEqual(['pages/mine/login/login'])
+    // The waiting request still ends: it goes out without a token, and no session was asked for.
+    expect(h.transport.names()).toEqual(['mine'])
+    expect(h.transport.requests[0].envelope).not.toHaveProperty('s')
+    expect(reply).toBeTruthy()
+    expect(h.storage.data.has('s')).toBe(false)
+    expect(h.storage.data.has('uuid')).toBe(false)
   })
 
   it('stores the device id only when the session reply carried a token, and reuses it', async () => {

@@ -79,16 +79,17 @@ export function createXhr(deps: XhrDeps): Xhr {
     return text ? text : undefined
   }
 
-  async function deviceId(): Promise<string | number> {
+  /** The stored id, else the platform's; undefined when the platform cannot report one. */
+  async function deviceId(): Promise<string | number | undefined> {
     const stored = storedDeviceId()
     if (stored !== undefined) return stored
-    let id = ''
+    let id: string
     try {
       id = await device.deviceId()
     } catch {
-      id = ''
+      return undefined
     }
-    // A numeric sum, never the two joined as text.
+    // An empty identifier: a numeric sum, never the two joined as text.
     return id ? id : clock.now() + Math.floor(clock.random() * 10000)
   }
 
@@ -108,6 +109,12 @@ export function createXhr(deps: XhrDeps): Xhr {
   async function sessionUpdate(screen?: CallingScreen): Promise<string | undefined> {
     try {
       const id = await deviceId()
+      if (id === undefined) {
+        // Without the device's identifier no session is made; the user is sent to sign in.
+        mToast('请登录')
+        openLoginUnlessOnTop()
+        return undefined
+      }
       const reply = await xhr.getSession(deviceInfo(id), screen)
       const token = typeof reply.s === 'string' && reply.s !== '' ? reply.s : undefined
       if (token === undefined) return undefined

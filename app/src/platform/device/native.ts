@@ -42,8 +42,10 @@ export function createNativeDevice(): DeviceService {
     systemInfo() {
       return withScreenMeasures(info)
     },
+    /** Rejects when the platform cannot report the identifier (an empty one is a valid answer). */
     async deviceId() {
-      return identifier
+      if (identifier) return identifier
+      return (await Device.getId()).identifier ?? ''
     },
     async networkType() {
       try {

@@ -32,3 +32,23 @@ export function madeUpFileName(prefix: string, extension: string): string {
   const random = Math.floor(Math.random() * 0x100000000).toString(36)
   return `${prefix}-${Date.now()}-${counter}-${random}.${extension}`
 }
+
+/**
+ * The bytes of a data: address, decoded here rather than fetched: the app's
+ * security policy lets it fetch only its servers, never a data: address.
+ * Undefined for anything that is not a well-formed data: address.
+ */
+export function dataUrlToBlob(address: string): Blob | undefined {
+  const m = /^data:([^,;]*)((?:;[^,;]*)*?)(;base64)?,(.*)$/is.exec(address)
+  if (!m) return undefined
+  const type = m[1] || 'text/plain'
+  try {
+    if (!m[3]) return new Blob([decodeURIComponent(m[4])], { type })
+    const binary = atob(m[4].replace(/\s+/g, ''))
+    const bytes = new Uint8Array(binary.length)
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+    return new Blob([bytes], { type })
+  } catch {
+    return undefined
+  }
+}

@@ -1,4 +1,5 @@
 import { platformSettings } from '../settings'
+import { dataUrlToBlob } from '../files/blob'
 import type { DownloadResult, HttpClient, HttpResponse, UploadRequest } from './types'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -115,6 +116,11 @@ export function createHttpClient(deps: Partial<HttpDeps> = {}): HttpClient {
     },
 
     async download(url, options = {}): Promise<DownloadResult> {
+      // A drawn picture: its bytes are in the address, and the security policy would refuse the fetch.
+      if (/^data:/i.test(url)) {
+        const blob = dataUrlToBlob(url)
+        return blob ? { status: 200, blob } : { status: 0 }
+      }
       try {
         return await withTimeout(options.timeoutMs ?? platformSettings().downloadTimeoutMs, async (signal) => {
           const res = await doFetch(url, { signal })

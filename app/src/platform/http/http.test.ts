@@ -141,6 +141,21 @@ describe('download', () => {
     expect(await missing.download('/pkg.wgt')).toEqual({ status: 404 })
   })
 
+  it.each([
+    ['base64', `data:image/png;base64,${btoa('\x89PNG')}`, 'image/png', '\x89PNG'],
+    ['percent-encoded', 'data:text/plain,a%20b', 'text/plain', 'a b'],
+  ])('decodes a %s data: address in place, never fetching it (the security policy refuses that)', async (_kind, url, type, text) => {
+    const refused = vi.fn(async () => {
+      throw new TypeError('refused by the security policy')
+    })
+    const result = await createHttpClient({ fetch: refused }).download(url)
+    expect(result.status).toBe(200)
+    expect(result.blob!.type).toBe(type)
+    expect(new Uint8Array(await result.blob!.arrayBuffer())).toEqual(Uint8Array.from(text, (c) => c.charCodeAt(0)))
+    expect(refused).not.toHaveBeenCalled()
+    expect(await createHttpClient({ fetch: refused }).download('data:image/png;base64,@@')).toEqual({ status: 0 })
+  })
+
   it('resolves status 0 on a time-out', async () => {
     vi.useFakeTimers()
     const http = createHttpClient({ fetch: hangingFetch })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHttpClient } from '../http/client'
 import { createBrowserMediaSaver } from './browser'
 
 afterEach(() => vi.restoreAllMocks())
@@ -29,5 +30,21 @@ describe('browser media saver', () => {
     expect(await saver.saveImage('https://oss.example/a.jpg')).toBe(false)
     expect(click).not.toHaveBeenCalled()
     expect(saver.calls).toEqual([{ kind: 'image', src: 'https://oss.example/a.jpg', fileName: '', ok: false }])
+  })
+
+  it('saves a drawn picture from its data: address without fetching it', async () => {
+    const clicks: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download)
+    })
+    // The app's security policy refuses a fetch of a data: address, so none may happen.
+    const refused = vi.fn(async () => {
+      throw new TypeError('refused by the security policy')
+    })
+    const saver = createBrowserMediaSaver({ download: (url) => createHttpClient({ fetch: refused }).download(url) })
+    expect(await saver.saveImage(`data:image/png;base64,${btoa('\x89PNG\r\n')}`)).toBe(true)
+    expect(clicks).toEqual([expect.stringMatching(/^folivane-.+\.png$/)])
+    expect(refused).not.toHaveBeenCalled()
+    expect(await saver.saveImage('data:image/png;base64,')).toBe(false)
   })
 })

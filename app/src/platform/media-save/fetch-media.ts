@@ -1,9 +1,12 @@
 import type { DownloadResult } from '../http/types'
 
-/** Downloads a source: local object and data addresses directly, remote ones through the HTTP client. */
+/**
+ * Downloads a source: a blob: address is read from memory, everything else
+ * goes through the HTTP client (which decodes a data: address in place).
+ */
 export async function fetchMedia(src: string, download: (url: string) => Promise<DownloadResult>): Promise<Blob | undefined> {
   try {
-    if (/^(blob|data):/i.test(src)) {
+    if (/^blob:/i.test(src)) {
       const response = await fetch(src)
       const blob = await response.blob()
       return blob.size > 0 ? blob : undefined

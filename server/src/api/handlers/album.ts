@@ -74,14 +74,15 @@ export const albumHandlers: HandlerGroup = {
         other ? friends.friendship(ctx.uid, owner.id) : undefined,
         album.counts(owner.id, ctx.uid, now),
       ])
+      const { store } = ctx.services
       const head: AlbumHead = {
         id: owner.id,
         username: owner.username,
-        user_img: owner.user_img,
-        photo_bg: '',
+        user_img: store.address(owner.user_img),
+        photo_bg: store.address(owner.photo_bg),
         photo_desc: owner.photo_desc,
-        typeName: '',
-        main_sale: '',
+        typeName: owner.role_name,
+        main_sale: owner.trade_name,
         up_new: counts.up_new,
         total_pub: counts.total_pub,
         attention: attention ? 1 : 0,

@@ -26,11 +26,12 @@ async function visiblePost(ctx: OpContext, id: number, now = Date.now()): Promis
   return post
 }
 
-export function presentComment(row: CommentRow, now: number): Comment {
+/** `address` turns the commenter's stored avatar into the address the app loads (the store's one rule). */
+export function presentComment(row: CommentRow, now: number, address: (value: string) => string): Comment {
   return {
     id: row.id,
     uid: row.uid,
-    user_img: row.user_img,
+    user_img: address(row.user_img),
     pubname: row.pubname,
     pl_time: relativeText(row.created_at, now),
     reid: row.reply_to,
@@ -40,10 +41,8 @@ export function presentComment(row: CommentRow, now: number): Comment {
   }
 }
 
-/** A stored image address as the app loads it: object keys become store addresses. */
+/** A stored image address as the app loads it (the store's one rule). */
 function imageAddress(ctx: OpContext, value: string): string {
-  if (!value) return ''
-  if (/^(https?:)?\/\//i.test(value) || value.startsWith('/')) return value
   return ctx.services.store.address(value)
 }
 
@@ -79,7 +78,7 @@ export const detailHandlers: HandlerGroup = {
     async handle(ctx) {
       const post = await visiblePost(ctx, ctx.q.dy_id)
       if (isResult(post)) return post
-      const likes: Like[] = (await ctx.services.interactions.likes(post.id)).map((row) => ({ id: row.uid, ...row }))
+      const likes: Like[] = (await ctx.services.interactions.likes(post.id)).map((row) => ({ id: row.uid, ...row, user_img: imageAddress(ctx, row.user_img) }))
       return ok(likes)
     },
   },
@@ -89,7 +88,7 @@ export const detailHandlers: HandlerGroup = {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
       if (isResult(post)) return post
-      return ok((await ctx.services.interactions.comments(post.id)).map((row) => presentComment(row, now)))
+      return ok((await ctx.services.interactions.comments(post.id)).map((row) => presentComment(row, now, (value) => imageAddress(ctx, value))))
     },
   },
 
@@ -103,7 +102,7 @@ export const detailHandlers: HandlerGroup = {
       const now = Date.now()
       const rows: ShareLog[] = (await ctx.services.interactions.shareLog(ctx.uid, post.id, page, count, now)).map((row) => ({
         uid: row.uid,
-        user_img: row.user_img,
+        user_img: imageAddress(ctx, row.user_img),
         username: row.username,
         opera_type: operaText[row.kind] ?? '',
         created_at: relativeText(row.created_at, now),

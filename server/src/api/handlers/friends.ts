@@ -63,7 +63,7 @@ export const friendHandlers: HandlerGroup = {
       await r.ensureService(ctx.uid, Date.now())
       // The time comes with the list, so a phone that keeps both sees any later change through "last_fri_time".
       const { rows, time } = await r.directory(ctx.uid)
-      return ok({ ...buildDirectory(rows), time })
+      return ok({ ...buildDirectory(rows.map((row) => ({ ...row, user_img: ctx.services.store.address(row.user_img) }))), time })
     },
   },
 
@@ -90,7 +90,7 @@ export const friendHandlers: HandlerGroup = {
         id: row.from_id,
         data_id: row.id,
         username: row.username,
-        user_img: row.user_img,
+        user_img: ctx.services.store.address(row.user_img),
         yz_msg: row.yz_msg,
         yz_state: requestState(row.state, row.sent_at, now),
         apply_time: Math.floor(row.sent_at / 1000),
@@ -125,7 +125,7 @@ export const friendHandlers: HandlerGroup = {
         id: user.id,
         username: shown,
         real_name: shown !== user.username ? user.username : '',
-        user_img: user.user_img,
+        user_img: ctx.services.store.address(user.user_img),
         contact: card?.wechat_number ?? '',
         area: '',
         idcard_auth: card && (card.wechat_number || card.phone || card.qr_code) ? 1 : 0,
@@ -135,7 +135,7 @@ export const friendHandlers: HandlerGroup = {
         fri_check: user.fri_check ? 1 : 0,
         up_new: Number(counts.up_new),
         total_pub: Number(counts.total_pub),
-        sale_type: '',
+        sale_type: user.trade_name,
         photo_desc: user.photo_desc,
         tags: mine ? await r.tagsOn(ctx.uid, user.id) : [],
         img_urls: images.map((key) => ({ url: ctx.services.store.address(key) })),

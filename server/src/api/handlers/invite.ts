@@ -14,13 +14,14 @@ export const inviteHandlers: HandlerGroup = {
       const uid = ctx.q.uid ?? ctx.uid
       const user = await ctx.services.accounts.byId(uid)
       if (!user || (user.disabled && uid !== ctx.uid)) return fail(REFUSED, '用户不存在')
-      const avatar = user.user_img ? ctx.services.store.address(user.user_img) : ''
+      const { store } = ctx.services
+      const avatar = store.address(user.user_img)
       const texts = await ctx.services.lookups.inviteTexts()
       const content: InviteContent = {
         userName: user.username,
         headimgurl: avatar,
-        // The app's own picture: same origin in the browser and bundled in the native app, so the canvas may read it.
-        bg_img: '/static/img/poster-bg.png',
+        // The app's own picture at the server's origin, which lets the app's origins read it into the canvas.
+        bg_img: store.address('/static/img/poster-bg.png'),
         attention_code: followLink(ctx.services.origin(), uid),
         title: `${user.username || '我'}的相册`,
         share_content: '关注我的相册，每日上新，一键转发',

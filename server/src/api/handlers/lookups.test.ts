@@ -51,7 +51,7 @@ describe('users/customer_service', () => {
     expect((await ask('users/customer_service')).q).toEqual({
       wechat: 'folivane_kefu',
       kefu_phone: '4008001234',
-      wechat_code: '/static/img/demo/kefu-qr.png',
+      wechat_code: `${t.services.origin()}/static/img/demo/kefu-qr.png`,
       qq: '800012345',
       work_time: '工作日9:00-20:00',
     })

@@ -46,7 +46,7 @@ export const lookupHandlers: HandlerGroup = {
       const contacts: SupportContacts = {
         wechat: rows.kefu_wechat ?? '',
         kefu_phone: rows.kefu_phone ?? '',
-        wechat_code: rows.kefu_wechat_code ?? '',
+        wechat_code: services.store.address(rows.kefu_wechat_code ?? ''),
         qq: rows.kefu_qq ?? '',
         work_time: rows.kefu_work_time ?? '',
       }

@@ -129,7 +129,7 @@ export const postHandlers: HandlerGroup = {
     async handle(ctx) {
       const user = (await ctx.services.posts.users([ctx.uid])).get(ctx.uid)
       if (!user) return fail(REFUSED, '用户不存在')
-      const head: PhotoHead = { id: user.id, username: user.username, user_img: user.user_img, ...(await ctx.services.posts.head(ctx.uid, Date.now())) }
+      const head: PhotoHead = { id: user.id, username: user.username, user_img: ctx.services.store.address(user.user_img), ...(await ctx.services.posts.head(ctx.uid, Date.now())) }
       return ok(head)
     },
   },

@@ -83,7 +83,7 @@ export const profileHandlers: HandlerGroup = {
       const now = Date.now()
       const q: MineSummary = {
         id: row.id,
-        user_img: row.user_img,
+        user_img: services.store.address(row.user_img),
         username: row.username,
         phone: row.phone ?? '',
         ...(await services.profiles.counts(uid, startOfDay(now), now)),
@@ -111,11 +111,11 @@ export const profileHandlers: HandlerGroup = {
         type: roleName !== undefined ? { id: row.role_id, name: roleName } : {},
         sale_type: row.sale_type_id && (await repo.saleTypeExists(row.sale_type_id)) ? { id: row.sale_type_id } : {},
         photo_desc: row.photo_desc,
-        user_img: row.user_img,
+        user_img: services.store.address(row.user_img),
         username: row.username,
         wechat_number: row.wx_id,
         wechat_phone: row.wechat_phone,
-        qr_code: row.qr_code,
+        qr_code: services.store.address(row.qr_code),
       }
       return ok(q)
     },
@@ -171,7 +171,7 @@ export const profileHandlers: HandlerGroup = {
         phone: row.phone ?? '',
         idcard_see_power: power === 1 || power === 3 ? power : 2,
         fri_check: row.fri_check === 1 ? 1 : 0,
-        photo_bg: row.photo_bg,
+        photo_bg: services.store.address(row.photo_bg),
         photo_newer_power: row.photo_newer_power === 1 ? 1 : 0,
       }
       return ok(q)

@@ -36,8 +36,8 @@ async function squarePosts(ctx: OpContext, rows: readonly SquareRow[], now: numb
       return {
         ...post,
         user_info: { ...post.user_info, idcard: authors.get(row.post.uid) ? 1 : 0 },
-        liked: likes.slice(0, CARD_LIKES).map((l) => ({ id: l.uid, uid: l.uid, username: l.username, user_img: l.user_img })),
-        comment: comments.slice(0, CARD_COMMENTS).map((c) => presentComment(c, now)),
+        liked: likes.slice(0, CARD_LIKES).map((l) => ({ id: l.uid, uid: l.uid, username: l.username, user_img: ctx.services.store.address(l.user_img) })),
+        comment: comments.slice(0, CARD_COMMENTS).map((c) => presentComment(c, now, ctx.services.store.address)),
       }
     }),
   )

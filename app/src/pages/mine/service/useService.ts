@@ -1,6 +1,6 @@
 import type { ArticleEntry } from '@folivane/api'
 import { isRecord } from '@folivane/api'
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import type { XhrMethods } from '../../../common/api/types'
 import type { CustomerContact } from '../../../common/lookups/types'
 
@@ -14,7 +14,7 @@ export interface SupportCard {
 
 /** The popup that shows the support card (the contact card in its support mode). */
 export interface SupportCardPopup {
-  open(): void
+  open(): void | Promise<void>
 }
 
 export interface ServiceDeps {
@@ -52,7 +52,9 @@ export function useService(deps: ServiceDeps) {
       phone: text(customer.value.kefu_phone),
       qr_code: text(customer.value.wechat_code),
     }
-    card?.open()
+    // The card copies the record it is handed when it opens: let the new one reach it first.
+    await nextTick()
+    await card?.open()
   }
 
   return { questionList, customer, serviceList, getQuestion, popShow }

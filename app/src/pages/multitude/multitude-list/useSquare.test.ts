@@ -4,6 +4,7 @@ import { fakeEvents, fakeFeedback, fakeStorage } from '../../../common/testing/f
 import { createLoad } from '../../../common/util/overlay'
 import type { PagingContext, PagingListExpose } from '../../../components/paging-list/types'
 import { adsAfter, likesAfter, showsAddMe } from './squareRules'
+import type { TitleBarControl } from '../../../platform/navigation/types'
 import { useSquare } from './useSquare'
 
 const post = (id: number, extra: Record<string, unknown> = {}) => ({ id, uid: 7, from: 2, contents: `第${id}条`, img_urls: [], liked: [], comment: [], user_info: { id: 7, username: '七', user_img: '', idcard: 1 }, ...extra })
@@ -15,6 +16,8 @@ function setup(stored: Record<string, string> = { s: 'token' }) {
   const ops: string[] = []
   const replies = { doLiked: { c: 0, d: '点赞成功', q: 55 } as ApiReply<unknown>, doPinglun: { c: 0, d: '', q: { id: 88, pl_time: '' } } as ApiReply<unknown> }
   let reloads = 0
+  // The square's own bar: the badge is drawn on its button 0.
+  const titleBar = {} as TitleBarControl
   const square = useSquare({
     xhr: {
       squarePage: async (q) => (asked.push(q as Record<string, unknown>), { c: 0, q: [post(1), post(2)], time: 1000 }) as never,
@@ -24,11 +27,12 @@ function setup(stored: Record<string, string> = { s: 'token' }) {
     },
     common: { getIndexConfig: async () => ({ app_switch: 1, filter_switch: 1 }) as never },
     global: { muid: 9, muname: '九', muimg: '' },
-    util: { load: createLoad(fb.feedback), mToast: (t: string) => void ops.push(`toast ${t}`), setUnreadBadge: async () => void ops.push('badge') } as never,
+    util: { load: createLoad(fb.feedback), mToast: (t: string) => void ops.push(`toast ${t}`), setUnreadBadge: async (bar: unknown) => void ops.push(bar === titleBar ? 'badge' : 'badge nowhere') } as never,
     storage: fakeStorage(stored),
     events: ev.bus,
     stack: { navigateTo: async (url) => void ops.push(url) },
     tabBar: { hide: () => void ops.push('hide tab'), show: () => void ops.push('show tab') },
+    titleBar,
     feedback: fb.feedback,
     cardsRoot: () => null,
     input: () => ({ open: () => void ops.push('open input'), close: () => void ops.push('close input') }),

@@ -10,7 +10,7 @@ import type { Util } from '../../../common/util'
 import { usePaging, type UsePaging } from '../../../components/paging-list/usePaging'
 import type { EventBus, EventHandler } from '../../../platform/events/types'
 import type { Feedback } from '../../../platform/feedback/types'
-import type { PageStack, TabBarControl } from '../../../platform/navigation/types'
+import type { PageStack, TabBarControl, TitleBarControl } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { squareRequestOf, type SquareFilter } from '../multitude-screen/squareFilter'
@@ -36,6 +36,8 @@ export interface SquareDeps {
   events: Pick<EventBus, 'on' | 'off'>
   stack: Pick<PageStack, 'navigateTo'>
   tabBar: Pick<TabBarControl, 'hide' | 'show'>
+  /** The square's own title bar, whose button 0 carries the unread badge. */
+  titleBar: TitleBarControl
   feedback: Pick<Feedback, 'actionSheet'>
   /** Where the cards are drawn, for measuring their texts. */
   cardsRoot(): ParentNode | null | undefined
@@ -130,7 +132,7 @@ export function useSquare(deps: SquareDeps): Square {
       const action = onSquareShown(reload)
       if (action === 'none') return
       if (action === 'reload' && paging.control.value) paging.reload()
-      void deps.util.setUnreadBadge()
+      void deps.util.setUnreadBadge(deps.titleBar)
     },
     hide() {
       screenSele.value = onSquareHidden(reload)
