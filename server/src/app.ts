@@ -214,6 +214,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       uploads: services.uploads,
       dir: settings.ossDir,
       corsOrigins: settings.ossCorsOrigins,
+      rendering: { concurrency: settings.ossRenderConcurrency, perMinute: settings.ossRendersPerMinute },
     })
   }
   const snapshots = await buildSnapshotServer(settings, services, app)

@@ -212,6 +212,85 @@ describe('processed images', () => {
     expect(res.body).toContain('<Error>')
   })
 
+  const variantsOf = (key: string) => {
+    const dir = path.join(t.dataDir, 'oss', '.variants', ...key.split('/'))
+    return fs.existsSync(dir) ? fs.readdirSync(dir) : []
+  }
+  const get = (url: string, remoteAddress = '127.0.0.1') => t.app.inject({ method: 'GET', url, remoteAddress })
+
+  it.each(['image/resize,w_4096,limit_0', 'image/resize,m_fixed,w_4096,h_4096', 'image/resize,m_pad,h_3000,w_3000,limit_0', 'image/resize,m_mfit,w_600,h_10'])(
+    'never enlarges: %s answers the original as stored and makes no variant',
+    async (process) => {
+      t = await rebuildWithRoom()
+      const stored = picture(600, 400)
+      const { key } = await uploadAs(2, stored)
+      const res = await get(`/oss/${key}?x-oss-process=${process}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.rawPayload.equals(stored)).toBe(true)
+      expect(variantsOf(key)).toEqual([])
+    },
+  )
+
+  it('makes each picture at a few sizes only: fifty distinct widths give one variant', async () => {
+    t = await rebuildWithRoom()
+    const { key } = await uploadAs(2, picture(600, 400))
+    for (let w = 201; w <= 250; w++) {
+      const res = await get(`/oss/${key}?x-oss-process=image/resize,w_${w}`)
+      expect(res.statusCode).toBe(200)
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 250, height: 167 })
+    }
+    expect(variantsOf(key)).toHaveLength(1)
+  })
+
+  it('refuses a side beyond the largest with an XML error and stores nothing', async () => {
+    t = await rebuildWithRoom()
+    const { key } = await uploadAs(2, picture(600, 400))
+    const before = await t.contents(['sessions'])
+    const res = await get(`/oss/${key}?x-oss-process=image/resize,m_fixed,w_4097,h_4097`)
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Code>InvalidArgument</Code>')
+    expect(variantsOf(key)).toEqual([])
+    expect(await t.contents(['sessions'])).toEqual(before)
+  })
+
+  it('limits the renders one client address causes, answering 429 with Retry-After; cached variants and other addresses go on', async () => {
+    await t.app.close()
+    t = await build({ ossRendersPerMinute: 2 })
+    const { key } = await uploadAs(2, picture(600, 400))
+    const url = (w: number) => `/oss/${key}?x-oss-process=image/resize,w_${w}`
+    expect((await get(url(50))).statusCode).toBe(200)
+    expect((await get(url(100))).statusCode).toBe(200)
+    const refused = await get(url(150))
+    expect(refused.statusCode).toBe(429)
+    expect(refused.body).toContain('<Code>SlowDown</Code>')
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1)
+    expect((await get(url(50))).statusCode).toBe(200)
+    expect((await get(`/oss/${key}`)).statusCode).toBe(200)
+    expect((await get(url(150), '203.0.113.9')).statusCode).toBe(200)
+    expect(variantsOf(key)).toHaveLength(3)
+  })
+
+  it('keeps no more variants than its bound allows, and still answers each', async () => {
+    await t.app.close()
+    t = await build({ ossVariantCacheBytes: 1 })
+    const { key } = await uploadAs(2, picture(600, 400))
+    const res = await get(`/oss/${key}?x-oss-process=image/resize,w_250`)
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 250 })
+    expect(variantsOf(key)).toEqual([])
+    expect(t.services.store.variants.bytes).toBe(0)
+  })
+
+  it('keeps one poster for all videos of a size', async () => {
+    const one = await uploadAs(2, bytes(2000), 'photo/', '.mp4')
+    const two = await uploadAs(2, bytes(3000), 'photo/', '.mp4')
+    const snapshot = '?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast'
+    const first = await get(`/oss/${one.key}${snapshot}`)
+    const second = await get(`/oss/${two.key}${snapshot}`)
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(fs.readdirSync(path.join(t.dataDir, 'oss', '.variants', '.posters'))).toHaveLength(1)
+    expect(variantsOf(one.key)).toEqual([])
+  })
+
   it('answers 400 when the stored file is no image', async () => {
     const { key } = await uploadAs(2, bytes(50))
     const res = await t.app.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=image/resize,w_100` })

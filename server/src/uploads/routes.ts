@@ -7,7 +7,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { extensionOf, isSafeKey, isVideoKey, storedTypes } from './keys'
 import { checkUploadForm, grantedUid } from './policy'
-import { cachedVariant, parseProcess, posterFrame, ProcessError, resizeImage, variantName, type Process } from './process'
+import { LRUCache } from 'lru-cache'
+import {
+  imageDimensions,
+  keepsOriginal,
+  parseProcess,
+  posterFrame,
+  ProcessError,
+  resizeImage,
+  variantName,
+  type Dimensions,
+  type Process,
+  type Rendered,
+} from './process'
+import { addressKey, createRenderGate, RenderRefused, type RenderGateOptions } from './render-gate'
 import type { UploadRepository } from './repository'
 import type { ObjectStore } from './store'
 
@@ -39,7 +52,16 @@ export interface LocalStoreOptions {
   uploads: UploadRepository
   dir: string
   corsOrigins: readonly string[]
+  /** How much rendering the store does at once and per client address. */
+  rendering: Pick<RenderGateOptions, 'concurrency' | 'perMinute'>
 }
+
+/** The shared owner of the video posters in the variant cache (keys never start with a dot). */
+const POSTERS = '.posters'
+/** Renders one address may have running or waiting; a feed page's thumbnails come a few at a time. */
+const RENDERS_PER_ADDRESS = 8
+/** Renders waiting in all before the store answers that it is busy. */
+const RENDERS_WAITING = 64
 
 /**
  * The local object store: POST /oss/ takes the same browser-form upload as
@@ -48,6 +70,7 @@ export interface LocalStoreOptions {
  */
 export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOptions) {
   const { store, uploads, dir, corsOrigins } = opts
+  const gate = createRenderGate({ ...opts.rendering, perAddress: RENDERS_PER_ADDRESS, waiting: RENDERS_WAITING })
   const cap = store.verifyConfig.maxBytes
   await app.register(multipart, { limits: { files: 1, fields: 16, fieldSize: 16 * 1024, fileSize: cap + 1, parts: 24 } })
 
@@ -143,6 +166,49 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
     return storeError(reply, 400, 'InvalidArgument', 'the form has no file')
   })
 
+  /** Renders one variant at a time however many ask for it at once; only the first asker's address is charged. */
+  const rendering = new Map<string, Promise<Rendered>>()
+  function render(owner: string, name: string, address: string, make: () => Promise<Rendered>): Promise<Rendered> {
+    const id = `${owner}/${name}`
+    let running = rendering.get(id)
+    if (!running) {
+      running = gate
+        .run(addressKey(address), async () => {
+          const rendered = await make()
+          // A full disk costs the cache, never the answer.
+          await store.variants.put(owner, name, rendered).catch((err) => app.log.warn({ err }, 'variant not cached'))
+          return rendered
+        })
+        .finally(() => rendering.delete(id))
+      rendering.set(id, running)
+    }
+    return running
+  }
+
+  /** Sizes of stored pictures, read once per file version. */
+  const sizes = new LRUCache<string, Dimensions>({ max: 5000 })
+  async function dimensions(file: string, stat: fs.Stats): Promise<Dimensions> {
+    const id = `${file}\n${stat.size}\n${stat.mtimeMs}`
+    let found = sizes.get(id)
+    if (!found) {
+      found = await imageDimensions(file)
+      sizes.set(id, found)
+    }
+    return found
+  }
+
+  /** The cached variant opened for reading; undefined when it is not kept (or was evicted a moment ago). */
+  async function openCached(owner: string, name: string) {
+    const entry = store.variants.get(owner, name)
+    if (!entry) return undefined
+    try {
+      const handle = await fs.promises.open(entry.file)
+      return { stream: handle.createReadStream(), size: entry.size, type: entry.type }
+    } catch {
+      return undefined
+    }
+  }
+
   app.get<{ Params: { '*': string }; Querystring: Record<string, string | undefined> }>('/oss/*', async (request, reply) => {
     const key = request.params['*']
     const type = storedTypes[extensionOf(key)]
@@ -157,30 +223,49 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
     if (!stat.isFile()) return storeError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
     // The native app's page (capacitor://localhost) shows these pictures, so they may be embedded across origins.
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').header('cross-origin-resource-policy', 'cross-origin')
+    // Files leave as streams: a slow reader holds a file handle, not the file's bytes.
+    const original = () => reply.type(type).header('content-length', stat.size).send(fs.createReadStream(file))
 
     const asked = request.query['x-oss-process']
-    if (typeof asked === 'string' && asked !== '') {
-      let process: Process
-      try {
-        process = parseProcess(asked)
-      } catch (err) {
-        if (err instanceof ProcessError) return storeError(reply, 400, 'InvalidArgument', err.message)
-        throw err
-      }
-      const video = type.startsWith('video/')
-      if ((process.kind === 'snapshot') !== video) {
-        return storeError(reply, 400, 'InvalidArgument', video ? 'a video takes only video/snapshot' : 'video/snapshot needs a video')
-      }
-      try {
-        const rendered = await cachedVariant(store.variantDir(key), variantName(process), () =>
-          process.kind === 'resize' ? resizeImage(file, process) : posterFrame(process),
-        )
-        return reply.type(rendered.type).header('content-length', rendered.body.length).send(rendered.body)
-      } catch (err) {
-        if (err instanceof ProcessError) return storeError(reply, 400, 'BadRequest', err.message)
-        throw err
-      }
+    if (typeof asked !== 'string' || asked === '') return original()
+    let process: Process
+    try {
+      process = parseProcess(asked)
+    } catch (err) {
+      if (err instanceof ProcessError) return storeError(reply, 400, 'InvalidArgument', err.message)
+      throw err
     }
-    return reply.type(type).header('content-length', stat.size).send(fs.createReadStream(file))
+    const video = type.startsWith('video/')
+    if ((process.kind === 'snapshot') !== video) {
+      return storeError(reply, 400, 'InvalidArgument', video ? 'a video takes only video/snapshot' : 'video/snapshot needs a video')
+    }
+    // Every video has the same poster, so posters are kept once for all of them.
+    const owner = process.kind === 'snapshot' ? POSTERS : key
+    const name = variantName(process)
+    const cached = await openCached(owner, name)
+    if (cached) return reply.type(cached.type).header('content-length', cached.size).send(cached.stream)
+    try {
+      let make: () => Promise<Rendered>
+      if (process.kind === 'resize') {
+        const resize = process
+        const size = await dimensions(file, stat)
+        if (keepsOriginal(resize, size)) return original()
+        make = () => resizeImage(file, resize, size)
+      } else {
+        const poster = process
+        make = () => posterFrame(poster)
+      }
+      const rendered = await render(owner, name, request.ip, make)
+      return reply.type(rendered.type).header('content-length', rendered.body.length).send(rendered.body)
+    } catch (err) {
+      if (err instanceof ProcessError) return storeError(reply, 400, 'BadRequest', err.message)
+      if (err instanceof RenderRefused) {
+        reply.header('retry-after', String(err.retryAfter))
+        return err.busy
+          ? storeError(reply, 503, 'ServiceUnavailable', 'Too many pictures are being processed; please retry shortly.')
+          : storeError(reply, 429, 'SlowDown', 'Too many pictures processed for this client; please retry shortly.')
+      }
+      throw err
+    }
   })
 }
