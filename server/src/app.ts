@@ -215,6 +215,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       dir: settings.ossDir,
       corsOrigins: settings.ossCorsOrigins,
       rendering: { concurrency: settings.ossRenderConcurrency, perMinute: settings.ossRendersPerMinute },
+      limits: { quotaBytes: settings.ossUserQuotaBytes, hourlyBytes: settings.ossUserHourlyBytes, hourlyUploads: settings.ossUserHourlyUploads },
     })
   }
   const snapshots = await buildSnapshotServer(settings, services, app)

@@ -3,6 +3,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
+import type { UploadGrant } from '@folivane/api'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, freshDatabase, testDatabaseUrl, type TestApp } from './helper'
 
@@ -64,6 +65,20 @@ afterEach(async () => {
 const tagName = (n: number) => `标签${n}`
 const addTag = async (app: TestApp, s: string, n: number) => app.call('photo/do_dy_tag', { n: 'do_dy_tag', s, q: { tag: tagName(n) } })
 
+/** An upload to the local store under a fresh grant, taken while the database was there. */
+async function uploadLater(app: TestApp, s: string) {
+  const grant = (await app.op('types/do_get_sys', { n: 'do_get_sys', s, q: {} })).q as UploadGrant
+  const key = `${grant.sys_oss_directory}photo/202612/28/${Date.now()}.png`
+  const form = { key, policy: grant.policy, OSSAccessKeyId: grant.sys_oss_access_id, signature: grant.signature, success_action_status: '200' }
+  return { key, send: () => app.upload(form, Buffer.alloc(100, 7)) }
+}
+
+function expectStoreUnavailable(app: TestApp, key: string, res: { statusCode: number; headers: Record<string, unknown>; body: string }) {
+  expectUnavailable(res)
+  expect(res.body).toContain('<Code>ServiceUnavailable</Code>')
+  expect(fs.existsSync(path.join(app.dataDir, 'oss', ...key.split('/')))).toBe(false)
+}
+
 function expectUnavailable(res: { statusCode: number; headers: Record<string, unknown>; body: string }) {
   expect(res.statusCode).toBe(503)
   expect(Number(res.headers['retry-after'])).toBeGreaterThan(0)
@@ -78,8 +93,10 @@ describe('the database going away', () => {
     const s = await t.signIn(2)
     expect((await addTag(t, s, 1)).json()).toMatchObject({ c: 0 })
 
+    const upload = await uploadLater(t, s)
     await pg.stop()
     // Pooled connections are cut, and new ones find no server.
+    expectStoreUnavailable(t, upload.key, await upload.send())
     expectUnavailable(await addTag(t, s, 2))
     expectUnavailable(await t.call('types/all_setting', { n: 'all_setting', s: '', q: {} }))
     const grant = await t.call('types/do_get_sys', { n: 'do_get_sys', s, q: {} })
@@ -98,11 +115,13 @@ describe('the database going away', () => {
     const file = path.join(dir, 'folivane.db')
     t = await build({}, undefined, {}, await freshDatabase(undefined, { file, busyTimeoutMs: 50 }))
     const s = await t.signIn(2)
+    const upload = await uploadLater(t, s)
     const other = new SqliteDatabase(file)
     cleanups.push(() => void other.close())
     other.exec('BEGIN EXCLUSIVE')
 
     expectUnavailable(await addTag(t, s, 1))
+    expectStoreUnavailable(t, upload.key, await upload.send())
     other.exec('ROLLBACK')
     expect((await addTag(t, s, 2)).json()).toMatchObject({ c: 0 })
     const names = (await t.db.selectFrom('photo_tags').select('name').where('uid', '=', 2).execute()).map((r) => r.name)

@@ -330,6 +330,89 @@ describe('CORS for the browser build', () => {
   })
 })
 
+describe('what one user may upload', () => {
+  const usage = (uid: number) => t.services.uploads.usage(uid)
+  const del = async (uid: number, address: string) =>
+    t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: await t.signIn(uid), q: { del_img: [{ path_server: address }] } })
+  async function tryUpload(uid: number, size: number, ext = '.png') {
+    const grant = await grantFor(uid)
+    const key = appKey(grant, 'photo/', ext)
+    return { key, res: await t.upload(formOf(grant, key), bytes(size)) }
+  }
+  function expectStoreRefusal(res: { statusCode: number; body: string; headers: Record<string, unknown> }, status: number, code: string) {
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toContain('application/xml')
+    expect(res.body).toContain(`<Code>${code}</Code>`)
+  }
+
+  it('refuses an upload past the quota with the store’s XML error and stores nothing; what fits exactly still goes in', async () => {
+    await t.app.close()
+    t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192, ossUserQuotaBytes: 1000 })
+    await uploadAs(2, bytes(600))
+    const before = await t.contents(['sessions'])
+    const over = await tryUpload(2, 600)
+    expectStoreRefusal(over.res, 403, 'QuotaExceeded')
+    expect(fs.existsSync(objectFile(over.key))).toBe(false)
+    expect(await t.contents(['sessions'])).toEqual(before)
+    expect((await tryUpload(2, 400)).res.statusCode).toBe(200)
+    expect(await usage(2)).toMatchObject({ bytes: 1000, window_uploads: 2, window_bytes: 1000 })
+    // Full: refused before a byte of the file is kept.
+    expectStoreRefusal((await tryUpload(2, 1)).res, 403, 'QuotaExceeded')
+    // Another user's quota is their own.
+    expect((await tryUpload(3, 600)).res.statusCode).toBe(200)
+  })
+
+  it('gives a deleted upload’s room back to the quota', async () => {
+    await t.app.close()
+    t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192, ossUserQuotaBytes: 1000 })
+    const first = await uploadAs(2, bytes(600))
+    expect(await del(2, first.address)).toMatchObject({ q: { deleted: 1 } })
+    expect(await usage(2)).toMatchObject({ bytes: 0 })
+    expect((await tryUpload(2, 900)).res.statusCode).toBe(200)
+  })
+
+  it('limits the uploads of an hour, by count and by bytes, with 429 and Retry-After; deleting does not start the hour again', async () => {
+    await t.app.close()
+    t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192, ossUserHourlyUploads: 2, ossUserHourlyBytes: 1000 })
+    const first = await uploadAs(2, bytes(300))
+    await uploadAs(2, bytes(300))
+    const third = await tryUpload(2, 10)
+    expectStoreRefusal(third.res, 429, 'SlowDown')
+    expect(Number(third.res.headers['retry-after'])).toBeGreaterThan(3500)
+    await del(2, first.address)
+    expectStoreRefusal((await tryUpload(2, 10)).res, 429, 'SlowDown')
+
+    const before = await t.contents(['sessions'])
+    const big = await tryUpload(3, 600)
+    expect(big.res.statusCode).toBe(200)
+    const over = await tryUpload(3, 600)
+    expectStoreRefusal(over.res, 429, 'SlowDown')
+    expect(fs.existsSync(objectFile(over.key))).toBe(false)
+    expect(await usage(3)).toMatchObject({ bytes: 600, window_uploads: 1, window_bytes: 600 })
+    expect((await t.contents(['sessions'])).uploads).toHaveLength(before.uploads.length + 1)
+  })
+
+  it('never lets uploads side by side pass the quota together', async () => {
+    await t.app.close()
+    t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192, ossUserQuotaBytes: 1000 })
+    const grant = await grantFor(2)
+    const keys = Array.from({ length: 6 }, () => appKey(grant))
+    const answers = await Promise.all(keys.map((key) => t.upload(formOf(grant, key), bytes(300))))
+    const stored = keys.filter((key) => fs.existsSync(objectFile(key)))
+    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(stored.length)
+    expect(stored.length).toBeGreaterThanOrEqual(1)
+    expect(stored.length * 300).toBeLessThanOrEqual(1000)
+    expect(await usage(2)).toMatchObject({ bytes: stored.length * 300, window_uploads: stored.length })
+  })
+
+  it('gives back what a refused file held', async () => {
+    await uploadAs(2, bytes(100))
+    const before = await usage(2)
+    expectDenied((await tryUpload(2, 4097)).res, 'AccessDenied')
+    expect(await usage(2)).toEqual(before)
+  })
+})
+
 describe('deleting uploads', () => {
   const del = async (uid: number, addresses: unknown[]) =>
     t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: await t.signIn(uid), q: { del_img: addresses.map((a) => ({ path_server: a })) } })
