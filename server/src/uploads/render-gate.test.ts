@@ -8,14 +8,11 @@ function task(log: string[], name: string) {
   return { work: async () => (log.push(name), await done, name), finish }
 }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-const refusal = (run: () => unknown) => {
-  try {
-    run()
-  } catch (err) {
-    return err instanceof RenderRefused ? { retryAfter: err.retryAfter, busy: err.busy } : err
-  }
-  return undefined
-}
+const refusal = (run: () => Promise<unknown>) =>
+  run().then(
+    () => undefined,
+    (err) => (err instanceof RenderRefused ? { retryAfter: err.retryAfter, busy: err.busy } : err),
+  )
 
 describe('the render gate', () => {
   it('runs a few at once and takes the waiting addresses in turn, so one address never goes ahead of the others', async () => {
@@ -37,7 +34,7 @@ describe('the render gate', () => {
     const first = task(log, '1')
     const second = task(log, '2')
     const running = [gate.run('a', first.work), gate.run('a', second.work)]
-    expect(refusal(() => gate.run('a', task(log, '3').work))).toEqual({ retryAfter: 1, busy: false })
+    expect(await refusal(() => gate.run('a', task(log, '3').work))).toEqual({ retryAfter: 1, busy: false })
     // Another address still gets its turn.
     const other = gate.run('b', async () => 'b')
     first.finish()
@@ -50,11 +47,11 @@ describe('the render gate', () => {
     let now = 0
     const gate = createRenderGate({ concurrency: 4, perMinute: 3, perAddress: 10, waiting: 10, now: () => now })
     for (let i = 0; i < 3; i++) await gate.run('a', async () => i)
-    expect(refusal(() => gate.run('a', async () => 'over'))).toEqual({ retryAfter: 20, busy: false })
+    expect(await refusal(() => gate.run('a', async () => 'over'))).toEqual({ retryAfter: 20, busy: false })
     expect(await gate.run('b', async () => 'b')).toBe('b')
     now += 20_000
     expect(await gate.run('a', async () => 'later')).toBe('later')
-    expect(refusal(() => gate.run('a', async () => 'over'))).toMatchObject({ busy: false })
+    expect(await refusal(() => gate.run('a', async () => 'over'))).toMatchObject({ busy: false })
   })
 
   it('answers busy once the queue is full, whatever the address', async () => {
@@ -62,7 +59,7 @@ describe('the render gate', () => {
     const log: string[] = []
     const held = [task(log, 'x'), task(log, 'y'), task(log, 'z')]
     const running = held.map((t, i) => gate.run(`address ${i}`, t.work))
-    expect(refusal(() => gate.run('fresh', async () => 'no room'))).toEqual({ retryAfter: 1, busy: true })
+    expect(await refusal(() => gate.run('fresh', async () => 'no room'))).toEqual({ retryAfter: 1, busy: true })
     for (const t of held) t.finish()
     await Promise.all(running)
   })

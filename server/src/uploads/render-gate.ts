@@ -9,7 +9,7 @@ import { LRUCache } from 'lru-cache'
  * each client address.
  */
 export interface RenderGate {
-  /** Runs `work` in its turn; throws RenderRefused when the address is over its share or the queue is full. */
+  /** Runs `work` in its turn; rejects with RenderRefused when the address is over its share or the queue is full. */
   run<T>(address: string, work: () => Promise<T>): Promise<T>
 }
 
@@ -90,9 +90,13 @@ export function createRenderGate(options: RenderGateOptions): RenderGate {
   return {
     run<T>(address: string, work: () => Promise<T>): Promise<T> {
       const mine = pending.get(address) ?? 0
-      if (mine >= options.perAddress) throw new RenderRefused(1, false)
-      if (running >= options.concurrency && waiting >= options.waiting) throw new RenderRefused(1, true)
-      take(address)
+      try {
+        if (mine >= options.perAddress) throw new RenderRefused(1, false)
+        if (running >= options.concurrency && waiting >= options.waiting) throw new RenderRefused(1, true)
+        take(address)
+      } catch (err) {
+        return Promise.reject(err)
+      }
       pending.set(address, mine + 1)
       return new Promise<T>((resolve, reject) => {
         const job: Job = {

@@ -7,20 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { extensionOf, isSafeKey, isVideoKey, storedTypes } from './keys'
 import { checkUploadForm, grantedUid } from './policy'
-import { LRUCache } from 'lru-cache'
-import {
-  imageDimensions,
-  keepsOriginal,
-  parseProcess,
-  posterFrame,
-  ProcessError,
-  resizeImage,
-  variantName,
-  type Dimensions,
-  type Process,
-  type Rendered,
-} from './process'
-import { addressKey, createRenderGate, RenderRefused, type RenderGateOptions } from './render-gate'
+import { keepsOriginal, parseProcess, posterFrame, ProcessError, resizeImage, variantName, type Process, type Rendered } from './process'
+import { createRenderGate, RenderRefused, type RenderGateOptions } from './render-gate'
+import { createVariants } from './variants'
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from '../db/unavailable'
 import type { UploadLimits, UploadRepository } from './repository'
 import type { ObjectStore } from './store'
@@ -78,6 +67,7 @@ const RENDERS_WAITING = 64
 export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOptions) {
   const { store, uploads, dir, corsOrigins, limits } = opts
   const gate = createRenderGate({ ...opts.rendering, perAddress: RENDERS_PER_ADDRESS, waiting: RENDERS_WAITING })
+  const variants = createVariants(store.variants, gate, (err) => app.log.warn({ err }, 'variant not cached'))
   const cap = store.verifyConfig.maxBytes
   await app.register(multipart, { limits: { files: 1, fields: 16, fieldSize: 16 * 1024, fileSize: cap + 1, parts: 24 } })
 
@@ -198,49 +188,6 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
     return storeError(reply, 400, 'InvalidArgument', 'the form has no file')
   })
 
-  /** Renders one variant at a time however many ask for it at once; only the first asker's address is charged. */
-  const rendering = new Map<string, Promise<Rendered>>()
-  function render(owner: string, name: string, address: string, make: () => Promise<Rendered>): Promise<Rendered> {
-    const id = `${owner}/${name}`
-    let running = rendering.get(id)
-    if (!running) {
-      running = gate
-        .run(addressKey(address), async () => {
-          const rendered = await make()
-          // A full disk costs the cache, never the answer.
-          await store.variants.put(owner, name, rendered).catch((err) => app.log.warn({ err }, 'variant not cached'))
-          return rendered
-        })
-        .finally(() => rendering.delete(id))
-      rendering.set(id, running)
-    }
-    return running
-  }
-
-  /** Sizes of stored pictures, read once per file version. */
-  const sizes = new LRUCache<string, Dimensions>({ max: 5000 })
-  async function dimensions(file: string, stat: fs.Stats): Promise<Dimensions> {
-    const id = `${file}\n${stat.size}\n${stat.mtimeMs}`
-    let found = sizes.get(id)
-    if (!found) {
-      found = await imageDimensions(file)
-      sizes.set(id, found)
-    }
-    return found
-  }
-
-  /** The cached variant opened for reading; undefined when it is not kept (or was evicted a moment ago). */
-  async function openCached(owner: string, name: string) {
-    const entry = store.variants.get(owner, name)
-    if (!entry) return undefined
-    try {
-      const handle = await fs.promises.open(entry.file)
-      return { stream: handle.createReadStream(), size: entry.size, type: entry.type }
-    } catch {
-      return undefined
-    }
-  }
-
   app.get<{ Params: { '*': string }; Querystring: Record<string, string | undefined> }>('/oss/*', async (request, reply) => {
     const key = request.params['*']
     const type = storedTypes[extensionOf(key)]
@@ -274,20 +221,20 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
     // Every video has the same poster, so posters are kept once for all of them.
     const owner = process.kind === 'snapshot' ? POSTERS : key
     const name = variantName(process)
-    const cached = await openCached(owner, name)
+    const cached = await variants.open(owner, name)
     if (cached) return reply.type(cached.type).header('content-length', cached.size).send(cached.stream)
     try {
       let make: () => Promise<Rendered>
       if (process.kind === 'resize') {
         const resize = process
-        const size = await dimensions(file, stat)
+        const size = await variants.dimensions(file, stat)
         if (keepsOriginal(resize, size)) return original()
         make = () => resizeImage(file, resize, size)
       } else {
         const poster = process
         make = () => posterFrame(poster)
       }
-      const rendered = await render(owner, name, request.ip, make)
+      const rendered = await variants.render(owner, name, request.ip, make)
       return reply.type(rendered.type).header('content-length', rendered.body.length).send(rendered.body)
     } catch (err) {
       if (err instanceof ProcessError) return storeError(reply, 400, 'BadRequest', err.message)
