@@ -155,6 +155,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     origin,
   }
   if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
+  if (services.store.local) await services.uploads.recount()
 
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy()

@@ -405,6 +405,15 @@ describe('what one user may upload', () => {
     expect(await usage(2)).toMatchObject({ bytes: stored.length * 300, window_uploads: stored.length })
   })
 
+  it('gives back at the next start the room of an upload a stopped server left held', async () => {
+    await uploadAs(2, bytes(300))
+    const held = await t.services.uploads.reserve(2, { quotaBytes: 10_000, hourlyBytes: 10_000, hourlyUploads: 10, fileBytes: 4096 }, Date.now())
+    expect(held.ok).toBe(true)
+    expect(await usage(2)).toMatchObject({ bytes: 300 + 4096 })
+    await t.services.uploads.recount()
+    expect(await usage(2)).toMatchObject({ bytes: 300 })
+  })
+
   it('gives back what a refused file held', async () => {
     await uploadAs(2, bytes(100))
     const before = await usage(2)

@@ -89,6 +89,14 @@ export function createUploadRepository(db: Db) {
       .where('window_uploads', '=', 0)
       .where('window_bytes', '=', 0),
   )
+  const recount = statement(db, (_: Record<string, never>) =>
+    db.updateTable('upload_usage').set((eb) => ({
+      bytes: eb.fn.coalesce(
+        eb.selectFrom('uploads').select((s) => s.fn.sum<number>('size').as('n')).whereRef('uploads.uid', '=', 'upload_usage.uid'),
+        eb.lit(0),
+      ),
+    })),
+  )
   const lessUsage = statement(db, (a: { uid: number; size: number }) =>
     db
       .updateTable('upload_usage')
@@ -174,6 +182,14 @@ export function createUploadRepository(db: Db) {
         await insert.run(row, trx)
         await settleUsage.run({ uid: reservation.uid, change: row.size - reservation.bytes, uploads: 0, window_start: reservation.windowStart }, trx)
       })
+    },
+    /**
+     * Counts every user's stored bytes again from what is recorded, giving
+     * back the room of uploads a stopped server left held. Only for the
+     * local store at start: it is one server's, so nothing else is under way.
+     */
+    async recount(): Promise<void> {
+      await recount.run({})
     },
     /** What one user keeps stored and has uploaded this hour. */
     usage: async (uid: number): Promise<UsageRow> => (await usageOf.first({ uid })) ?? { bytes: 0, window_start: 0, window_uploads: 0, window_bytes: 0 },
