@@ -25,7 +25,6 @@ describe('the variant cache', () => {
     await cache.put('2/photo/c.png', 'w100', png(100))
     expect(cache.get('2/photo/b.png', 'w100')).toBeUndefined()
     expect(cache.bytes).toBe(200)
-    await new Promise((resolve) => setTimeout(resolve, 20))
     expect(files()).toEqual(['2/photo/a.png/w100.png', '2/photo/c.png/w100.png'])
   })
 
@@ -71,7 +70,6 @@ describe('the variant cache', () => {
     expect(second.get('2/a.png', 'old')).toBeUndefined()
     expect(second.get('2/a.png', 'mid')).toBeDefined()
     expect(second.get('2/a.png', 'new')).toBeDefined()
-    await new Promise((resolve) => setTimeout(resolve, 20))
     expect(files()).toEqual(['2/a.png/mid.png', '2/a.png/new.png'])
   })
 })

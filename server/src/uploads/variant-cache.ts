@@ -58,9 +58,15 @@ export function createVariantCache(root: string, maxBytes: number): VariantCache
   const entries = new LRUCache<string, CachedVariant>({
     maxSize: Math.max(1, maxBytes),
     sizeCalculation: (v) => Math.max(1, v.size),
-    // A replaced entry names the same file, already renamed over; an evicted or dropped one leaves the disk.
+    // A replaced entry names the same file, already renamed over; an evicted or dropped one leaves the
+    // disk at once (one unlink), so the folder never holds more than the bound says.
     dispose: (v, _key, reason) => {
-      if (reason !== 'set') fs.rm(v.file, { force: true }, () => {})
+      if (reason === 'set') return
+      try {
+        fs.rmSync(v.file, { force: true })
+      } catch {
+        // The next start clears what is left.
+      }
     },
   })
   const keyOf = (owner: string, name: string) => `${owner}/${name}`
