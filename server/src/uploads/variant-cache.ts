@@ -65,7 +65,7 @@ export function createVariantCache(root: string, maxBytes: number): VariantCache
       try {
         fs.rmSync(v.file, { force: true })
       } catch {
-        // The next start clears what is left.
+        // Left on disk, it is counted again at the next start.
       }
     },
   })
