@@ -57,10 +57,11 @@ export async function loadOperation(url, op, q, s, seconds) {
 
 /**
  * A fresh database of one engine seeded by `seedScript` (a bench/*.ts file
- * taking `<count> <sqlite file | postgres://…>`), and the server on it; `run`
- * gets the server's address, then everything is removed again.
+ * taking `<count> <sqlite file | postgres://…>`), and the server on it (with
+ * `env` besides); `run` gets the server's address and `{ dataDir, pid }`,
+ * then everything is removed again.
  */
-export async function withSeededServer({ engine, count, cluster, seedScript }, run) {
+export async function withSeededServer({ engine, count, cluster, seedScript, env: extra = {} }, run) {
   const crypto = await import('node:crypto')
   const fs = await import('node:fs')
   const os = await import('node:os')
@@ -91,9 +92,9 @@ export async function withSeededServer({ engine, count, cluster, seedScript }, r
   } else {
     seed(path.join(dataDir, 'folivane.db'))
   }
-  const server = await startTestServer({ appDir: '/nonexistent', env, tempPrefix: 'folivane-bench-' })
+  const server = await startTestServer({ appDir: '/nonexistent', env: { ...env, ...extra }, tempPrefix: 'folivane-bench-' })
   try {
-    return await run(server.url)
+    return await run(server.url, { dataDir, pid: server.pid })
   } finally {
     await server.stop()
     await drop()

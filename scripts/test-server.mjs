@@ -44,6 +44,8 @@ export async function startTestServer({ appDir, env = {}, tempPrefix = 'folivane
   return {
     url,
     dataDir,
+    /** The server process, for the benchmarks that watch its memory. */
+    pid: child.pid,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve))

@@ -11,7 +11,9 @@
  * The server's coercion (see server/src/api/validate.ts) is what makes the
  * second type true: texts are trimmed, "" and null in an optional field count
  * as absent, a list may come as JSON text, as "1,2,3" or as a single element,
- * and Ajv turns digit texts into numbers and numbers into texts.
+ * decimal texts become numbers (anything else given as a number's text, such
+ * as "1e999", is refused like any value out of the field's range), and Ajv
+ * turns numbers into texts.
  *
  * `refusal` on a schema is the short message the app shows when the field is
  * refused; either one text or one per failing keyword (`required`,
@@ -96,9 +98,12 @@ export const Int = (options: IntOptions = {}) =>
     Number,
   )
 
-/** Any finite number; numeric texts are read as numbers. */
+/** A finite number, within ±2^53 unless told otherwise; decimal texts are read as numbers. */
 export const Num = (options: IntOptions = {}) =>
-  lenient<number | string, ReturnType<typeof Type.Number>>(Type.Number(options), Number)
+  lenient<number | string, ReturnType<typeof Type.Number>>(
+    Type.Number({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER, ...options }),
+    Number,
+  )
 
 export interface TextOptions extends FieldOptions {
   minLength?: number

@@ -151,6 +151,27 @@ test('a refused save keeps the draft: an empty post and a bad link are stopped b
   await expect(topPage(page)).toHaveAttribute('data-page', EDITOR)
 })
 
+test('a post the server cannot take for now (503) shows "服务器无响应", keeps what was typed and goes out on the next tap', async ({ page, openApp }) => {
+  await openEditorByMiddleButton(page, openApp)
+  const ed = editor(page)
+  const text = `数据库重启时写的 ${Date.now()}`
+  await ed.getByRole('textbox', { name: '内容' }).fill(text)
+  // What the server answers while its database restarts.
+  await page.route('**/api/photo/do_pub', (route) =>
+    route.fulfill({ status: 503, headers: { 'retry-after': '5' }, contentType: 'application/json', body: '{"error":"unavailable","message":"the database cannot be reached; try again shortly"}' }),
+  )
+  await ed.getByRole('button', { name: '发布到相册' }).click()
+  await expect(page.locator('.van-toast', { hasText: '服务器无响应' })).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', EDITOR)
+  await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(text)
+
+  await page.unroute('**/api/photo/do_pub')
+  await ed.getByRole('button', { name: '发布到相册' }).click()
+  await expect(page.locator('.fv-rich-toast')).toContainText('发布成功')
+  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  expect(newest(await feed(page, 3))).toMatchObject({ contents: text, uid: 2 })
+})
+
 test('three uploaded images are published and come first in the own album', async ({ page, openApp }) => {
   await openEditorByMiddleButton(page, openApp)
   const ed = editor(page)

@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import { cspDirectives } from '@folivane/api'
 import { openDatabase, type Db } from './db/database'
+import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from './db/unavailable'
 import { seedDemo, seedSettings } from './db/seed'
 import { ensureSearchIndex } from './search/index-terms'
 import { apiRoutes } from './api/router'
@@ -158,6 +159,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     origin,
   }
   if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
+  if (services.store.local) await services.uploads.recount()
 
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy()
@@ -165,6 +167,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // One error handler: a short JSON error, never a stack.
   app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
+    // A database that cannot be reached is a passing state: phones and proxies try again later.
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, 'database unavailable')
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: 'unavailable', message: 'the database cannot be reached; try again shortly' })
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) request.log.error(err)
     reply.code(status).send({ error: status === 500 ? 'server_error' : 'bad_request', message: status === 500 ? 'internal error' : err.message })
@@ -212,6 +219,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       uploads: services.uploads,
       dir: settings.ossDir,
       corsOrigins: settings.ossCorsOrigins,
+      rendering: { concurrency: settings.ossRenderConcurrency, perMinute: settings.ossRendersPerMinute },
+      limits: { quotaBytes: settings.ossUserQuotaBytes, hourlyBytes: settings.ossUserHourlyBytes, hourlyUploads: settings.ossUserHourlyUploads },
     })
   }
   const snapshots = await buildSnapshotServer(settings, services, app)

@@ -71,6 +71,18 @@ export interface Settings {
   ossVideoMaxBytes: number
   /** Minutes an upload grant stays valid. */
   ossGrantMinutes: number
+  /** Local store: most bytes one user keeps stored. */
+  ossUserQuotaBytes: number
+  /** Local store: most bytes one user may upload in an hour. */
+  ossUserHourlyBytes: number
+  /** Local store: most files one user may upload in an hour. */
+  ossUserHourlyUploads: number
+  /** Local store: bytes of processed variants (resized pictures, video posters) kept on disk; least recently used out first. */
+  ossVariantCacheBytes: number
+  /** Local store: pictures rendered at once. */
+  ossRenderConcurrency: number
+  /** Local store: renders one client address may cause a minute (cached variants and originals are free). */
+  ossRendersPerMinute: number
   /** Origins besides loopback pages that may post to and read from the local store ("*": any). */
   ossCorsOrigins: string[]
   /** Test mode only: publishing with images of other web sites answers `cerror` 1 and saves nothing. */
@@ -192,6 +204,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ossImageMaxBytes: int(env.FOLIVANE_OSS_IMAGE_MAX_MB, 10) * MB,
     ossVideoMaxBytes: int(env.FOLIVANE_OSS_VIDEO_MAX_MB, 100) * MB,
     ossGrantMinutes: int(env.FOLIVANE_OSS_GRANT_MINUTES, 30),
+    ossUserQuotaBytes: int(env.FOLIVANE_OSS_USER_QUOTA_MB, 2048) * MB,
+    ossUserHourlyBytes: int(env.FOLIVANE_OSS_USER_HOURLY_MB, 300) * MB,
+    ossUserHourlyUploads: int(env.FOLIVANE_OSS_USER_HOURLY_UPLOADS, 300),
+    ossVariantCacheBytes: int(env.FOLIVANE_OSS_VARIANT_CACHE_MB, 128) * MB,
+    ossRenderConcurrency: Math.max(1, int(env.FOLIVANE_OSS_RENDER_CONCURRENCY, 2)),
+    ossRendersPerMinute: Math.max(1, int(env.FOLIVANE_OSS_RENDERS_PER_MINUTE, 120)),
     ossCorsOrigins: origins(env.FOLIVANE_OSS_CORS_ORIGINS ?? defaultOrigins),
     forceCerror: false,
     snapshotPort: int(env.FOLIVANE_SNAPSHOT_PORT, int(env.PORT, 8730) === 0 ? 0 : int(env.PORT, 8730) + 1),

@@ -79,18 +79,31 @@ async function onServer(text: string): Promise<void> {
   }
 }
 
+export interface FreshDatabase {
+  db: Db
+  schema?: string
+  drop(): Promise<void>
+}
+
+/** Where a fresh database is reached, for tests that take it away: a SQLite file, or another address of the test server. */
+export interface DatabasePlace {
+  file?: string
+  url?: string
+  busyTimeoutMs?: number
+}
+
 /**
  * A fresh, migrated, empty database: in memory on SQLite; on PostgreSQL a
  * schema of its own, so test files run side by side. `drop` removes it.
  */
-export async function freshDatabase(migrations?: string): Promise<{ db: Db; schema?: string; drop(): Promise<void> }> {
+export async function freshDatabase(migrations?: string, place: DatabasePlace = {}): Promise<FreshDatabase> {
   if (!testDatabaseUrl) {
-    const db = await openDatabase({ file: ':memory:', migrations })
+    const db = await openDatabase({ file: place.file ?? ':memory:', busyTimeoutMs: place.busyTimeoutMs, migrations })
     return { db, drop: () => db.destroy() }
   }
   const schema = `t_${crypto.randomBytes(8).toString('hex')}`
   await onServer(`CREATE SCHEMA ${schema}`)
-  const db = await openDatabase({ url: testDatabaseUrl, file: '', schema, poolSize: 4, migrations })
+  const db = await openDatabase({ url: place.url ?? testDatabaseUrl, file: '', schema, poolSize: 4, migrations })
   return {
     db,
     schema,
@@ -106,11 +119,12 @@ export async function build(
   overrides: Partial<Settings> = {},
   handlers?: HandlerGroup[],
   stands: Pick<BuildOptions, 'wechat' | 'sms' | 'logger'> = {},
+  database?: FreshDatabase,
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-test-'))
   // The address inject() requests reach by default, as the configured public one.
   const settings = loadSettings({}, { dataDir, databaseFile: ':memory:', appDir: '/nonexistent', testMode: false, publicUrl: 'http://localhost:80', ...overrides })
-  const fresh = await freshDatabase()
+  const fresh = database ?? (await freshDatabase())
   const built = await buildApp(settings, { db: fresh.db, handlers, ...stands })
   built.app.addHook('onClose', async () => {
     await fresh.drop()

@@ -200,7 +200,40 @@ const badRequests: [string, unknown][] = [
   ['photo/do_tipoff', { uid: 3, re_type: 1, re_contents: huge }],
 ]
 
+/** Every paged read with the fields it requires besides its paging. */
+const pagedReads: [string, Record<string, unknown>][] = [
+  ['photo/photo_page', {}],
+  ['photo/user_page', { uid: 3 }],
+  ['photo/do_search', { keywords: '裙' }],
+  ['photo/my_collection', {}],
+  ['photo/dy_by_tagid', { tag_id: 1 }],
+  ['photo/share_log', { dy_id: 1 }],
+  ['msg/get_my_msg', { type: 0 }],
+  ['friends/new_friends', {}],
+  ['square/square_page', {}],
+  ['square/getMorning', { type: 1 }],
+]
+const fieldsOf = (path: string) => Object.keys((operations.find((op) => op.path === path)!.q as { properties?: object }).properties ?? {})
+/** Texts that read as numbers no field can hold: Infinity, or beyond every range. */
+const unboundedNumbers: unknown[] = ['1e999', '-1e999', 'Infinity', ' -Infinity ', ['1e999'], '1'.repeat(400)]
+badRequests.push(
+  ...pagedReads.flatMap(([path, base]) =>
+    ['page', 'count'].filter((field) => fieldsOf(path).includes(field)).flatMap((field) => unboundedNumbers.map((value): [string, unknown] => [path, { ...base, [field]: value }])),
+  ),
+  ['photo/photo_page', { time: '1e999' }],
+  ['square/square_page', { time: '1e300' }],
+  ['photo/user_page', { uid: 3, begin_time: '-1e999', end_time: '1e999' }],
+  ['photo/do_top', { dy_id: '1e999' }],
+  ['photo/lot_del', { dy_ids: '1,1e999' }],
+  ['photo/lot_del', { dy_ids: ['2', 'Infinity'] }],
+)
+
 describe('requests the schemas refuse', () => {
+  it('include every paged read', () => {
+    const paged = builtPaths.filter((path) => fieldsOf(path).includes('page'))
+    expect(pagedReads.map(([path]) => path).sort()).toEqual(paged.sort())
+  })
+
   it('cover every operation the table of bad requests names, and only built ones', () => {
     for (const [path] of badRequests) expect(builtPaths).toContain(path)
   })

@@ -212,6 +212,85 @@ describe('processed images', () => {
     expect(res.body).toContain('<Error>')
   })
 
+  const variantsOf = (key: string) => {
+    const dir = path.join(t.dataDir, 'oss', '.variants', ...key.split('/'))
+    return fs.existsSync(dir) ? fs.readdirSync(dir) : []
+  }
+  const get = (url: string, remoteAddress = '127.0.0.1') => t.app.inject({ method: 'GET', url, remoteAddress })
+
+  it.each(['image/resize,w_4096,limit_0', 'image/resize,m_fixed,w_4096,h_4096', 'image/resize,m_pad,h_3000,w_3000,limit_0', 'image/resize,m_mfit,w_600,h_10'])(
+    'never enlarges: %s answers the original as stored and makes no variant',
+    async (process) => {
+      t = await rebuildWithRoom()
+      const stored = picture(600, 400)
+      const { key } = await uploadAs(2, stored)
+      const res = await get(`/oss/${key}?x-oss-process=${process}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.rawPayload.equals(stored)).toBe(true)
+      expect(variantsOf(key)).toEqual([])
+    },
+  )
+
+  it('makes each picture at a few sizes only: fifty distinct widths give one variant', async () => {
+    t = await rebuildWithRoom()
+    const { key } = await uploadAs(2, picture(600, 400))
+    for (let w = 201; w <= 250; w++) {
+      const res = await get(`/oss/${key}?x-oss-process=image/resize,w_${w}`)
+      expect(res.statusCode).toBe(200)
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 250, height: 167 })
+    }
+    expect(variantsOf(key)).toHaveLength(1)
+  })
+
+  it('refuses a side beyond the largest with an XML error and stores nothing', async () => {
+    t = await rebuildWithRoom()
+    const { key } = await uploadAs(2, picture(600, 400))
+    const before = await t.contents(['sessions'])
+    const res = await get(`/oss/${key}?x-oss-process=image/resize,m_fixed,w_4097,h_4097`)
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Code>InvalidArgument</Code>')
+    expect(variantsOf(key)).toEqual([])
+    expect(await t.contents(['sessions'])).toEqual(before)
+  })
+
+  it('limits the renders one client address causes, answering 429 with Retry-After; cached variants and other addresses go on', async () => {
+    await t.app.close()
+    t = await build({ ossRendersPerMinute: 2 })
+    const { key } = await uploadAs(2, picture(600, 400))
+    const url = (w: number) => `/oss/${key}?x-oss-process=image/resize,w_${w}`
+    expect((await get(url(50))).statusCode).toBe(200)
+    expect((await get(url(100))).statusCode).toBe(200)
+    const refused = await get(url(150))
+    expect(refused.statusCode).toBe(429)
+    expect(refused.body).toContain('<Code>SlowDown</Code>')
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1)
+    expect((await get(url(50))).statusCode).toBe(200)
+    expect((await get(`/oss/${key}`)).statusCode).toBe(200)
+    expect((await get(url(150), '203.0.113.9')).statusCode).toBe(200)
+    expect(variantsOf(key)).toHaveLength(3)
+  })
+
+  it('keeps no more variants than its bound allows, and still answers each', async () => {
+    await t.app.close()
+    t = await build({ ossVariantCacheBytes: 1 })
+    const { key } = await uploadAs(2, picture(600, 400))
+    const res = await get(`/oss/${key}?x-oss-process=image/resize,w_250`)
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 250 })
+    expect(variantsOf(key)).toEqual([])
+    expect(t.services.store.variants.bytes).toBe(0)
+  })
+
+  it('keeps one poster for all videos of a size', async () => {
+    const one = await uploadAs(2, bytes(2000), 'photo/', '.mp4')
+    const two = await uploadAs(2, bytes(3000), 'photo/', '.mp4')
+    const snapshot = '?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast'
+    const first = await get(`/oss/${one.key}${snapshot}`)
+    const second = await get(`/oss/${two.key}${snapshot}`)
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(fs.readdirSync(path.join(t.dataDir, 'oss', '.variants', '.posters'))).toHaveLength(1)
+    expect(variantsOf(one.key)).toEqual([])
+  })
+
   it('answers 400 when the stored file is no image', async () => {
     const { key } = await uploadAs(2, bytes(50))
     const res = await t.app.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=image/resize,w_100` })
@@ -273,6 +352,98 @@ describe('addresses the server hands out', () => {
     expect((await read('https://evil.example.com')).headers['access-control-allow-origin']).toBeUndefined()
     expect((await rebuilt.app.inject({ method: 'GET', url: '/index.html', headers: { origin: 'capacitor://localhost' } })).headers['access-control-allow-origin']).toBeUndefined()
     await rebuilt.app.close()
+  })
+})
+
+describe('what one user may upload', () => {
+  const usage = (uid: number) => t.services.uploads.usage(uid)
+  const del = async (uid: number, address: string) =>
+    t.op('photo/do_del_oss_img', { n: 'do_del_oss_img', s: await t.signIn(uid), q: { del_img: [{ path_server: address }] } })
+  async function tryUpload(uid: number, size: number, ext = '.png') {
+    const grant = await grantFor(uid)
+    const key = appKey(grant, 'photo/', ext)
+    return { key, res: await t.upload(formOf(grant, key), bytes(size)) }
+  }
+  function expectStoreRefusal(res: { statusCode: number; body: string; headers: Record<string, unknown> }, status: number, code: string) {
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toContain('application/xml')
+    expect(res.body).toContain(`<Code>${code}</Code>`)
+  }
+
+  it('refuses an upload past the quota with the store’s XML error and stores nothing; what fits exactly still goes in', async () => {
+    await t.app.close()
+    t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192, ossUserQuotaBytes: 1000 })
+    await uploadAs(2, bytes(600))
+    const before = await t.contents(['sessions'])
+    const over = await tryUpload(2, 600)
+    expectStoreRefusal(over.res, 403, 'QuotaExceeded')
+    expect(fs.existsSync(objectFile(over.key))).toBe(false)
+    expect(await t.contents(['sessions'])).toEqual(before)
+    expect((await tryUpload(2, 400)).res.statusCode).toBe(200)
+    expect(await usage(2)).toMatchObject({ bytes: 1000, window_uploads: 2, window_bytes: 1000 })
+    // Full: refused before a byte of the file is kept.
+    expectStoreRefusal((await tryUpload(2, 1)).res, 403, 'QuotaExceeded')
+    // Another user's quota is their own.
+    expect((await tryUpload(3, 600)).res.statusCode).toBe(200)
+  })
+
+  it('gives a deleted upload’s room back to the quota', async () => {
+    await t.app.close()
+    t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192, ossUserQuotaBytes: 1000 })
+    const first = await uploadAs(2, bytes(600))
+    expect(await del(2, first.address)).toMatchObject({ q: { deleted: 1 } })
+    expect(await usage(2)).toMatchObject({ bytes: 0 })
+    expect((await tryUpload(2, 900)).res.statusCode).toBe(200)
+  })
+
+  it('limits the uploads of an hour, by count and by bytes, with 429 and Retry-After; deleting does not start the hour again', async () => {
+    await t.app.close()
+    t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192, ossUserHourlyUploads: 2, ossUserHourlyBytes: 1000 })
+    const first = await uploadAs(2, bytes(300))
+    await uploadAs(2, bytes(300))
+    const third = await tryUpload(2, 10)
+    expectStoreRefusal(third.res, 429, 'SlowDown')
+    expect(Number(third.res.headers['retry-after'])).toBeGreaterThan(3500)
+    await del(2, first.address)
+    expectStoreRefusal((await tryUpload(2, 10)).res, 429, 'SlowDown')
+
+    const before = await t.contents(['sessions'])
+    const big = await tryUpload(3, 600)
+    expect(big.res.statusCode).toBe(200)
+    const over = await tryUpload(3, 600)
+    expectStoreRefusal(over.res, 429, 'SlowDown')
+    expect(fs.existsSync(objectFile(over.key))).toBe(false)
+    expect(await usage(3)).toMatchObject({ bytes: 600, window_uploads: 1, window_bytes: 600 })
+    expect((await t.contents(['sessions'])).uploads).toHaveLength(before.uploads.length + 1)
+  })
+
+  it('never lets uploads side by side pass the quota together', async () => {
+    await t.app.close()
+    t = await build({ ossImageMaxBytes: 4096, ossVideoMaxBytes: 8192, ossUserQuotaBytes: 1000 })
+    const grant = await grantFor(2)
+    const keys = Array.from({ length: 6 }, () => appKey(grant))
+    const answers = await Promise.all(keys.map((key) => t.upload(formOf(grant, key), bytes(300))))
+    const stored = keys.filter((key) => fs.existsSync(objectFile(key)))
+    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(stored.length)
+    expect(stored.length).toBeGreaterThanOrEqual(1)
+    expect(stored.length * 300).toBeLessThanOrEqual(1000)
+    expect(await usage(2)).toMatchObject({ bytes: stored.length * 300, window_uploads: stored.length })
+  })
+
+  it('gives back at the next start the room of an upload a stopped server left held', async () => {
+    await uploadAs(2, bytes(300))
+    const held = await t.services.uploads.reserve(2, { quotaBytes: 10_000, hourlyBytes: 10_000, hourlyUploads: 10, fileBytes: 4096 }, Date.now())
+    expect(held.ok).toBe(true)
+    expect(await usage(2)).toMatchObject({ bytes: 300 + 4096 })
+    await t.services.uploads.recount()
+    expect(await usage(2)).toMatchObject({ bytes: 300 })
+  })
+
+  it('gives back what a refused file held', async () => {
+    await uploadAs(2, bytes(100))
+    const before = await usage(2)
+    expectDenied((await tryUpload(2, 4097)).res, 'AccessDenied')
+    expect(await usage(2)).toEqual(before)
   })
 })
 

@@ -34,6 +34,24 @@ function parseJson(text: string): unknown {
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === ''
 
+/** Decimal texts only: what phones send for a number ("12", "-3", "9.90"). */
+const DECIMAL = /^-?\d+(\.\d+)?$/
+
+/**
+ * A number field given as text is read here rather than by Ajv, which also
+ * takes "1e999" or "Infinity", reads them as Infinity and then skips the
+ * range check for a number that is not finite. A text that is no finite
+ * decimal becomes NaN, which the field's type refuses.
+ */
+function numberText(value: unknown): unknown {
+  const text = Array.isArray(value) && value.length === 1 ? value[0] : value
+  if (typeof text !== 'string') return value
+  const trimmed = text.trim()
+  if (trimmed === '') return trimmed
+  const n = DECIMAL.test(trimmed) ? Number(trimmed) : NaN
+  return Number.isFinite(n) ? n : NaN
+}
+
 /**
  * The part of the coercion Ajv does not do, walking the schema: texts are
  * trimmed; a list may come as JSON text or as "1,2,3"; a record may come as
@@ -68,6 +86,9 @@ function prepare(schema: SchemaNode, value: unknown): unknown {
     }
     case 'string':
       return typeof value === 'string' ? value.trim() : value
+    case 'integer':
+    case 'number':
+      return numberText(value)
     default:
       return value
   }

@@ -23,6 +23,8 @@ export interface DatabaseTarget {
   poolSize?: number
   /** Folder of the migrations to apply (the upgrade test applies an older set first). */
   migrations?: string
+  /** SQLite: how long a statement waits for another process's lock before it fails as busy. */
+  busyTimeoutMs?: number
 }
 
 const migrators = new WeakMap<object, (dir: string) => Promise<string[]>>()
@@ -31,7 +33,7 @@ const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)),
 
 /** Opens (or creates) the database, chooses its dialect once, and applies every migration it has not seen yet. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = target.url ? await openPostgres(target) : openSqlite(target.file)
+  const db = target.url ? await openPostgres(target) : openSqlite(target.file, target.busyTimeoutMs ?? 5000)
   try {
     await migrate(db, target.migrations)
   } catch (err) {
@@ -41,12 +43,12 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   return db
 }
 
-function openSqlite(file: string): Db {
+function openSqlite(file: string, busyTimeoutMs: number): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const raw = new SqliteDatabase(file)
   raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
+  raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
   raw.pragma('synchronous = NORMAL')
   // Each distinct statement is prepared once and kept.
   const prepared = new Map<string, SqliteDatabase.Statement>()
@@ -78,6 +80,8 @@ async function openPostgres(target: DatabaseTarget): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.poolSize ?? 10,
+    // A server that does not answer at all (a host gone) fails the request instead of holding it.
+    connectionTimeoutMillis: 5000,
     types: numberTypes,
     ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
   })
@@ -88,6 +92,9 @@ async function openPostgres(target: DatabaseTarget): Promise<Db> {
   const named = (client: pg.PoolClient): pg.PoolClient => {
     let wrapped = clients.get(client)
     if (!wrapped) {
+      // A connection cut while checked out (the server restarting) fails its query; unheard, the
+      // client's own error event would end the process.
+      client.on('error', () => {})
       wrapped = Object.create(client) as pg.PoolClient
       const query = client.query.bind(client) as (...args: unknown[]) => Promise<pg.QueryResult>
       Object.assign(wrapped, {

@@ -264,6 +264,7 @@ export interface Database {
   invite_texts: { id: Generated<number>; contents: string; sort: Generated<number> }
 
   uploads: { object_key: string; uid: number; purpose: string; size: number; created_at: number }
+  upload_usage: { uid: number; bytes: Generated<number>; window_start: Generated<number>; window_uploads: Generated<number>; window_bytes: Generated<number> }
   object_claims: { object_key: string; uid: number; created_at: number }
   brimvex_posts: {
     id: number

@@ -7,11 +7,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { extensionOf, isSafeKey, isVideoKey, storedTypes } from './keys'
 import { checkUploadForm, grantedUid } from './policy'
-import { cachedVariant, parseProcess, posterFrame, ProcessError, resizeImage, variantName, type Process } from './process'
-import type { UploadRepository } from './repository'
+import { keepsOriginal, parseProcess, posterFrame, ProcessError, resizeImage, variantName, type Process, type Rendered } from './process'
+import { createRenderGate, RenderRefused, type RenderGateOptions } from './render-gate'
+import { createVariants } from './variants'
+import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from '../db/unavailable'
+import type { UploadLimits, UploadRepository } from './repository'
 import type { ObjectStore } from './store'
 
 class TooLarge extends Error {}
+
+const QUOTA_USED = "The user's storage quota is used up; delete stored files to make room."
+const tooFrequent = (reply: FastifyReply, seconds: number) =>
+  storeError(reply.header('retry-after', String(Math.max(1, seconds))), 429, 'SlowDown', 'Too many uploads from this user in the last hour; please retry later.')
 
 const escapeXml = (s: string) => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
 
@@ -39,7 +46,18 @@ export interface LocalStoreOptions {
   uploads: UploadRepository
   dir: string
   corsOrigins: readonly string[]
+  /** How much rendering the store does at once and per client address. */
+  rendering: Pick<RenderGateOptions, 'concurrency' | 'perMinute'>
+  /** What one user may keep and upload. */
+  limits: UploadLimits
 }
+
+/** The shared owner of the video posters in the variant cache (keys never start with a dot). */
+const POSTERS = '.posters'
+/** Renders one address may have running or waiting; a feed page's thumbnails come a few at a time. */
+const RENDERS_PER_ADDRESS = 8
+/** Renders waiting in all before the store answers that it is busy. */
+const RENDERS_WAITING = 64
 
 /**
  * The local object store: POST /oss/ takes the same browser-form upload as
@@ -47,9 +65,18 @@ export interface LocalStoreOptions {
  * video poster on request.
  */
 export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOptions) {
-  const { store, uploads, dir, corsOrigins } = opts
+  const { store, uploads, dir, corsOrigins, limits } = opts
+  const gate = createRenderGate({ ...opts.rendering, perAddress: RENDERS_PER_ADDRESS, waiting: RENDERS_WAITING })
+  const variants = createVariants(store.variants, gate, (err) => app.log.warn({ err }, 'variant not cached'))
   const cap = store.verifyConfig.maxBytes
   await app.register(multipart, { limits: { files: 1, fields: 16, fieldSize: 16 * 1024, fileSize: cap + 1, parts: 24 } })
+
+  // Answers of this plugin speak the store's XML, a database gone away included.
+  app.setErrorHandler((err, _request, reply) => {
+    if (!isDatabaseUnavailable(err)) throw err
+    reply.header('retry-after', String(RETRY_AFTER_SECONDS))
+    return storeError(reply, 503, 'ServiceUnavailable', 'The store cannot be used right now; please retry shortly.')
+  })
 
   // Hooks of this plugin reach only the store's routes.
   app.addHook('onRequest', async (request, reply) => {
@@ -106,7 +133,15 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
       }
       if (!check.ok) throw new Error('unreachable')
 
-      const maxSize = isVideoKey(key) ? check.maxSize : Math.min(check.maxSize, store.imageMaxBytes)
+      const granted = grantedUid(dir, key)!
+      const fileBytes = isVideoKey(key) ? check.maxSize : Math.min(check.maxSize, store.imageMaxBytes)
+      const held = await uploads.reserve(granted.uid, { ...limits, fileBytes }, now)
+      if (!held.ok) {
+        part.file.resume()
+        return held.reason === 'quota' ? storeError(reply, 403, 'QuotaExceeded', QUOTA_USED) : tooFrequent(reply, held.retryAfter)
+      }
+      const { reservation } = held
+      const maxSize = reservation.bytes
       const target = store.filePath(key)
       const temp = path.join(store.root, `.upload-${crypto.randomBytes(8).toString('hex')}`)
       let size = 0
@@ -117,6 +152,7 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
           else done(null, chunk)
         },
       })
+      let stored = false
       try {
         // Opened at once, so the file exists before any failure below removes it.
         const out = fs.createWriteStream(temp, { fd: fs.openSync(temp, 'wx', 0o644) })
@@ -124,19 +160,28 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
         if (part.file.truncated) throw new TooLarge()
         if (size < check.minSize) {
           fs.rmSync(temp, { force: true })
+          await uploads.release(reservation)
           return storeError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: content-length-range (the file is too small)')
         }
         fs.mkdirSync(path.dirname(target), { recursive: true })
-        fs.renameSync(temp, target)
+        // A link never replaces a file: of two uploads to one key, the later one is refused.
+        fs.linkSync(temp, target)
+        stored = true
+        fs.rmSync(temp, { force: true })
+        await uploads.record({ object_key: key, uid: granted.uid, purpose: granted.purpose, size, created_at: now }, reservation)
       } catch (err) {
         fs.rmSync(temp, { force: true })
+        if (stored) fs.rmSync(target, { force: true })
+        // The room goes back unless the database itself is away (then the held bytes wait for a clean-up).
+        await uploads.release(reservation).catch(() => {})
         if (err instanceof TooLarge || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          if (reservation.boundBy === 'quota') return storeError(reply, 403, 'QuotaExceeded', QUOTA_USED)
+          if (reservation.boundBy === 'hour') return tooFrequent(reply, Math.ceil((reservation.windowStart + 3600_000 - Date.now()) / 1000))
           return storeError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: content-length-range (the file is too large)')
         }
+        if ((err as { code?: string }).code === 'EEXIST') return storeError(reply, 409, 'ObjectAlreadyExists', 'An object with this key exists.')
         throw err
       }
-      const granted = grantedUid(dir, key)!
-      await uploads.record({ object_key: key, uid: granted.uid, purpose: granted.purpose, size, created_at: now })
       const status = fields.success_action_status === '200' ? 200 : 204
       return reply.code(status).send('')
     }
@@ -157,30 +202,49 @@ export async function localStoreRoutes(app: FastifyInstance, opts: LocalStoreOpt
     if (!stat.isFile()) return storeError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
     // The native app's page (capacitor://localhost) shows these pictures, so they may be embedded across origins.
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').header('cross-origin-resource-policy', 'cross-origin')
+    // Files leave as streams: a slow reader holds a file handle, not the file's bytes.
+    const original = () => reply.type(type).header('content-length', stat.size).send(fs.createReadStream(file))
 
     const asked = request.query['x-oss-process']
-    if (typeof asked === 'string' && asked !== '') {
-      let process: Process
-      try {
-        process = parseProcess(asked)
-      } catch (err) {
-        if (err instanceof ProcessError) return storeError(reply, 400, 'InvalidArgument', err.message)
-        throw err
-      }
-      const video = type.startsWith('video/')
-      if ((process.kind === 'snapshot') !== video) {
-        return storeError(reply, 400, 'InvalidArgument', video ? 'a video takes only video/snapshot' : 'video/snapshot needs a video')
-      }
-      try {
-        const rendered = await cachedVariant(store.variantDir(key), variantName(process), () =>
-          process.kind === 'resize' ? resizeImage(file, process) : posterFrame(process),
-        )
-        return reply.type(rendered.type).header('content-length', rendered.body.length).send(rendered.body)
-      } catch (err) {
-        if (err instanceof ProcessError) return storeError(reply, 400, 'BadRequest', err.message)
-        throw err
-      }
+    if (typeof asked !== 'string' || asked === '') return original()
+    let process: Process
+    try {
+      process = parseProcess(asked)
+    } catch (err) {
+      if (err instanceof ProcessError) return storeError(reply, 400, 'InvalidArgument', err.message)
+      throw err
     }
-    return reply.type(type).header('content-length', stat.size).send(fs.createReadStream(file))
+    const video = type.startsWith('video/')
+    if ((process.kind === 'snapshot') !== video) {
+      return storeError(reply, 400, 'InvalidArgument', video ? 'a video takes only video/snapshot' : 'video/snapshot needs a video')
+    }
+    // Every video has the same poster, so posters are kept once for all of them.
+    const owner = process.kind === 'snapshot' ? POSTERS : key
+    const name = variantName(process)
+    const cached = await variants.open(owner, name)
+    if (cached) return reply.type(cached.type).header('content-length', cached.size).send(cached.stream)
+    try {
+      let make: () => Promise<Rendered>
+      if (process.kind === 'resize') {
+        const resize = process
+        const size = await variants.dimensions(file, stat)
+        if (keepsOriginal(resize, size)) return original()
+        make = () => resizeImage(file, resize, size)
+      } else {
+        const poster = process
+        make = () => posterFrame(poster)
+      }
+      const rendered = await variants.render(owner, name, request.ip, make)
+      return reply.type(rendered.type).header('content-length', rendered.body.length).send(rendered.body)
+    } catch (err) {
+      if (err instanceof ProcessError) return storeError(reply, 400, 'BadRequest', err.message)
+      if (err instanceof RenderRefused) {
+        reply.header('retry-after', String(err.retryAfter))
+        return err.busy
+          ? storeError(reply, 503, 'ServiceUnavailable', 'Too many pictures are being processed; please retry shortly.')
+          : storeError(reply, 429, 'SlowDown', 'Too many pictures processed for this client; please retry shortly.')
+      }
+      throw err
+    }
   })
 }

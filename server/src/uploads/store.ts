@@ -5,6 +5,7 @@ import type { Settings } from '../settings'
 import { classifyAddress, isSafeKey, type AddressKind } from './keys'
 import type { GrantConfig, VerifyConfig } from './policy'
 import { localStoreSecret } from './secret'
+import { createVariantCache, type VariantCache } from './variant-cache'
 
 /**
  * The object store: either the server's own folder <dataDir>/oss served at
@@ -34,8 +35,8 @@ export interface ObjectStore {
   readonly imageMaxBytes: number
   /** Local store only: where a key's file lives (keys must be safe). */
   filePath(key: string): string
-  /** Local store only: the folder of the processed variants of one object. */
-  variantDir(key: string): string
+  /** Local store only: the processed variants (resized pictures, posters), bounded in bytes. */
+  readonly variants: VariantCache
 }
 
 /** `origin` is the server's public origin (no trailing "/"), which the local store lives under. */
@@ -56,8 +57,9 @@ export function createObjectStore(settings: Settings, origin: () => string): Obj
   }
   const filePath = (key: string) => inside(root, key)
   // Keys never start with a dot, so this folder can neither be named nor served as an object.
-  const variants = path.join(root, '.variants')
-  const variantDir = (key: string) => inside(variants, key)
+  const variantRoot = path.join(root, '.variants')
+  const variantDir = (key: string) => inside(variantRoot, key)
+  const variants = createVariantCache(variantRoot, settings.ossVariantCacheBytes)
 
   async function removeRemote(key: string): Promise<boolean> {
     // OSS DeleteObject with a header signature (V1).
@@ -87,6 +89,7 @@ export function createObjectStore(settings: Settings, origin: () => string): Obj
       if (!isSafeKey(key)) return false
       if (!local) return removeRemote(key)
       fs.rmSync(filePath(key), { force: true })
+      variants.forget(key)
       fs.rmSync(variantDir(key), { recursive: true, force: true })
       return true
     },
@@ -107,6 +110,6 @@ export function createObjectStore(settings: Settings, origin: () => string): Obj
     },
     imageMaxBytes: settings.ossImageMaxBytes,
     filePath,
-    variantDir,
+    variants,
   }
 }

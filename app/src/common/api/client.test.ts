@@ -178,11 +178,14 @@ describe('transport failures', () => {
     expect(h.feedback.toasts).toEqual(['服务器无响应'])
   })
 
-  it('an HTTP 500 resolves to the response, which has no code', async () => {
+  it.each([
+    [500, { a: 'b' }],
+    [503, { 'retry-after': '5' }],
+  ])('an HTTP %i resolves to the response, which has no code', async (status, headers) => {
     const h = xhrHarness({ token: 't' })
-    h.transport.on('mine', () => ({ status: 500, headers: { a: 'b' }, body: 'boom' }))
+    h.transport.on('mine', () => ({ status, headers, body: 'boom' }))
     const reply = await h.xhr.mine()
-    expect(reply).toEqual({ status: 500, headers: { a: 'b' }, body: 'boom' })
+    expect(reply).toEqual({ status, headers, body: 'boom' })
     expect(reply.c).toBeUndefined()
     expect(h.feedback.toasts).toEqual(['服务器无响应'])
   })

@@ -244,6 +244,25 @@ describe('saving', () => {
     expect(h.sent('doDelOssVideo')).toEqual([{ del_src: 'https://oss.test/photo/own.mp4' }])
   })
 
+  it('a save the server cannot take (503, its database away) keeps what was typed and its uploads, and sends the same post again', async () => {
+    const h = harness()
+    await newPost(h)
+    h.state.userDetail.price = '19.9'
+    h.text.push(img('kept'))
+    h.replies.set('doPub', { status: 503, headers: { 'retry-after': '5' }, body: { error: 'unavailable' } })
+    await h.editor.save(0)
+    await vi.advanceTimersByTimeAsync(AFTER_SAVE_MS)
+    expect(h.state).toMatchObject({ saving: false, userDetail: { contents: '新款', price: '19.9' } })
+    expect(h.text.map((e) => e.path_server)).toEqual([img('kept').path_server])
+    expect(h.sent('doDelOssImg')).toEqual([])
+    expect(h.stack.reLaunch).not.toHaveBeenCalled()
+    h.replies.set('doPub', { c: 0, d: '发布成功' })
+    await h.editor.save(0)
+    const [refused, sent] = h.sent('doPub')
+    expect(sent).toEqual(refused)
+    expect(sent).toMatchObject({ contents: '新款' })
+  })
+
   it('"分享并保存" empties the clean-up list, so a later back deletes nothing of the saved copy', async () => {
     const h = harness()
     h.replies.set('editDy', { c: 0, q: othersPost })
