@@ -42,7 +42,8 @@ describe('page fetch for the image-grab assistant', () => {
 
   beforeAll(async () => {
     ;({ server: fixture, origin: fixtureOrigin } = await fixtureSite())
-    t = await build({ testMode: true, grabAllowOrigin: fixtureOrigin, snapshotPort: 0, publicUrl: 'https://album.example.com' })
+    // Test mode refuses a public address: another loopback name stands in for it, which the policy must still name.
+    t = await build({ testMode: true, grabAllowOrigin: fixtureOrigin, snapshotPort: 0, publicUrl: 'http://127.0.0.2:8443' })
     await listenSnapshots(t.snapshots, t.services.settings)
   })
   afterAll(async () => {
@@ -99,7 +100,7 @@ describe('page fetch for the image-grab assistant', () => {
     const directives = Object.fromEntries(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     expect(directives.sandbox).toEqual(['allow-scripts'])
     expect(directives['base-uri']).toEqual([fixtureOrigin])
-    expect(directives['frame-ancestors']).toContain('https://album.example.com')
+    expect(directives['frame-ancestors']).toContain('http://127.0.0.2:8443')
     expect(directives['frame-ancestors']).toContain('capacitor://localhost')
     // Host sources as CSP spells them: a scheme, a host of letters, digits, dots and dashes, a port or "*".
     for (const source of directives['frame-ancestors']!) expect(source).toMatch(/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:(\d+|\*))?$/)
