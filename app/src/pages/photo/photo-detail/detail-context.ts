@@ -54,9 +54,12 @@ export interface DetailParts {
 export const listOf = <T>(q: unknown): T[] => (Array.isArray(q) ? (q as T[]) : [])
 export const count = (value: unknown) => Math.max(0, Number(value) || 0)
 
+/** Another action holds the app's tap guard. */
+export const tapGuardHeld = (util: Pick<Util, 'load'>): boolean => Boolean(util.load.taped)
+
 /** Runs `work` under the app's tap guard; a tap while another action runs is ignored. */
 export async function guarded(util: Pick<Util, 'load'>, work: () => Promise<void>): Promise<void> {
-  if (util.load.taped) return
+  if (tapGuardHeld(util)) return
   util.load.lTap()
   try {
     await work()

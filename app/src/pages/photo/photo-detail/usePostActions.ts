@@ -2,7 +2,7 @@ import { shallowRef, type Ref } from 'vue'
 import { manageButtonTable } from '../../../components/popup/popupButton/manageButtonTable'
 import { prepareMenu } from '../../../components/popup/popupButton/prepareMenu'
 import type { Menu } from '../../../components/popup/types'
-import { guarded, type DetailParts, type PhotoDetailDeps } from './detail-context'
+import { guarded, tapGuardHeld, type DetailParts, type PhotoDetailDeps } from './detail-context'
 import { DELETE_QUESTION } from './detail'
 import type { DetailPostState } from './useDetailPost'
 
@@ -27,7 +27,7 @@ export function usePostActions(
     menu,
 
     async deletePost(): Promise<void> {
-      if (util.load.taped) return
+      if (tapGuardHeld(util)) return
       if ((await deps.feedback.modal({ ...DELETE_QUESTION })) !== 'confirm') return
       await guarded(util, async () => {
         const reply = await xhr.lotDel({ dy_ids: [detail.postId.value] })

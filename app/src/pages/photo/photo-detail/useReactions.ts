@@ -1,7 +1,7 @@
 import { isRecord, type Comment, type Like } from '@folivane/api'
 import { ref, shallowRef, type Ref } from 'vue'
 import type { CommentTap } from '../../../components/list/photo-list/photo-comment-detail/types'
-import { count, guarded, listOf, type DetailParts, type PhotoDetailDeps } from './detail-context'
+import { count, guarded, tapGuardHeld, listOf, type DetailParts, type PhotoDetailDeps } from './detail-context'
 import { applyLike, COMMENT_DONE, commentTapAction, likedBy, sentComment, type Viewer } from './detail'
 import type { DetailPostState } from './useDetailPost'
 
@@ -71,7 +71,7 @@ export function useReactions(
 
     // The guard is tested, not held: an open sheet or input must leave every other tap of the app alive.
     async commentTap({ item }: CommentTap): Promise<void> {
-      if (util.load.taped) return
+      if (tapGuardHeld(util)) return
       if (commentTapAction(item, muid(), post.value) === 'reply') {
         answering.value = item
         parts.sendMessage.value?.open()

@@ -24,6 +24,7 @@ export function useAlbumSelection(
   const copyType = ref<CopyType>(1)
   const { paging } = list
   const selected = () => selectedIds(paging.list.value)
+  const tapGuardHeld = () => Boolean(deps.util.load.taped)
 
   function showFace(): void {
     const face = buttonFace(owner.own.value, selecting.value)
@@ -42,7 +43,7 @@ export function useAlbumSelection(
   /** Own-album batch actions share the tap guard; the overlay closes however the call ends. */
   async function ownBatch(call: (ids: number[]) => Promise<ApiReply<unknown>>): Promise<void> {
     const { load } = deps.util
-    if (load.taped) return
+    if (tapGuardHeld()) return
     const ids = selected()
     if (ids.length === 0) {
       deps.util.mToast('请选择')
@@ -82,7 +83,7 @@ export function useAlbumSelection(
     },
 
     async batchDelete(): Promise<void> {
-      if (deps.util.load.taped) return
+      if (tapGuardHeld()) return
       const ids = selected()
       if (ids.length > 0) {
         const answer = await deps.feedback.modal({ title: '删除动态', content: `确定删除选中的${ids.length}条动态吗？删除后无法恢复` })
