@@ -147,7 +147,7 @@ describe('post detail', () => {
       { op: 'pinglun', q: { dy_id: 3, pub_id: 9 } },
     ])
     expect(t.d.isLiked.value).toBe(false)
-    expect(t.d.commentList.value).toHaveLength(1)
+    expect(t.d.comments.value).toHaveLength(1)
     // No share log for another's post: load-more is off.
     expect(t.ends).toEqual(['lock:true', 'ok:0:false'])
     expect(t.d.shareLogShown()).toBe(false)
@@ -164,11 +164,11 @@ describe('post detail', () => {
     const t = setup({ post: { is_mine: 1, uid: 7, user_info: { id: 7 }, share_count: 11 } })
     await t.open()
     expect(t.ops()).toContain('shareLog')
-    expect(t.d.shareLogList.value).toHaveLength(10)
+    expect(t.d.shareLog.value).toHaveLength(10)
     expect(t.ends).toEqual(['lock:false', 'ok:10'])
     await t.d.up({ page: 2, size: 10, time: '' })
     expect(t.calls.at(-1)).toEqual({ op: 'shareLog', q: { dy_id: 3, page: 2, count: 10 } })
-    expect(t.d.shareLogList.value.map((r) => r.username).at(-1)).toBe('s99')
+    expect(t.d.shareLog.value.map((r) => r.username).at(-1)).toBe('s99')
     expect(t.ends.at(-1)).toBe('ok:1')
     // A failed page is a failed load, never the end of the log.
     t.replies.shareLog = () => ({ c: 1, d: '' })
@@ -201,12 +201,12 @@ describe('post detail', () => {
     expect(t.ops().filter((o) => o === 'doLiked')).toHaveLength(1)
     expect(t.calls.at(-1)!.q).toEqual({ uid: 7, dy_id: 3 })
     expect(t.toasts).toEqual(['点赞成功'])
-    expect(t.d.photoDetail.value.liked).toBe(2)
+    expect(t.d.post.value.liked).toBe(2)
     expect(t.d.isLiked.value).toBe(true)
     t.replies.doLiked = () => ({ c: 0, d: '已取消点赞', q: 21 })
     await t.d.like()
-    expect(t.d.photoDetail.value.liked).toBe(1)
-    expect(t.d.likedList.value).toEqual([like(4, 2)])
+    expect(t.d.post.value.liked).toBe(1)
+    expect(t.d.likes.value).toEqual([like(4, 2)])
     expect(t.d.isLiked.value).toBe(false)
     expect(t.load.taped).toBe(0)
   })
@@ -220,13 +220,13 @@ describe('post detail', () => {
     expect(t.load.taped).toBe(0)
     await t.d.send('谢谢')
     expect(t.calls.at(-1)).toEqual({ op: 'doPinglun', q: { uid: 7, dy_id: 3, reid: 11, pinglun: '谢谢' } })
-    expect(t.d.commentList.value[0]).toEqual({
+    expect(t.d.comments.value[0]).toEqual({
       id: 31, pl_time: '刚刚', pinglun: '谢谢', pubname: '小满', user_img: 'https://oss.test/me.png', uid: 7, rename: 'u8', reid: 11, re_user: 8,
     })
-    expect(t.d.photoDetail.value.comment).toBe(2)
+    expect(t.d.post.value.comment).toBe(2)
     expect(t.toasts).toEqual(['评论成功'])
     expect(t.input).toEqual({ opened: 1, closed: 1, cleaned: 1 })
-    expect(t.d.commentItem.value).toBeNull()
+    expect(t.d.answering.value).toBeNull()
     t.d.openComment()
     await t.d.send('新评论')
     expect(t.calls.at(-1)!.q).toEqual({ uid: 7, dy_id: 3, pinglun: '新评论' })
@@ -235,7 +235,7 @@ describe('post detail', () => {
   it('offers the delete sheet for one\'s own comment; dismissing it leaves the guard clear, "删除" removes it', async () => {
     const t = setup({ sheet: -1 })
     await t.open()
-    t.d.commentList.value = [comment(12, 7), comment(11, 8)]
+    t.d.comments.value = [comment(12, 7), comment(11, 8)]
     await t.d.commentTap({ item: comment(12, 7), i: -1 })
     expect(t.sheets()).toBe(1)
     expect(t.load.taped).toBe(0)
@@ -243,8 +243,8 @@ describe('post detail', () => {
     t.setSheet(0)
     await t.d.commentTap({ item: comment(12, 7), i: -1 })
     expect(t.calls.at(-1)).toEqual({ op: 'delPinglun', q: { comment_id: 12 } })
-    expect(t.d.commentList.value.map((c) => c.id)).toEqual([11])
-    expect(t.d.photoDetail.value.comment).toBe(0)
+    expect(t.d.comments.value.map((c) => c.id)).toEqual([11])
+    expect(t.d.post.value.comment).toBe(0)
     expect(t.load.taped).toBe(0)
   })
 

@@ -4,7 +4,8 @@ import { fakeStorage } from '../../../common/testing/fakes'
 import type { ModalOptions, ModalResult } from '../../../platform/feedback/types'
 import { createEventBus } from '../../../platform/events/bus'
 import type { EditorEntry } from './types'
-import { AFTER_SAVE_MS, REPICK_DELAY_MS, useEditor, type EditorDeps } from './useEditor'
+import { useEditor, type EditorDeps } from './useEditor'
+import { AFTER_SAVE_MS, REPICK_DELAY_MS } from './useSaveShare'
 import { img } from './testing'
 
 const ME = 2
@@ -85,12 +86,12 @@ describe('loading', () => {
     await h.editor.load({ id: '9' })
     expect(h.sent('editDy')).toEqual([{ dy_id: 9 }])
     expect(h.state.isUpdate).toBe(1)
-    expect(h.state.userDetail.remarks).toBe('我的备注')
+    expect(h.state.post.remarks).toBe('我的备注')
     expect(h.text.map((e) => [e.path_server, e.isHistory])).toEqual([
       ['https://oss.test/photo/old1.png', true],
       ['https://oss.test/photo/old2.png', true],
     ])
-    expect(h.state.imgList).toHaveLength(2)
+    expect(h.state.uploads).toHaveLength(2)
     expect(JSON.parse(h.storage.getText('isUpdate')!)).toMatchObject({ isUpdate: 1, dyInfo: { id: 9, contents: '旧文' } })
   })
 
@@ -98,8 +99,8 @@ describe('loading', () => {
     const h = harness()
     h.replies.set('editDy', { c: 0, q: { ...othersPost, pub_type: 0, img_urls: [{ id: 1, url: 'https://oss.test/photo/cover.png' }] } })
     await h.editor.load({ id: '9' })
-    expect(h.state.userDetail.remarks).toBe('')
-    expect(h.state.curIndex).toBe(1)
+    expect(h.state.post.remarks).toBe('')
+    expect(h.state.mode).toBe(1)
     expect(h.link).toHaveLength(1)
     expect(h.text).toHaveLength(0)
   })
@@ -118,7 +119,7 @@ describe('loading', () => {
     h.replies.set('editDy', { c: 1002, d: '动态不存在' })
     await h.editor.load({ id: '9' })
     expect(h.state.isUpdate).toBe(1)
-    expect(h.state.userDetail).toEqual({})
+    expect(h.state.post).toEqual({})
     expect(h.storage.getText('isUpdate')).toBeUndefined()
   })
 })
@@ -148,15 +149,15 @@ describe('the image-grab detour', () => {
     const h = harness({ storage: stored(), editorBelow: true })
     await h.editor.load({ spider: '1', repeat: '1', data: grabbed })
     expect(h.state.isUpdate).toBe(1)
-    expect(h.state.userDetail).toMatchObject({ id: 9, uid: 2, dy_id: 9, contents: '改过的', goods_id: 'A1', types: { id: 11 } })
-    expect(h.state.changIndex).toBe(2)
-    expect(h.state.moreShow).toBe(true)
-    expect(h.state.repeatSpider).toBe(1)
+    expect(h.state.post).toMatchObject({ id: 9, uid: 2, dy_id: 9, contents: '改过的', goods_id: 'A1', types: { id: 11 } })
+    expect(h.state.categoryRow).toBe(2)
+    expect(h.state.moreOpen).toBe(true)
+    expect(h.state.regrab).toBe(1)
     expect(h.text).toHaveLength(9)
     expect(h.text.slice(0, 7).map((e) => Boolean(e.isSpider))).toEqual([true, false, false, false, false, false, false])
     expect(h.text.slice(7).map((e) => e.path_server)).toEqual(['https://web.test/a.jpg', 'https://web.test/b.jpg'])
     expect(h.text.every((e) => e.id === 0)).toBe(true)
-    expect(h.state.imgList).toEqual([])
+    expect(h.state.uploads).toEqual([])
     expect(h.storage.getText('upimg_temp')).toBeUndefined()
   })
 
@@ -164,8 +165,8 @@ describe('the image-grab detour', () => {
     const h = harness({ storage: stored(), editorBelow: false })
     await h.editor.load({ spider: '1', repeat: '1', data: grabbed })
     expect(h.state.isUpdate).toBe(0)
-    expect(h.state.userDetail.id).toBeUndefined()
-    expect(h.state.userDetail.contents).toBeUndefined()
+    expect(h.state.post.id).toBeUndefined()
+    expect(h.state.post.contents).toBeUndefined()
     expect(h.text.map((e) => e.path_server)).toHaveLength(4)
     for (const key of ['isUpdate', 'editData', 'upimg_temp']) expect(h.storage.getText(key)).toBeUndefined()
     await h.editor.save(0)
@@ -176,7 +177,7 @@ describe('the image-grab detour', () => {
   it('the first editor stores its post when the assistant opens, and drops an empty stash', async () => {
     const h = harness({ storage: { upimg_temp: '[{"path_server":"https://oss.test/photo/stale.png"}]', isUpdate: '{"isUpdate":1,"dyInfo":{"id":5}}' } })
     await h.editor.load({})
-    h.state.userDetail.contents = '草稿'
+    h.state.post.contents = '草稿'
     await h.editor.openGrab()
     expect(h.storage.getText('upimg_temp')).toBeUndefined()
     expect(h.storage.getText('isUpdate')).toBeUndefined()
@@ -188,7 +189,7 @@ describe('the image-grab detour', () => {
     const h = harness()
     h.replies.set('editDy', { c: 0, q: ownPost })
     await h.editor.load({ id: '9' })
-    h.state.userDetail.contents = '新的文字'
+    h.state.post.contents = '新的文字'
     await h.editor.openGrab()
     expect(JSON.parse(h.storage.getText('isUpdate')!).dyInfo.contents).toBe('新的文字')
     expect(JSON.parse(h.storage.getText('upimg_temp')!)).toHaveLength(2)
@@ -199,7 +200,7 @@ describe('the image-grab detour', () => {
 describe('saving', () => {
   async function newPost(h: ReturnType<typeof harness>) {
     await h.editor.load({})
-    h.state.userDetail.contents = '新款'
+    h.state.post.contents = '新款'
   }
 
   it('publishes once however often the button is tapped while the request runs', async () => {
@@ -226,8 +227,8 @@ describe('saving', () => {
     h.replies.set('editDy', { c: 0, q: ownPost })
     await h.editor.load({ id: '9' })
     h.text.splice(0, 1)
-    h.state.userDetail.video_src = 'https://oss.test/photo/new.mp4'
-    h.state.video_temp = 'https://oss.test/photo/own.mp4'
+    h.state.post.video_src = 'https://oss.test/photo/new.mp4'
+    h.state.replacedVideo = 'https://oss.test/photo/own.mp4'
     h.replies.set('doEditDy', { c: 1, d: '价格格式有误' })
     await h.editor.save(1)
     await vi.advanceTimersByTimeAsync(AFTER_SAVE_MS)
@@ -235,7 +236,7 @@ describe('saving', () => {
     expect(h.sent('doDelOssVideo')).toEqual([])
     expect(h.storage.getText('isUpdate')).toBeDefined()
     expect(h.storage.getText('curindex')).toBe('0')
-    expect(h.state.video_temp).toBe('https://oss.test/photo/own.mp4')
+    expect(h.state.replacedVideo).toBe('https://oss.test/photo/own.mp4')
     expect(h.stack.reLaunch).not.toHaveBeenCalled()
     h.replies.set('doEditDy', { c: 0, d: '保存成功' })
     await h.editor.save(1)
@@ -272,9 +273,9 @@ describe('saving', () => {
     h.editor.onUpImg({ list: h.text, index: 2 })
     const dropped = img('dropped')
     h.editor.onUpImg({ list: [dropped], index: 0 })
-    h.state.userDetail.video_src = 'https://oss.test/photo/up.mp4'
+    h.state.post.video_src = 'https://oss.test/photo/up.mp4'
     h.editor.dropVideo()
-    h.state.userDetail.video_src = 'https://oss.test/photo/up2.mp4'
+    h.state.post.video_src = 'https://oss.test/photo/up2.mp4'
     await h.editor.save(2)
     await vi.advanceTimersByTimeAsync(AFTER_SAVE_MS)
     expect(h.sent('doDelOssImg')).toEqual([{ del_img: [expect.objectContaining({ path_server: dropped.path_server })] }])
@@ -312,7 +313,7 @@ describe('saving', () => {
     expect(h.storage.getText('editData')).toBeUndefined()
     h.answer('cancel')
     await flush()
-    expect(h.state.cancel).toBe(true)
+    expect(h.state.grabbedAnswered).toBe(true)
     expect(h.transferred).toEqual([['https://web.test/a.jpg']])
     await vi.advanceTimersByTimeAsync(REPICK_DELAY_MS)
     expect(h.chosen).toEqual([['text', 9]])
@@ -343,7 +344,7 @@ describe('the back button', () => {
     const h = harness()
     await h.editor.load({})
     expect(h.editor.back({ from: 'navigateBack' })).toBe(false)
-    h.state.userDetail.contents = '新款'
+    h.state.post.contents = '新款'
     h.replies.set('doPub', () => new Promise(() => {}))
     void h.editor.save(0)
     h.editor.onUpImg({ list: [img('up')], index: 0 })
@@ -355,9 +356,9 @@ describe('the back button', () => {
   it('deletes a new post\'s uploaded video at once when it is removed', async () => {
     const h = harness()
     await h.editor.load({})
-    h.state.userDetail.video_src = 'https://oss.test/photo/a.mp4'
+    h.state.post.video_src = 'https://oss.test/photo/a.mp4'
     h.editor.dropVideo()
     expect(h.sent('doDelOssVideo')).toEqual([{ del_src: 'https://oss.test/photo/a.mp4' }])
-    expect(h.state.userDetail.video_src).toBe('')
+    expect(h.state.post.video_src).toBe('')
   })
 })

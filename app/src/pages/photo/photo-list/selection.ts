@@ -12,9 +12,9 @@ export function toggleRow(rows: Checkable[], index: number): boolean {
   return row.checked && rows.every((r) => r.checked)
 }
 
-/** "全选": checks every row unless all were checked, then unchecks them; answers the new `isCheckALL`. */
-export function toggleAll(rows: Checkable[], isCheckALL: boolean): boolean {
-  const next = !isCheckALL
+/** "全选": checks every row unless all were checked, then unchecks them; answers whether every row is now checked. */
+export function toggleAll(rows: Checkable[], allChecked: boolean): boolean {
+  const next = !allChecked
   for (const row of rows) row.checked = next
   return next
 }
