@@ -248,12 +248,12 @@ describe('saving', () => {
   it('a save the server cannot take (503, its database away) keeps what was typed and its uploads, and sends the same post again', async () => {
     const h = harness()
     await newPost(h)
-    h.state.userDetail.price = '19.9'
+    h.state.post.price = '19.9'
     h.text.push(img('kept'))
     h.replies.set('doPub', { status: 503, headers: { 'retry-after': '5' }, body: { error: 'unavailable' } })
     await h.editor.save(0)
     await vi.advanceTimersByTimeAsync(AFTER_SAVE_MS)
-    expect(h.state).toMatchObject({ saving: false, userDetail: { contents: '新款', price: '19.9' } })
+    expect(h.state).toMatchObject({ saving: false, post: { contents: '新款', price: '19.9' } })
     expect(h.text.map((e) => e.path_server)).toEqual([img('kept').path_server])
     expect(h.sent('doDelOssImg')).toEqual([])
     expect(h.stack.reLaunch).not.toHaveBeenCalled()
