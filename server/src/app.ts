@@ -6,8 +6,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import { cspDirectives } from '@folivane/api'
 import { openDatabase, type Db } from './db/database'
-import { seedDemo, seedSettings } from './db/seed'
-import { ensureSearchIndex } from './search/index-terms'
+import { createWorldReset, seedWorld } from './db/world'
 import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
@@ -118,9 +117,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const codeKey = smsCodeKey(settings)
   const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
-  if (settings.seedDemo) await seedDemo(db)
-  else await seedSettings(db)
-  await ensureSearchIndex(db)
+  await seedWorld(db, { demo: settings.seedDemo })
 
   const sandbox = wechatStandIn ? sandboxWechat(db) : undefined
   const smsCodes = createSmsRepository(db)
@@ -212,7 +209,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   const snapshots = await buildSnapshotServer(settings, services, app)
   snapshotOrigin = () => snapshots.origin
-  if (settings.testMode) await app.register(testHooks, { services })
+  if (settings.testMode) await app.register(testHooks, { services, world: createWorldReset(db, { demo: settings.seedDemo }) })
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
