@@ -209,7 +209,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   const snapshots = await buildSnapshotServer(settings, services, app)
   snapshotOrigin = () => snapshots.origin
-  if (settings.testMode) await app.register(testHooks, { services, world: createWorldReset(db, { demo: settings.seedDemo }) })
+  if (settings.testMode) {
+    const storeRoot = services.store.local ? services.store.root : undefined
+    await app.register(testHooks, { services, world: createWorldReset(db, { demo: settings.seedDemo, storeRoot }) })
+  }
 
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {

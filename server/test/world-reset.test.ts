@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { UploadGrant } from '@folivane/api'
+import { encodePng } from '@folivane/png'
+import { demoPictureKey } from '../src/db/demo-images'
 import { build, type TestApp } from './helper'
 
 let t: TestApp | undefined
@@ -35,6 +38,23 @@ describe('POST /__test/reset', () => {
     // Ids start over as on a fresh start.
     expect(await t.addPost(4)).toBe(firstNew)
     expect((await op(t, 'users/mine', await t.signIn(4))).q).toMatchObject({ id: 4, username: '青禾茶园' })
+  })
+
+  it('empties the local object store but for the demo pictures', async () => {
+    t = await build({ testMode: true })
+    const grant = (await op(t, 'types/do_get_sys', await t.signIn(2), {})).q as UploadGrant
+    const key = `${grant.sys_oss_directory}photo/202604/01/17750000000001.png`
+    const png = encodePng({ width: 2, height: 2, color: 'rgb', pixels: new Uint8Array(12).fill(90) })
+    const fields = { key, policy: grant.policy, OSSAccessKeyId: grant.sys_oss_access_id, signature: grant.signature, success_action_status: '200' }
+    expect((await t.upload(fields, png)).statusCode).toBe(200)
+    const get = async (k: string) => (await t!.app.inject({ method: 'GET', url: `/oss/${k}` })).statusCode
+    expect(await get(key)).toBe(200)
+
+    await reset(t)
+    expect(await get(key)).toBe(404)
+    expect(await get(demoPictureKey(0))).toBe(200)
+    // The same key may be stored again: nothing of the old file is left.
+    expect((await t.upload(fields, png)).statusCode).toBe(200)
   })
 
   it('leaves a server started without the demo world with its settings only', async () => {

@@ -1,5 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { sql } from 'kysely'
 import { engineOf, type Db } from './database'
+import { writeDemoImages } from './demo-images'
 import { seedDemo, seedSettings } from './seed'
 import { ensureSearchIndex } from '../search/index-terms'
 
@@ -26,11 +29,12 @@ async function tableNames(db: Db): Promise<string[]> {
 
 /**
  * The world as a fresh start leaves it, again: every row of every table
- * goes (ids start over), then the start's seeding runs at the current time.
- * Only the browser tests' reset hook uses it, so each flow starts from the
- * same world whatever the flows before it changed.
+ * goes (ids start over), then the start's seeding runs at the current time;
+ * the local object store (`storeRoot`) keeps only the demo pictures. Only
+ * the browser tests' reset hook uses it, so each flow starts from the same
+ * world whatever the flows before it changed.
  */
-export function createWorldReset(db: Db, options: WorldOptions) {
+export function createWorldReset(db: Db, options: WorldOptions & { storeRoot?: string }) {
   return {
     async reset(): Promise<void> {
       const tables = await tableNames(db)
@@ -44,6 +48,10 @@ export function createWorldReset(db: Db, options: WorldOptions) {
         })
       }
       await seedWorld(db, options)
+      if (options.storeRoot) {
+        for (const entry of fs.readdirSync(options.storeRoot)) fs.rmSync(path.join(options.storeRoot, entry), { recursive: true, force: true })
+        if (options.demo) writeDemoImages(options.storeRoot)
+      }
     },
   }
 }
