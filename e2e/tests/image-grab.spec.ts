@@ -1,23 +1,13 @@
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { encodePng } from '@folivane/png'
-import { expect, test, type Page } from '@playwright/test'
-import { startServer, type TestServer } from '../support/server'
+import { expect, test } from '../support/fixtures'
+import { onTop, PAGES } from '../support/app'
+import { picture } from '../support/pictures'
 
 // The assistant fetches pages through the server's guard, which refuses loopback
-// addresses; a test server started with the fixture site's origin admits that one.
+// addresses but for the worker's own fixture site.
 
-const SOURCES = 'pages/screen/screen-list/screen-list'
-const BROWSER = 'pages/screen/screen_img'
-const PICKER = 'pages/screen/img_list'
-const EDITOR = 'pages/photo/photo-edit/photo-edit'
-const onTop = (page: Page, path: string) => page.locator(`[data-top="true"][data-page="${path}"]`)
-
-function picture(seed: number): Buffer {
-  const size = 24
-  const pixels = new Uint8Array(size * size * 3).map((_v, i) => (i * seed) & 0xff)
-  return encodePng({ width: size, height: size, color: 'rgb', pixels })
-}
+const { grabSources: SOURCES, grabBrowser: BROWSER, grabPicker: PICKER, editor: EDITOR } = PAGES
+const html = (body: string) => ({ type: 'text/html; charset=utf-8', body })
+const png = (name: string) => ({ type: 'image/png', body: picture(24, name.charCodeAt(0)) })
 
 const shop = `<!doctype html><html><head><meta charset="utf-8"><title>店铺</title>
 <style>.hero { width: 60px; height: 60px; background: url(/img/bg.png) }</style>
@@ -33,39 +23,11 @@ const shop = `<!doctype html><html><head><meta charset="utf-8"><title>店铺</ti
 const next = `<!doctype html><html><head><meta charset="utf-8"></head><body>
 <img src="/img/d.png" alt="d"><img src="/img/e.png" alt="e"></body></html>`
 
-let site: http.Server
-let siteOrigin = ''
-let server: TestServer
-
-test.beforeAll(async () => {
-  site = http.createServer((req, res) => {
-    const url = req.url ?? ''
-    if (url === '/shop') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(shop)
-    if (url === '/next') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(next)
-    const m = /^\/img\/(\w+)\.png$/.exec(url)
-    if (m) return res.writeHead(200, { 'content-type': 'image/png' }).end(picture(m[1]!.charCodeAt(0)))
-    res.writeHead(404).end()
-  })
-  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r))
-  siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`
-  server = await startServer({ FOLIVANE_GRAB_ALLOW_ORIGIN: siteOrigin })
-})
-
-test.afterAll(async () => {
-  await server?.stop()
-  site?.closeAllConnections()
-  site?.close()
-})
-
-test('grabs the pictures of a page into a new post', async ({ page }) => {
-  const session = (await (await page.request.post(new URL('__test/sign-in', server.url).href, { data: { uid: 2 } })).json()) as { s: string }
-  await page.addInitScript((s) => {
-    if (localStorage.getItem('folivane.s') === null) {
-      localStorage.setItem('folivane.start', '2')
-      localStorage.setItem('folivane.s', s)
-    }
-  }, session.s)
-  await page.goto(`${server.url}#/${SOURCES}`)
+test('grabs the pictures of a page into a new post', async ({ page, site, signedInAs, openApp }) => {
+  site.serve({ '/shop': html(shop), '/next': html(next), ...Object.fromEntries(['a', 'b', 'bg', 'blank', 'c', 'd', 'e'].map((n) => [`/img/${n}.png`, png(n)])) })
+  const siteOrigin = site.origin
+  await signedInAs(2)
+  await openApp(`/${SOURCES}`)
   const sources = onTop(page, SOURCES)
   await expect(sources.getByText('我收藏的图源')).toBeVisible()
 
