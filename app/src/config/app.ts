@@ -1,5 +1,7 @@
 import type { TabBarConfig, TabItem } from '../platform/navigation/route'
 import { PAGES, routeTable } from './routes'
+import { downloadTimeoutMs, networkTimeoutMs, requestTimeoutMs, uploadTimeoutMs } from './timeouts'
+import { appVersionCode, appVersionName } from './version'
 
 export type { TabBarConfig, TabItem }
 
@@ -43,8 +45,8 @@ export const appConfig: AppConfig = {
     midButton: { iconPath: 'static/img/tabbar/add.png', iconWidth: 60, height: 64 },
   },
   splash: { autoClose: false },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  version: { name: '1.1.8', code: 118 },
+  networkTimeout: { request: requestTimeoutMs, connectSocket: networkTimeoutMs, uploadFile: uploadTimeoutMs, downloadFile: downloadTimeoutMs },
+  version: { name: appVersionName, code: appVersionCode },
   keyboard: { resizesPage: true },
   statusBar: { style: 'dark', backgroundColor: '#FFFFFF' },
 }

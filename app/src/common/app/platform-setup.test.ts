@@ -5,13 +5,9 @@ import { platformSettings } from '../../platform/settings'
 import './platform-setup'
 
 describe('the platform setup', () => {
-  it('hands the platform the configured version and network time-outs', () => {
-    expect(platformSettings()).toMatchObject({
-      appVersion: appConfig.version.name,
-      requestTimeoutMs: appConfig.networkTimeout.request,
-      uploadTimeoutMs: appConfig.networkTimeout.uploadFile,
-      downloadTimeoutMs: appConfig.networkTimeout.downloadFile,
-    })
+  // The time-outs: common/api/timeout.test.ts, with values the platform's defaults do not share.
+  it('hands the platform the configured version', () => {
+    expect(platformSettings().appVersion).toBe(appConfig.version.name)
   })
 
   it('hands the page stack the route table: it starts on the entry tab', () => {
