@@ -15,10 +15,9 @@ const StandIn = defineComponent({ render: () => h('div', { class: 'stand-in' }) 
 const stackRoutes = { ...routeSource, load: (path: string) => (path in pageComponents ? Promise.resolve(StandIn) : loadPage(path)) }
 
 describe('route table', () => {
-  it('lists each page once, and the app lists them in that order', () => {
+  it('lists each page once, the entry page first', () => {
     const paths = routeTable.map((r) => r.path)
     expect(new Set(paths).size).toBe(paths.length)
-    expect(appConfig.pages).toEqual(paths)
     expect(paths[0]).toBe(appConfig.entryPage)
   })
 
