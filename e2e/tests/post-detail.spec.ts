@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures'
-import { callApi, onTop, PAGES } from '../support/app'
+import { callApi, envelopeOf, isOperation, onTop, PAGES } from '../support/app'
 import { albumTab, isFeed, postCard, postCards, readFeed } from '../support/album'
 
 const { postDetail: DETAIL } = PAGES
@@ -104,13 +104,24 @@ test('the owner sees the share log, paged at the end of the page', async ({ page
   const own = await ownSharedPost(page)
   const shareLogs: number[] = []
   page.on('request', (r) => {
-    if (r.url().endsWith('/photo/share_log')) shareLogs.push(JSON.parse(new URLSearchParams(r.postData() ?? '').get('json') ?? '{}').q.page)
+    if (isOperation(r, 'photo/share_log')) shareLogs.push(envelopeOf(r).q?.page as number)
   })
   const shares = ((await callApi(page, 'photoDetails', { dy_id: own })).q as { share_count: number }).share_count
   const rows = ((await callApi(page, 'shareLog', { dy_id: own, page: 1, count: 50 })).q as unknown[]).length
   expect(rows).toBeGreaterThan(10)
   shareLogs.length = 0
+  // The log answers once the likes and comments above it are drawn, so that its first page ends below the
+  // screen; were it first, a page still short of them would rightly fetch the next page at once.
+  let drawn!: () => void
+  const above = new Promise<void>((resolve) => (drawn = resolve))
+  await page.route('**/api/photo/share_log', async (route) => {
+    await above
+    await route.continue()
+  })
   await openApp(`/${DETAIL}?id=${own}&from=2`)
+  await expect(detail(page).locator('.photo-comment__liker').first()).toBeVisible()
+  await expect(detail(page).locator('.photo-comment__row').first()).toBeVisible()
+  drawn()
   const log = detail(page).locator('.photo-share')
   await expect(log).toContainText('分享记录(自己可见)')
   await expect(log).toContainText(`共${shares}次`)
