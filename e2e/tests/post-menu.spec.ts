@@ -57,7 +57,6 @@ async function ownPostIds(page: Page): Promise<number[]> {
 
 test('the delete dialog stays usable after 2 s and "确定" deletes the post', async ({ page, openApp }) => {
   const posts = await openOwnFeed(page, openApp)
-  // A text post of the user's own, so the image and link flows of other files keep their posts.
   const target = posts.find((p) => p.uid === 2 && p.pub_type === 1)!
   expect(target).toBeTruthy()
 
