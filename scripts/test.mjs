@@ -84,7 +84,7 @@ for (const project of ['app', 'server']) {
   if (!readVitest(out)) brokenSteps.push(`${project}: no report`)
 }
 
-// The server suite again on PostgreSQL; each test file works in schemas of its own.
+// The server suite again on PostgreSQL; each app a test builds works in a database of its own, copied from templates made once per run.
 if (!postgresBin()) installPostgres()
 const cluster = startPostgres()
 if (cluster.error) {
