@@ -1,7 +1,8 @@
 import type { TestProject } from 'vitest/node'
 import { openDatabase } from '../src/db/database'
 import { seedWorld } from '../src/db/world'
-import { closeServerPool, databaseUrl, dropDatabase, newDatabase, testDatabaseUrl } from './postgres'
+import crypto from 'node:crypto'
+import { closeServerPool, databaseUrl, dropRun, newDatabase, testDatabaseUrl } from './postgres'
 
 /**
  * On PostgreSQL: migrates one database and seeds a copy of it with the demo
@@ -13,11 +14,12 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     project.provide('postgresTemplates', null)
     return undefined
   }
-  const bare = await newDatabase()
+  const prefix = `t_${crypto.randomBytes(4).toString('hex')}_`
+  const bare = await newDatabase(prefix)
   const migrated = await openDatabase({ url: databaseUrl(bare), file: '', poolSize: 2 })
   await migrated.destroy()
   // A template may have no connection while it is copied: each is closed before use.
-  const demo = await newDatabase(bare)
+  const demo = await newDatabase(prefix, bare)
   const seededAt = Date.now()
   const seeded = await openDatabase({ url: databaseUrl(demo), file: '', poolSize: 2 })
   try {
@@ -25,10 +27,10 @@ export default async function setup(project: TestProject): Promise<(() => Promis
   } finally {
     await seeded.destroy()
   }
-  project.provide('postgresTemplates', { bare, demo, seededAt })
+  project.provide('postgresTemplates', { bare, demo, seededAt, prefix })
+  // The templates, copies made ahead and never taken, and drops a finished test process left undone.
   return async () => {
-    await dropDatabase(demo)
-    await dropDatabase(bare)
+    await dropRun(prefix)
     await closeServerPool()
   }
 }

@@ -10,7 +10,7 @@ import type { Database } from '../src/db/schema'
 import type { HandlerGroup } from '../src/api/types'
 import type { PostDraft } from '../src/posts/repository'
 import { loadSettings, type Settings } from '../src/settings'
-import { databaseUrl, dropDatabase, newDatabase, testDatabaseUrl } from './postgres'
+import { copyOf, databaseUrl, dropDatabase, dropLater, newDatabase, testDatabaseUrl } from './postgres'
 
 export interface TestApp extends BuiltApp {
   /** The engine this run tests: SQLite, or PostgreSQL when FOLIVANE_TEST_DATABASE_URL names a server. */
@@ -84,8 +84,9 @@ export async function freshDatabase(migrations?: string, options: { seeded?: boo
     return { db, drop: () => db.destroy() }
   }
   const templates = inject('postgresTemplates')
+  const prefix = templates?.prefix ?? 't_'
   const template = migrations || !templates ? undefined : options.seeded && Math.abs(Date.now() - templates.seededAt) < SEEDED_COPY_WINDOW_MS ? templates.demo : templates.bare
-  const name = await newDatabase(template)
+  const name = template ? await copyOf(template, prefix) : await newDatabase(prefix)
   const db = await openDatabase({ url: databaseUrl(name), file: '', poolSize: 4, migrations }).catch(async (err: unknown) => {
     await dropDatabase(name)
     throw err
@@ -94,7 +95,7 @@ export async function freshDatabase(migrations?: string, options: { seeded?: boo
     db,
     async drop() {
       await db.destroy()
-      await dropDatabase(name)
+      dropLater(name)
     },
   }
 }
