@@ -36,9 +36,13 @@ function ensureBrowser() {
   return true
 }
 
+const timings = []
+
 async function step(name, cmd, args, options) {
   console.log(`\n▶ ${name}`)
+  const started = Date.now()
   const code = await run(cmd, args, options)
+  timings.push(`${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`)
   if (code !== 0) brokenSteps.push(name)
   return code
 }
@@ -116,6 +120,7 @@ if (buildCode === 0 && browserReady) {
   brokenSteps.push('browser flows not run')
 }
 
+console.log(`\nTimes:\n  ${timings.join('\n  ')}`)
 if (brokenSteps.length) console.log(`\nSteps that failed: ${brokenSteps.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 || brokenSteps.length > 0 ? 1 : 0)
