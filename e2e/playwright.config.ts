@@ -3,10 +3,13 @@ import { chromiumPath } from './support/browser'
 
 /**
  * Browser flows run the built app against the real server, started per
- * worker in test mode with a fresh data directory (see support/fixtures.ts).
+ * worker in test mode with a fresh data directory, on SQLite or, with
+ * FOLIVANE_E2E_ENGINE=postgres, on a PostgreSQL database of its own; the world
+ * is reset before each test (see support/fixtures.ts).
  */
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './global-setup.ts',
   outputDir: './test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

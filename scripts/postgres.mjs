@@ -94,3 +94,20 @@ export function startPostgres() {
   process.once('exit', stop)
   return { url: `postgres://postgres@/postgres?host=${encodeURIComponent(dir)}&port=${PORT}`, stop }
 }
+
+/** The address of database `name` on the server that `url` names: same user, host and options. */
+export function databaseUrl(url, name) {
+  return url.replace(/^(postgres(?:ql)?:\/\/[^/?]*)\/[^?]*/, `$1/${name}`)
+}
+
+/** Runs statements one after another on the server `url` names, outside any app (making and dropping databases). */
+export async function onServer(url, ...statements) {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    for (const text of statements) await client.query(text)
+  } finally {
+    await client.end()
+  }
+}

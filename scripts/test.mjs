@@ -36,9 +36,13 @@ function ensureBrowser() {
   return true
 }
 
+const timings = []
+
 async function step(name, cmd, args, options) {
   console.log(`\n▶ ${name}`)
+  const started = Date.now()
   const code = await run(cmd, args, options)
+  timings.push(`${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`)
   if (code !== 0) brokenSteps.push(name)
   return code
 }
@@ -84,7 +88,7 @@ for (const project of ['app', 'server']) {
   if (!readVitest(out)) brokenSteps.push(`${project}: no report`)
 }
 
-// The server suite again on PostgreSQL; each test file works in schemas of its own.
+// The server suite again on PostgreSQL; each app a test builds works in a database of its own, copied from templates made once per run.
 if (!postgresBin()) installPostgres()
 const cluster = startPostgres()
 if (cluster.error) {
@@ -116,6 +120,7 @@ if (buildCode === 0 && browserReady) {
   brokenSteps.push('browser flows not run')
 }
 
+console.log(`\nTimes:\n  ${timings.join('\n  ')}`)
 if (brokenSteps.length) console.log(`\nSteps that failed: ${brokenSteps.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 || brokenSteps.length > 0 ? 1 : 0)

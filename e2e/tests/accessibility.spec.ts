@@ -2,14 +2,12 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { AxeResults } from 'axe-core'
 import { expect, test, type Page } from '../support/fixtures'
-import type {} from '../support/app-window'
+import { expectOnTop, PAGES, topPage } from '../support/app'
+import { openEditor } from '../support/editor'
 
-const ALBUM = 'pages/photo/index/index'
-const EDITOR = 'pages/photo/photo-edit/photo-edit'
-const LOGIN = 'pages/mine/login/login'
+const { album: ALBUM, signIn: LOGIN } = PAGES
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const topPage = (page: Page) => page.locator('[data-top="true"]')
 
 /**
  * axe over the page as it stands. Evaluated, not added as a script tag: the
@@ -27,15 +25,11 @@ async function audit(page: Page): Promise<string[]> {
   return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`))
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => (window.__FOLIVANE_TEST__ = true))
-})
-
 test('the album tab names where the user is and every button, in landmarks, with readable text', async ({ page, openApp, signedInAs }) => {
   await signedInAs(2)
   await openApp()
   const album = topPage(page)
-  await expect(album).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
   await expect(album.locator('.post-card').first()).toBeVisible()
   await expect(page).toHaveTitle('Folivane')
   await expect(page.getByRole('main').getByRole('heading', { level: 1, name: 'Folivane' })).toHaveCount(1)
@@ -58,7 +52,7 @@ test('the badge count is part of the message button’s name', async ({ page, op
 
 test('the sign-in page has its title and passes the check', async ({ page, openApp }) => {
   await openApp(`/${LOGIN}`)
-  await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+  await expectOnTop(page, LOGIN)
   await expect(page).toHaveTitle('登录')
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1)
   expect(await audit(page)).toEqual([])
@@ -67,9 +61,7 @@ test('the sign-in page has its title and passes the check', async ({ page, openA
 test('the editor has its title and passes the check in each mode', async ({ page, openApp, signedInAs }) => {
   await signedInAs(2)
   await openApp()
-  await page.getByTestId('tab-bar-mid').click()
-  const ed = page.locator(`[data-top="true"][data-page="${EDITOR}"]`)
-  await expect(ed).toBeVisible()
+  const ed = await openEditor(page)
   await expect(page).toHaveTitle('编辑发布')
   await expect(page.getByRole('main').getByRole('heading', { level: 1, name: '编辑发布' })).toBeVisible()
   expect(await audit(page)).toEqual([])

@@ -1,17 +1,8 @@
-import type { Request } from '@playwright/test'
 import { expect, test, type Page } from '../support/fixtures'
+import { expectOnTop, PAGES, titleButton } from '../support/app'
+import { albumTab as album, feedQuery, filterFeed as openFilter, isFeed, postCards as cards } from '../support/album'
 
-const ALBUM = 'pages/photo/index/index'
-const album = (page: Page) => page.locator(`[data-page="${ALBUM}"]`)
-const topPage = (page: Page) => page.locator('[data-top="true"]')
-const cards = (page: Page) => album(page).locator('.post-card')
-
-/** The record a feed request carried in its one form field `json`. */
-function feedQuery(request: Request): { page: number; count: number; time: unknown; view_type: number } {
-  const form = new URLSearchParams(request.postData() ?? '')
-  return JSON.parse(form.get('json') ?? '{}').q
-}
-const isFeed = (request: Request) => request.url().endsWith('/photo/photo_page')
+const ALBUM = PAGES.album
 
 test.beforeEach(async ({ signedInAs }) => {
   await signedInAs(2)
@@ -30,11 +21,6 @@ test('signed in, the header and the first page of the feed render', async ({ pag
   expect(consoleErrors).toEqual([])
 })
 
-type TestWindow = Window & {
-  __FOLIVANE_TEST__?: boolean
-  __folivaneTest?: { events: { emit(name: string, payload?: unknown): void } }
-}
-
 /** The feed's scroller and where it stands. */
 const scroller = (page: Page) => album(page).locator('.paging-list')
 const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop)
@@ -46,14 +32,6 @@ function countFeed(page: Page) {
     if (isFeed(r)) seen.push(feedQuery(r))
   })
   return seen
-}
-
-async function openFilter(page: Page, text: string) {
-  await album(page).locator('.album-heading').click()
-  const sheet = page.locator('.popup-list')
-  await expect(sheet).toBeVisible()
-  await sheet.getByRole('menuitem', { name: text }).click()
-  await expect(sheet).toBeHidden()
 }
 
 test('"只看我的" starts again at page 1 with view_type 3 and no page time', async ({ page, openApp }) => {
@@ -84,24 +62,23 @@ test("scrolling to the end loads page 2 with page 1's server time", async ({ pag
 })
 
 test('back from a post detail keeps the list and its place; back from another page reloads', async ({ page, openApp }) => {
-  await page.addInitScript(() => ((window as TestWindow).__FOLIVANE_TEST__ = true))
   await openApp()
   await expect(cards(page)).toHaveCount(10)
   await scroller(page).evaluate((el) => el.scrollTo(0, 900))
   const seen = countFeed(page)
 
   await cards(page).nth(2).locator('.paragraph').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/photo/photo-detail/photo-detail')
+  await expectOnTop(page, PAGES.postDetail)
   // The post detail asks the tab to keep its list when it loads.
-  await page.evaluate(() => (window as TestWindow).__folivaneTest!.events.emit('resetUpScrollList', 2))
+  await page.evaluate(() => window.__folivaneTest!.events.emit('resetUpScrollList', 2))
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
   await page.waitForTimeout(300)
   expect(seen).toEqual([])
   expect(await scrollTop(page)).toBe(900)
 
-  await topPage(page).locator('.title-button[data-index="0"]').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine-msg/mine-msg')
+  await titleButton(page, 0).click()
+  await expectOnTop(page, PAGES.messages)
   const reload = page.waitForRequest((r) => isFeed(r) && feedQuery(r).page === 1)
   await page.goBack()
   await reload
@@ -122,11 +99,11 @@ test('an image preview skips exactly one reload', async ({ page, openApp }) => {
   expect(seen).toEqual([])
 
   // The next return from another page reloads as usual.
-  await topPage(page).locator('.title-button[data-index="0"]').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine-msg/mine-msg')
+  await titleButton(page, 0).click()
+  await expectOnTop(page, PAGES.messages)
   const reload = page.waitForRequest((r) => isFeed(r) && feedQuery(r).page === 1)
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
   await reload
 })
 
@@ -182,7 +159,7 @@ test('a link card opens its address only after "确定" in the warning', async (
   await expect(dialog).toBeHidden()
   await page.waitForTimeout(300)
   expect(opened).toEqual([])
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
 
   const popup = context.waitForEvent('page')
   await link.click()
@@ -191,7 +168,7 @@ test('a link card opens its address only after "确定" in the warning', async (
   await shop.waitForLoadState()
   expect(shop.url()).toMatch(/^https:\/\/shop\.example\.com\/item\/2\d{3}$/)
   // The link opens beside the app, never as the detail page.
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
 })
 
 test('the header opens the own album, title-bar button 1 the invitation with the user id', async ({ page, openApp }) => {
@@ -200,6 +177,6 @@ test('the header opens the own album, title-bar button 1 the invitation with the
   await album(page).locator('.album-head__user').click()
   await expect(page).toHaveURL(/#\/pages\/photo\/photo-list\/photo-list\?uid=2$/)
   await page.goBack()
-  await topPage(page).locator('.title-button[data-index="1"]').click()
+  await titleButton(page, 1).click()
   await expect(page).toHaveURL(/#\/pages\/contact\/invite-contact\/invite-contact\?id=2$/)
 })

@@ -1,11 +1,9 @@
 import type { Locator, Request } from '@playwright/test'
 import { expect, test, type Page } from '../support/fixtures'
+import { envelopeOf, expectOnTop, isOperation, PAGES, titleButton, topPage } from '../support/app'
+import { albumTab, filterFeed } from '../support/album'
 
-// Each flow signs in as its own demo user, so the albums it changes are nobody else's.
-const TAB = 'pages/photo/index/index'
-const ALBUM = 'pages/photo/photo-list/photo-list'
-const FILTER = 'pages/photo/photo-screen/photo-screen'
-const topPage = (page: Page) => page.locator('[data-top="true"]')
+const { album: TAB, userAlbum: ALBUM, albumFilter: FILTER } = PAGES
 const rows = (page: Page) => topPage(page).locator('.album-row')
 const toast = (page: Page) => page.locator('.fv-rich-toast')
 
@@ -17,18 +15,14 @@ interface AlbumQuery {
   end_time?: number
   [field: string]: unknown
 }
-const queryOf = (request: Request): AlbumQuery => JSON.parse(new URLSearchParams(request.postData() ?? '').get('json') ?? '{}').q
-const isAlbumPage = (request: Request) => request.url().endsWith('/photo/user_page')
-
-async function tapTitleButton(page: Page) {
-  await topPage(page).locator('.title-button[data-index="0"]').click()
-}
+const queryOf = (request: Request) => envelopeOf(request).q as AlbumQuery
+const isAlbumPage = (request: Request) => isOperation(request, 'photo/user_page')
 
 /** The own album, opened from the album tab's header. */
 async function openOwnAlbum(page: Page) {
-  await expect(page.locator(`[data-page="${TAB}"] .album-head__name`)).not.toBeEmpty()
-  await page.locator(`[data-page="${TAB}"] .album-head__user`).click()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expect(albumTab(page).locator('.album-head__name')).not.toBeEmpty()
+  await albumTab(page).locator('.album-head__user').click()
+  await expectOnTop(page, ALBUM)
   await expect(rows(page).first()).toBeVisible()
 }
 
@@ -54,24 +48,24 @@ async function pickDay(columns: Locator, day: { y: string; m: string; d: string 
 test("another's album: copy two chosen posts, and find them under 只看我的", async ({ page, signedInAs, openApp, consoleErrors }) => {
   await signedInAs(4)
   await openApp()
-  const tab = page.locator(`[data-page="${TAB}"]`)
+  const tab = albumTab(page)
   const card = tab.locator('.post-card').filter({ has: page.locator('.post-card__name', { hasText: '林小满的衣橱' }) }).first()
   await card.locator('.post-card__avatar').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
   await expect(topPage(page).locator('.list-top__username')).toHaveText('林小满的衣橱')
   await expect(rows(page).first()).toBeVisible()
 
-  await tapTitleButton(page)
+  await titleButton(page).click()
   await page.locator('.popup-list').getByRole('menuitem', { name: '批量转存' }).click()
   await expect(topPage(page).locator('.select-bar')).toBeVisible()
-  await expect(topPage(page).locator('.title-button[data-index="0"]')).toHaveText('完成')
+  await expect(titleButton(page)).toHaveText('完成')
 
   const chosen = [await rows(page).nth(0).locator('.paragraph').innerText(), await rows(page).nth(2).locator('.paragraph').innerText()]
   await rows(page).nth(0).locator('.album-row__date').click()
   await rows(page).nth(2).locator('.album-row__date').click()
   await expect(rows(page).nth(0).locator('.album-row__date')).toHaveAttribute('aria-checked', 'true')
 
-  const copied = page.waitForRequest((r) => r.url().endsWith('/photo/lot_copy_save'))
+  const copied = page.waitForRequest((r) => isOperation(r, 'photo/lot_copy_save'))
   await topPage(page).getByRole('button', { name: '转存所选' }).click()
   const sheet = page.locator('.popup-icon')
   await expect(sheet.getByText('批量转存内容的权限')).toBeVisible()
@@ -82,9 +76,8 @@ test("another's album: copy two chosen posts, and find them under 只看我的",
   await expect(topPage(page).locator('.select-bar')).toBeHidden()
 
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', TAB)
-  await tab.locator('.album-heading').click()
-  await page.locator('.popup-list').getByRole('menuitem', { name: '只看我的' }).click()
+  await expectOnTop(page, TAB)
+  await filterFeed(page, '只看我的')
   const mine = tab.locator('.post-card')
   await expect(mine.first().locator('.post-card__name')).toHaveText('青禾茶园')
   // The two copies head the own album, in the order their originals were published.
@@ -99,7 +92,7 @@ test('own album: choose three posts and make them private', async ({ page, signe
   await signedInAs(5)
   await openApp()
   await openOwnAlbum(page)
-  const button = topPage(page).locator('.title-button[data-index="0"]')
+  const button = titleButton(page)
   await expect(button).toHaveText('管理')
   await expect(topPage(page).locator('.photo-album__camera')).toBeVisible()
 
@@ -128,7 +121,7 @@ test('the filter: a category and a date range show only matching posts', async (
   await openOwnAlbum(page)
 
   await topPage(page).locator('.list-top__filter').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', FILTER)
+  await expectOnTop(page, FILTER)
   await expect(topPage(page).locator('[data-row="time"]')).toContainText('不限')
   await expect(topPage(page).locator('[data-row="type"]')).toContainText('通用-全部分类')
   await expect(topPage(page).locator('[data-row="see"]')).toBeVisible()
@@ -157,8 +150,8 @@ test('the filter: a category and a date range show only matching posts', async (
 
   const asked = page.waitForRequest((r) => isAlbumPage(r) && queryOf(r).page === 1)
   const answered = page.waitForResponse((r) => isAlbumPage(r.request()) && queryOf(r.request()).page === 1)
-  await topPage(page).locator('.title-button[data-index="0"]').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await titleButton(page).click()
+  await expectOnTop(page, ALBUM)
   const q = queryOf(await asked)
   expect(q.type).toBeGreaterThan(1)
   expect(q.begin_time).toBe(Date.parse(`${from.y}-${from.m}-${from.d}T00:00:00+08:00`) / 1000)
@@ -178,12 +171,12 @@ test('the filter: a category and a date range show only matching posts', async (
 test("another's album: 联系Ta opens the owner's contact card", async ({ page, signedInAs, openApp }) => {
   await signedInAs(4)
   await openApp()
-  const tab = page.locator(`[data-page="${TAB}"]`)
+  const tab = albumTab(page)
   const card = tab.locator('.post-card').filter({ has: page.locator('.post-card__name', { hasText: '林小满的衣橱' }) }).first()
   await card.locator('.post-card__avatar').click()
   await expect(topPage(page).locator('.list-top__username')).toHaveText('林小满的衣橱')
-  const asked = page.waitForRequest((r) => r.url().endsWith('/users/idcard'))
+  const asked = page.waitForRequest((r) => isOperation(r, 'users/idcard'))
   await topPage(page).getByRole('button', { name: '联系Ta' }).click()
-  expect(JSON.parse(new URLSearchParams((await asked).postData() ?? '').get('json') ?? '{}').q).toMatchObject({ uid: 2 })
+  expect(envelopeOf(await asked).q).toMatchObject({ uid: 2 })
   await expect(page.getByRole('dialog', { name: /为好友$/ })).toBeVisible()
 })

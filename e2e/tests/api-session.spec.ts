@@ -1,21 +1,15 @@
 import { expect, test, type Page } from '../support/fixtures'
-import type {} from '../support/app-window'
+import { callApi, envelopeOf } from '../support/app'
 
-/** Envelopes the app posted, in order, read from their one form field `json`. */
+/** Envelopes the app posted, in order. */
 function recordEnvelopes(page: Page) {
-  const sent: { path: string; n: string; s?: string; q?: unknown }[] = []
+  const sent: { path: string; n?: string; s?: string; q?: unknown }[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
-    if (!url.pathname.startsWith('/api/')) return
-    const json = new URLSearchParams(request.postData() ?? '').get('json')
-    if (json) sent.push({ path: url.pathname.slice(5), ...JSON.parse(json) })
+    if (url.pathname.startsWith('/api/')) sent.push({ path: url.pathname.slice(5), ...envelopeOf(request) })
   })
   return sent
 }
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => (window.__FOLIVANE_TEST__ = true))
-})
 
 test('a cold start creates one session on the first call that needs one, and later calls reuse its token', async ({ page, openApp }) => {
   const sent = recordEnvelopes(page)
@@ -24,14 +18,14 @@ test('a cold start creates one session on the first call that needs one, and lat
   // The launch's own update check is a quiet call: with no token it sends nothing.
   expect(sent.filter((e) => e.n !== 'session')).toEqual([])
 
-  const first = await page.evaluate(async () => (await window.__folivaneServices!.$xhr.doChooseType()).c)
+  const first = (await callApi(page, 'doChooseType')).c
   expect(first).toBe(0)
   const token = await page.evaluate(() => localStorage.getItem('folivane.s'))
   expect(token).toMatch(/^[0-9a-f]{64}$/)
   expect(sent.map((e) => e.n)).toEqual(['session', 'do_choose_type'])
   expect(sent[1].s).toBe(token)
 
-  await page.evaluate(async () => void (await window.__folivaneServices!.$xhr.doChooseType()))
+  await callApi(page, 'doChooseType')
   expect(sent.map((e) => e.n)).toEqual(['session', 'do_choose_type', 'do_choose_type'])
   expect(sent[2].s).toBe(token)
 })
@@ -51,11 +45,10 @@ test('the WeChat stand-in sheet yields a code that signs in once and never again
   const wechatCode = await code
   expect(wechatCode).not.toBe('')
 
-  const signIn = (c: string) =>
-    page.evaluate(async (value) => {
-      const reply = await window.__folivaneServices!.$xhr.login({ a: 2, code: value })
-      return { c: reply.c, q: reply.q }
-    }, c)
+  const signIn = async (code: string) => {
+    const reply = await callApi(page, 'login', { a: 2, code })
+    return { c: reply.c, q: reply.q }
+  }
   const first = await signIn(wechatCode)
   expect(first).toMatchObject({ c: 0, q: { id: 2 } })
   // The phone sends only the code: no identity of its own.

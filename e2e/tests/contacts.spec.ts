@@ -1,12 +1,10 @@
 import type { Browser, BrowserContext } from '@playwright/test'
-import { expect, test, type Page } from '../support/fixtures'
+import { expect, signInThroughHook, test, type Page } from '../support/fixtures'
+import { expectOnTop, openTab, PAGES, swipeLeft, titleButton, topPage } from '../support/app'
 import type { TestServer } from '../support/server'
 
-const TAB = 'pages/contact/contact-list-index/contact-list-index'
-const DETAIL = 'pages/contact/contact-detail/contact-detail'
-const topPage = (page: Page) => page.locator('[data-top="true"]')
+const { contacts: TAB, friendDetail: DETAIL } = PAGES
 const contacts = (page: Page) => page.locator(`[data-page="${TAB}"]`)
-const titleButton = (page: Page, index = 0) => topPage(page).locator(`.title-button[data-index="${index}"]`)
 
 /** A second phone: its own context with the same phone settings, signed in as a seeded user. */
 async function phoneOf(browser: Browser, server: TestServer, uid: number): Promise<{ context: BrowserContext; page: Page }> {
@@ -18,8 +16,7 @@ async function phoneOf(browser: Browser, server: TestServer, uid: number): Promi
     hasTouch: true,
     locale: 'zh-CN',
   })
-  const res = await context.request.post(new URL('__test/sign-in', server.url).href, { data: { uid } })
-  const { s } = (await res.json()) as { s: string }
+  const { s } = await signInThroughHook(server, uid)
   await context.addInitScript((session: string) => {
     if (localStorage.getItem('folivane.s') === null) {
       localStorage.setItem('folivane.start', '2')
@@ -33,27 +30,8 @@ async function phoneOf(browser: Browser, server: TestServer, uid: number): Promi
 }
 
 async function openContacts(page: Page) {
-  await page.getByTestId('tab-bar').getByRole('button', { name: '通讯录' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-page', TAB)
-}
-
-/** A finger swiping a row to the left (the swipe cell listens to touch events only). */
-async function swipeLeft(target: ReturnType<Page['locator']>) {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const fire = (type: string, x: number) => {
-      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [touch]
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }))
-    }
-    fire('touchstart', box.right - 20)
-    for (let i = 1; i <= 8; i++) {
-      fire('touchmove', box.right - 20 - i * 30)
-      await new Promise((resolve) => setTimeout(resolve, 16))
-    }
-    fire('touchend', box.right - 260)
-  })
+  await openTab(page, '通讯录')
+  await expectOnTop(page, TAB)
 }
 
 /** The friends' names of one group of the directory. */
@@ -67,18 +45,18 @@ test('two merchants find each other by phone, become album friends and part agai
   await expect(contacts(page).locator('.contact-tab__pinned')).toContainText('Folivane客服')
   await expect(group(page, 'S')).toHaveCount(0)
   await titleButton(page).click()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/contact/add-search/add-search')
+  await expectOnTop(page, PAGES.addFriend)
   await topPage(page).getByPlaceholder('对方手机号/微信号').fill('13800000005')
   await titleButton(page).click()
-  await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
+  await expectOnTop(page, DETAIL)
   await expect(topPage(page).locator('.contact-detail__name')).toHaveText('苏苏美妆')
   await topPage(page).getByRole('button', { name: '添加到通讯录' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/contact/add-tidings/add-tidings')
+  await expectOnTop(page, PAGES.friendRequest)
   await topPage(page).getByPlaceholder('验证内容').fill('我是青禾茶园的老周')
   await titleButton(page).click()
   await expect(page.getByText('好友申请已发送')).toBeVisible()
   // One request, one back, 2000 ms later.
-  await expect(topPage(page)).toHaveAttribute('data-page', DETAIL, { timeout: 4000 })
+  await expectOnTop(page, DETAIL, { timeout: 4000 })
 
   // 苏苏美妆 sees the badge and accepts on the detail page.
   const other = await phoneOf(browser, server, 5)
@@ -97,14 +75,14 @@ test('two merchants find each other by phone, become album friends and part agai
   await expect(titleButton(b)).toBeVisible()
   await b.goBack()
   await b.goBack()
-  await expect(topPage(b)).toHaveAttribute('data-page', TAB)
+  await expectOnTop(b, TAB)
   await expect(group(b, 'Q')).toHaveText(['青禾茶园'])
   await other.context.close()
 
   // Back on the first phone, the directory shows the new friend under S; the letter column scrolls to it.
   await page.goBack()
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', TAB)
+  await expectOnTop(page, TAB)
   await expect(group(page, 'S')).toHaveText(['苏苏美妆'])
   const scroller = contacts(page).locator('.phone-list')
   await scroller.evaluate((el) => {
@@ -126,7 +104,7 @@ test('two merchants find each other by phone, become album friends and part agai
 
   // And they part: the detail asks first, then deletes.
   await group(page, 'S').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', DETAIL)
+  await expectOnTop(page, DETAIL)
   await topPage(page).getByRole('button', { name: '删除' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('是否删除该好友')
@@ -134,7 +112,7 @@ test('two merchants find each other by phone, become album friends and part agai
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(topPage(page).getByRole('button', { name: '添加到通讯录' })).toBeVisible()
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', TAB)
+  await expectOnTop(page, TAB)
   await expect(group(page, 'S')).toHaveCount(0)
 })
 

@@ -1,60 +1,23 @@
-import { encodePng } from '@folivane/png'
 import { expect, test, type Page } from '../support/fixtures'
-import type {} from '../support/app-window'
+import { expectOnTop, goTo, onTop, PAGES } from '../support/app'
+import { readFeed, type FeedPost } from '../support/album'
+import { editorOnTop as editor, openEditor, publish, writePost } from '../support/editor'
+import { pictureFiles } from '../support/pictures'
 
-const EDITOR = 'pages/photo/photo-edit/photo-edit'
-const ALBUM = 'pages/photo/index/index'
-
-const topPage = (page: Page) => page.locator('[data-top="true"]')
-const editor = (page: Page) => page.locator(`[data-top="true"][data-page="${EDITOR}"]`)
-
-interface FeedPost {
-  id: number
-  uid: number
-  contents: string
-  share_id: number
-  img_urls: { url: string }[]
-  prices?: { id: string; price: number }
-  types?: { id: number; name: string }
-  tags?: { id: number; name: string }
-  visiable: number
-  top_status: number
-}
+const { editor: EDITOR, album: ALBUM } = PAGES
 
 /** The newest post after the pinned ones. */
 const newest = (posts: FeedPost[]) => posts.find((p) => p.top_status !== 1)!
 
-/** The signed-in user's feed as the server returns it (3: own posts only, 2: followed only). */
-async function feed(page: Page, viewType: 0 | 2 | 3): Promise<FeedPost[]> {
-  return page.evaluate(async (view_type) => {
-    const reply = await window.__folivaneServices!.$xhr.photoPage({ page: 1, count: 20, view_type })
-    return (reply.c === 0 ? reply.q : []) as FeedPost[]
-  }, viewType)
-}
-
-function png(size: number, seed: number): Buffer {
-  const pixels = new Uint8Array(size * size * 3)
-  for (let y = 0; y < size; y++) for (let i = 0; i < size * 3; i++) pixels[y * size * 3 + i] = (i * seed + y * 7) & 0xff
-  return encodePng({ width: size, height: size, color: 'rgb', pixels })
-}
-
-test.beforeEach(async ({ page, signedInAs }) => {
-  await page.addInitScript(() => (window.__FOLIVANE_TEST__ = true))
+test.beforeEach(async ({ signedInAs }) => {
   await signedInAs(2)
 })
-
-async function openEditorByMiddleButton(page: Page, openApp: (hash?: string) => Promise<void>) {
-  await openApp()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
-  await page.getByTestId('tab-bar-mid').click()
-  await expect(editor(page)).toBeVisible()
-}
 
 /** Category, tag, price and visibility, each through its own chooser. */
 async function fillRows(page: Page) {
   const ed = editor(page)
   await ed.getByTestId('category-row').click()
-  const chooser = page.locator('[data-top="true"][data-page="pages/photo/photo-type/photo-type"]')
+  const chooser = onTop(page, PAGES.category)
   await chooser.locator('.label-type__chip').first().click()
   const category = (await chooser.locator('.label-type__chip--active').textContent())!.trim()
   await chooser.locator('.title-button[data-index="0"]').click()
@@ -84,23 +47,20 @@ async function fillRows(page: Page) {
 }
 
 test('a text post with category, tag, price and visibility is published, then edited and saved', async ({ page, openApp, consoleErrors }) => {
-  await openEditorByMiddleButton(page, openApp)
-  const ed = editor(page)
+  await openApp()
+  const ed = await openEditor(page)
   await expect(ed.getByRole('button', { name: '发布到相册' })).toBeVisible()
-  const text = `春季新款 ${Date.now()}`
-  await ed.getByRole('textbox', { name: '内容' }).fill(text)
+  const text = '春季新款 碎花连衣裙'
+  await writePost(page, { text })
   const { category, tagName } = await fillRows(page)
-
-  await ed.getByRole('button', { name: '发布到相册' }).click()
-  await expect(page.locator('.fv-rich-toast')).toContainText('发布成功')
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await publish(page)
   await expect(page).toHaveURL(new RegExp(`#/${ALBUM}$`))
 
-  const mine = newest(await feed(page, 3))
+  const mine = newest(await readFeed(page, 3))
   expect(mine).toMatchObject({ contents: text, uid: 2, visiable: 3, prices: { id: '2', price: 88.5 }, types: { name: category }, tags: { name: tagName } })
 
   // Edit it: the form comes back filled, with the buttons of one's own post.
-  await page.evaluate((hash) => (location.hash = hash), `#/${EDITOR}?id=${mine.id}`)
+  await goTo(page, `${EDITOR}?id=${mine.id}`)
   await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(text)
   await expect(ed.getByRole('button', { name: '立即分享' })).toBeVisible()
   await expect(ed.getByTestId('price-row')).toContainText('零售价：88.5')
@@ -108,38 +68,38 @@ test('a text post with category, tag, price and visibility is published, then ed
   await ed.getByRole('textbox', { name: '内容' }).fill(`${text} 已改价`)
   await ed.getByRole('button', { name: '保存到相册' }).click()
   await expect(page.locator('.fv-rich-toast')).toContainText('保存成功')
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
-  const edited = newest(await feed(page, 3))
+  await expectOnTop(page, ALBUM)
+  const edited = newest(await readFeed(page, 3))
   expect(edited).toMatchObject({ id: mine.id, contents: `${text} 已改价` })
   expect(consoleErrors.filter((e) => !/favicon/.test(e))).toEqual([])
 })
 
 test('a seeded post of another user is copied into the own album with "保存到相册"', async ({ page, openApp }) => {
   await openApp()
-  const others = (await feed(page, 2)).filter((p) => p.uid !== 2 && p.img_urls.length > 0)
+  const others = (await readFeed(page, 2)).filter((p) => p.uid !== 2 && p.img_urls.length > 0)
   expect(others.length).toBeGreaterThan(0)
   const original = others[0]
 
-  await page.evaluate((hash) => (location.hash = hash), `#/${EDITOR}?id=${original.id}`)
+  await goTo(page, `${EDITOR}?id=${original.id}`)
   const ed = editor(page)
   await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(original.contents)
   await expect(ed.getByRole('button', { name: '分享并保存' })).toBeVisible()
   await expect(ed.getByTestId('upimg-tile')).toHaveCount(original.img_urls.length)
   await ed.getByRole('button', { name: '保存到相册' }).click()
   await expect(page.locator('.fv-rich-toast')).toContainText('转存成功')
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
 
-  const copy = newest(await feed(page, 3))
+  const copy = newest(await readFeed(page, 3))
   expect(copy).toMatchObject({ uid: 2, contents: original.contents, share_id: original.id })
   expect(copy.img_urls).toHaveLength(original.img_urls.length)
   // The original is untouched and keeps its images.
-  const still = (await feed(page, 2)).find((p) => p.id === original.id)
+  const still = (await readFeed(page, 2)).find((p) => p.id === original.id)
   expect(still?.img_urls.map((i) => i.url)).toEqual(original.img_urls.map((i) => i.url))
 })
 
 test('a refused save keeps the draft: an empty post and a bad link are stopped before sending', async ({ page, openApp }) => {
-  await openEditorByMiddleButton(page, openApp)
-  const ed = editor(page)
+  await openApp()
+  const ed = await openEditor(page)
   await ed.getByRole('button', { name: '发布到相册' }).click()
   await expect(page.locator('.fv-rich-toast')).toContainText('图片与内容必须填一项')
   await ed.getByRole('tab', { name: '链接' }).click()
@@ -148,7 +108,7 @@ test('a refused save keeps the draft: an empty post and a bad link are stopped b
   await ed.getByPlaceholder('请输入图文标题').click()
   await expect(page.locator('.fv-rich-toast')).toContainText('输入链接有误！')
   await expect(ed.getByPlaceholder('请输入http开头的有效链接')).toHaveValue('不是链接')
-  await expect(topPage(page)).toHaveAttribute('data-page', EDITOR)
+  await expectOnTop(page, EDITOR)
 })
 
 test('a post the server cannot take for now (503) shows "服务器无响应", keeps what was typed and goes out on the next tap', async ({ page, openApp }) => {
@@ -173,27 +133,19 @@ test('a post the server cannot take for now (503) shows "服务器无响应", ke
 })
 
 test('three uploaded images are published and come first in the own album', async ({ page, openApp }) => {
-  await openEditorByMiddleButton(page, openApp)
-  const ed = editor(page)
-  await ed.getByRole('textbox', { name: '内容' }).fill('三张图的新款')
-  const opening = page.waitForEvent('filechooser')
-  await ed.getByRole('button', { name: '添加图片' }).first().click()
-  const chooser = await opening
-  await chooser.setFiles([1, 2, 3].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png(120, n) })))
-  await expect(ed.getByTestId('text-images').getByTestId('upimg-tile')).toHaveCount(3)
-  await expect(ed.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 })
+  await openApp()
+  await openEditor(page)
+  await writePost(page, { text: '三张图的新款', images: pictureFiles(3) })
   await fillRows(page)
-  await ed.getByRole('button', { name: '发布到相册' }).click()
-  await expect(page.locator('.fv-rich-toast')).toContainText('发布成功')
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
-  const mine = newest(await feed(page, 3))
+  await publish(page)
+  const mine = newest(await readFeed(page, 3))
   expect(mine.contents).toBe('三张图的新款')
   expect(mine.img_urls).toHaveLength(3)
 })
 
 test('shows each mode with its own fields, and the scheduling picker', async ({ page, openApp }, info) => {
-  await openEditorByMiddleButton(page, openApp)
-  const ed = editor(page)
+  await openApp()
+  const ed = await openEditor(page)
   const text = '法式碎花连衣裙，雪纺面料有内衬，不透，适合通勤约会。\n尺码：S M L\n颜色：蓝色碎花、黑色碎花'
   await ed.getByRole('textbox', { name: '内容' }).fill(text)
   await expect(ed.locator('.photo-edit__count')).toHaveText(`${text.length}/3000`)
@@ -236,7 +188,7 @@ test('shows each mode with its own fields, and the scheduling picker', async ({ 
 
 test('a video post opens with its video in a box of 600 by 350 layout units', async ({ page, openApp }) => {
   await openApp()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
   // A video in the store (the local store decodes none, so any bytes will do) and a post showing it.
   const dyId = await page.evaluate(async () => {
     const xhr = window.__folivaneServices!.$xhr
@@ -253,7 +205,7 @@ test('a video post opens with its video in a box of 600 by 350 layout units', as
     return (mine.q as { id: number; pub_type: number }[]).find((p) => p.pub_type === 4)!.id
   })
   // Opened by its address, as "修改" would open it.
-  await page.evaluate(([path, id]) => (location.hash = `#/${path}?id=${id}`), [EDITOR, dyId] as const)
+  await goTo(page, `${EDITOR}?id=${dyId}`)
   const box = editor(page).locator('.j-video')
   await expect(box).toBeVisible()
   const width = await page.evaluate(() => document.documentElement.clientWidth)

@@ -1,23 +1,13 @@
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { encodePng } from '@folivane/png'
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { startServer, type TestServer } from '../support/server'
+import { expect, test } from '../support/fixtures'
+import { onTop, PAGES } from '../support/app'
+import { picture } from '../support/pictures'
 
 // The assistant fetches pages through the server's guard, which refuses loopback
-// addresses; a test server started with the fixture site's origin admits that one.
+// addresses but for the worker's own fixture site.
 
-const SOURCES = 'pages/screen/screen-list/screen-list'
-const BROWSER = 'pages/screen/screen_img'
-const PICKER = 'pages/screen/img_list'
-const EDITOR = 'pages/photo/photo-edit/photo-edit'
-const onTop = (page: Page, path: string) => page.locator(`[data-top="true"][data-page="${path}"]`)
-
-function picture(seed: number): Buffer {
-  const size = 24
-  const pixels = new Uint8Array(size * size * 3).map((_v, i) => (i * seed) & 0xff)
-  return encodePng({ width: size, height: size, color: 'rgb', pixels })
-}
+const { grabSources: SOURCES, grabBrowser: BROWSER, grabPicker: PICKER, editor: EDITOR } = PAGES
+const html = (body: string) => ({ type: 'text/html; charset=utf-8', body })
+const png = (name: string) => ({ type: 'image/png', body: picture(24, name.charCodeAt(0)) })
 
 const shop = `<!doctype html><html><head><meta charset="utf-8"><title>店铺</title>
 <style>.hero { width: 60px; height: 60px; background: url(/img/bg.png) }</style>
@@ -33,82 +23,20 @@ const shop = `<!doctype html><html><head><meta charset="utf-8"><title>店铺</ti
 const next = `<!doctype html><html><head><meta charset="utf-8"></head><body>
 <img src="/img/d.png" alt="d"><img src="/img/e.png" alt="e"></body></html>`
 
-/** What a page of the fixture site would do if it ever ran in the frame: speak for the copy. */
-const liveScript = `<script>
-  parent.postMessage({ source: 'folivane-grab', kind: 'resource', url: location.origin + '/img/fake.png' }, '*');
-  parent.postMessage({ source: 'folivane-grab', kind: 'navigate', url: location.origin + '/shop' }, '*');
-</script>`
-const live = `<!doctype html><html><head><meta charset="utf-8">${liveScript}</head><body><h1>活页面</h1><img src="/img/z.png" alt="z"></body></html>`
-
-/** Pages that try to get a tap past the copy's reporter, each linking to the live page. */
-const TRICKS: [string, string][] = [
-  ['a head inside a comment', '<!--<head>--><html><head><meta charset="utf-8"></head><body><a href="/live">去看看</a></body></html>'],
-  ['a head inside a style sheet', '<style>/*<head>*/</style><head><meta charset="utf-8"></head><body><a href="/live">去看看</a></body>'],
-  ['an image-map area', '<meta charset="utf-8"><img src="/img/m.png" usemap="#m" width="200" height="100" alt="去看看"><map name="m"><area shape="rect" coords="0,0,200,100" href="/live" alt="热区"></map>'],
-  ['an SVG xlink', '<meta charset="utf-8"><svg width="200" height="100"><a xlink:href="/live"><rect width="200" height="100" fill="#c33"><title>去看看</title></rect></a></svg>'],
-  ['an SVG link', '<meta charset="utf-8"><svg width="200" height="100"><a href="/live"><rect width="200" height="100" fill="#3c3"><title>去看看</title></rect></a></svg>'],
-]
-const trickPath = (i: number) => `/trick/${i}`
-
-const pages: Record<string, string> = {
-  '/shop': shop,
-  '/next': next,
-  '/live': live,
-  '/escape': live,
-  ...Object.fromEntries(TRICKS.map(([, html], i) => [trickPath(i), html])),
-}
-
-let site: http.Server
-let siteOrigin = ''
-let server: TestServer
-/** Documents the browser itself asked the fixture site for; the server's own fetches send no Sec-Fetch headers. */
-const browserDocuments: string[] = []
-
-test.beforeAll(async () => {
-  site = http.createServer((req, res) => {
-    const url = req.url ?? ''
-    const dest = req.headers['sec-fetch-dest']
-    if (dest === 'document' || dest === 'iframe' || dest === 'frame') browserDocuments.push(url)
-    const html = pages[url]
-    if (html !== undefined) return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html)
-    const m = /^\/img\/(\w+)\.png$/.exec(url)
-    if (m) return res.writeHead(200, { 'content-type': 'image/png' }).end(picture(m[1]!.charCodeAt(0)))
-    res.writeHead(404).end()
-  })
-  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r))
-  siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`
-  server = await startServer({ FOLIVANE_GRAB_ALLOW_ORIGIN: siteOrigin })
-})
-
-/** Signs a demo user in and opens the grab browser on an address, as the sources page does. */
-async function openGrabBrowser(page: Page, uid: number, address: string) {
-  const session = (await (await page.request.post(new URL('__test/sign-in', server.url).href, { data: { uid } })).json()) as { s: string }
-  await page.addInitScript((s) => {
-    if (localStorage.getItem('folivane.s') === null) {
-      localStorage.setItem('folivane.start', '2')
-      localStorage.setItem('folivane.s', s)
-    }
-  }, session.s)
-  await page.goto(`${server.url}#/${SOURCES}`)
+test('grabs the pictures of a page into a new post', async ({ page, site, signedInAs, openApp }) => {
+  site.serve({ '/shop': html(shop), '/next': html(next), ...Object.fromEntries(['a', 'b', 'bg', 'blank', 'c', 'd', 'e'].map((n) => [`/img/${n}.png`, png(n)])) })
+  const siteOrigin = site.origin
+  await signedInAs(2)
+  await openApp(`/${SOURCES}`)
   const sources = onTop(page, SOURCES)
   await expect(sources.getByText('我收藏的图源')).toBeVisible()
-  await sources.getByPlaceholder('请输入要抓取的完整网页地址').fill(address)
+
+  await sources.getByPlaceholder('请输入要抓取的完整网页地址').fill(`${siteOrigin}/shop`)
   await sources.getByPlaceholder('请输入要抓取的完整网页地址').press('Enter')
   const browser = onTop(page, BROWSER)
-  return { browser, frame: browser.frameLocator('iframe.grab-view') }
-}
-
-test.afterAll(async () => {
-  await server?.stop()
-  site?.closeAllConnections()
-  site?.close()
-})
-
-test('grabs the pictures of a page into a new post', async ({ page }) => {
-  const { browser, frame } = await openGrabBrowser(page, 2, `${siteOrigin}/shop`)
+  const frame = browser.frameLocator('iframe.grab-view')
   await expect(frame.getByRole('heading', { name: '新品' })).toBeVisible()
-  // The copy keeps addresses as written, under the page as its base.
-  await expect(frame.locator('img[alt="c"]')).toHaveJSProperty('src', `${siteOrigin}/img/c.png`)
+  await expect(frame.locator('img[alt="c"]')).toHaveAttribute('src', `${siteOrigin}/img/c.png`)
 
   // The list of the first page: every kind of picture it shows.
   await browser.getByRole('button', { name: '一键抓图' }).click()
@@ -138,60 +66,4 @@ test('grabs the pictures of a page into a new post', async ({ page }) => {
   const editor = onTop(page, EDITOR)
   await expect(editor).toBeVisible()
   await expect(editor.getByTestId('upimg-tile')).toHaveCount(2)
-})
-
-test('the fixture site tells the browser\'s own page loads from the server\'s fetches', async ({ page }) => {
-  await page.goto(`${siteOrigin}/next`)
-  expect(browserDocuments).toContain('/next')
-})
-
-/** Opens the picker on what the browser recorded, reads the pictures it shows, and comes back. */
-async function grabbedPictures(page: Page, browser: Locator): Promise<string[]> {
-  await browser.getByRole('button', { name: '一键抓图' }).click()
-  const picker = onTop(page, PICKER)
-  await expect(picker.locator('.img-list__cover')).toBeHidden()
-  const list = await picker.locator('.img-list__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
-  await page.goBack()
-  await expect(onTop(page, BROWSER)).toBeVisible()
-  return list.sort()
-}
-
-/** What each trick page shows for its link: the element a finger lands on. */
-const TAP_ON = ['a', 'a', 'img[usemap]', 'rect', 'rect']
-
-for (const [i, [trick]] of TRICKS.entries()) {
-  test(`a tap takes the frame to the next copy, never to the live page: ${trick}`, async ({ page }) => {
-    const { browser, frame } = await openGrabBrowser(page, 3, `${siteOrigin}${trickPath(i)}`)
-    await frame.locator(TAP_ON[i]!).first().click()
-    // The live page as the server copied it: its heading, none of its script.
-    await expect(frame.getByRole('heading', { name: '活页面' })).toBeVisible()
-    expect(browserDocuments).not.toContain('/live')
-    expect(page.frames().map((f) => f.url()).filter((url) => !url.startsWith(server.url) && !url.includes('/snapshot/'))).toEqual([])
-    expect(await grabbedPictures(page, browser)).toEqual([`${siteOrigin}/img/z.png`])
-  })
-}
-
-test('the app takes no message its copy did not send', async ({ page }) => {
-  const { browser, frame } = await openGrabBrowser(page, 4, `${siteOrigin}/shop`)
-  await expect(frame.getByRole('heading', { name: '新品' })).toBeVisible()
-  const copy = page.frames().find((f) => f.url().includes('/snapshot/'))!
-  // Anything in the frame but the reporter knows no key: none, or a guessed one.
-  await copy.evaluate((origin) => {
-    parent.postMessage({ source: 'folivane-grab', kind: 'resource', url: `${origin}/img/fake.png` }, '*')
-    parent.postMessage({ source: 'folivane-grab', key: 'guessed', kind: 'resource', url: `${origin}/img/fake.png` }, '*')
-    parent.postMessage({ source: 'folivane-grab', key: 'guessed', kind: 'navigate', url: `${origin}/next` }, '*')
-  }, siteOrigin)
-  await expect(frame.getByRole('heading', { name: '新品' })).toBeVisible()
-  const shopPictures = ['a', 'b', 'bg', 'blank', 'c'].map((n) => `${siteOrigin}/img/${n}.png`)
-  expect(await grabbedPictures(page, browser)).toEqual(shopPictures)
-
-  // Sent elsewhere, the frame gets nowhere (the app's policy frames only the snapshot server), and
-  // the app takes it down: nothing from beyond the copy reaches the list.
-  await page
-    .frames()
-    .find((f) => f.url().includes('/snapshot/'))!
-    .evaluate((url) => void (location.href = url), `${siteOrigin}/escape`)
-  await expect.poll(() => browser.locator('iframe.grab-view').getAttribute('src')).toBeNull()
-  expect(browserDocuments).not.toContain('/escape')
-  expect(await grabbedPictures(page, browser)).toEqual(shopPictures)
 })

@@ -1,22 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { expect, test } from '../support/fixtures'
 
-/** The part of `window.__folivaneTest` these flows use. */
-interface Hooks {
-  feedback: {
-    showLoading(title?: string): void
-    hideLoading(): void
-    richToast(text: string): void
-    modal(options: { title?: string; content?: string; cancelText?: string; confirmText?: string }): Promise<string>
-  }
-}
-type TestWindow = Window & { __FOLIVANE_TEST__?: boolean; __folivaneTest?: Hooks; modalAnswer?: string }
+type TestWindow = Window & { modalAnswer?: string }
 
 const glyphs = Object.keys(JSON.parse(readFileSync(new URL('../../app/build/icon-glyphs.json', import.meta.url), 'utf8')))
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => ((window as TestWindow).__FOLIVANE_TEST__ = true))
-})
 
 test('every glyph of the icon font draws in the built app', async ({ page, openApp, consoleErrors }, testInfo) => {
   await openApp()

@@ -1,41 +1,19 @@
-import type { Request } from '@playwright/test'
 import { expect, test, type Page } from '../support/fixtures'
-import type { ApiReplyLike, AppServicesLike } from '../support/app-window'
+import { callApi, envelopeOf, isOperation, onTop, PAGES } from '../support/app'
+import { albumTab, isFeed, postCard, postCards, readFeed } from '../support/album'
 
-const ALBUM = 'pages/photo/index/index'
-const DETAIL = 'pages/photo/photo-detail/photo-detail'
-const album = (page: Page) => page.locator(`[data-page="${ALBUM}"]`)
-const detail = (page: Page) => page.locator(`[data-page="${DETAIL}"][data-top="true"]`)
-const isFeed = (request: Request) => request.url().endsWith('/photo/photo_page')
+const { postDetail: DETAIL } = PAGES
+const detail = (page: Page) => onTop(page, DETAIL)
 
-interface StoredContact {
-  displayName: string
-  phones: { number: string }[]
-}
-
-type TestWindow = Window & {
-  __FOLIVANE_TEST__?: boolean
-  __folivaneServices?: AppServicesLike
-  __folivaneTest?: {
-    addressBook?: { entries(): StoredContact[]; create(entry: { displayName: string; phones: { number: string }[] }): Promise<string | undefined>; setPermission(s: string): void }
-    clipboardCalls?: readonly { text: string; ok: boolean }[]
-  }
-}
-
-test.beforeEach(async ({ page, signedInAs }) => {
-  await page.addInitScript(() => ((window as TestWindow).__FOLIVANE_TEST__ = true))
+test.beforeEach(async ({ signedInAs }) => {
   await signedInAs(2)
 })
 
-const call = (page: Page, method: string, q: unknown) =>
-  page.evaluate(([m, arg]) => (window as TestWindow).__folivaneServices!.$xhr[m as string](arg), [method, q] as const) as Promise<ApiReplyLike>
-
 /** The first post on page 1 of the feed that the demo world gave likes and comments, by another merchant. */
 async function discussedPostOnPageOne(page: Page): Promise<number> {
-  const feed = await call(page, 'photoPage', { page: 1, count: 10, time: '', view_type: 0 })
-  for (const post of (feed.q as { id: number; uid: number }[]) ?? []) {
+  for (const post of await readFeed(page, 0, 10)) {
     if (post.uid === 2) continue
-    const one = await call(page, 'photoDetails', { dy_id: post.id })
+    const one = await callApi(page, 'photoDetails', { dy_id: post.id })
     if ((one.q as { liked?: number })?.liked) return post.id
   }
   throw new Error('no discussed post on the first page of the feed')
@@ -43,10 +21,9 @@ async function discussedPostOnPageOne(page: Page): Promise<number> {
 
 /** The user's own post shared most often (the demo world shares one enough for two pages of its log). */
 async function ownSharedPost(page: Page): Promise<number> {
-  const mine = await call(page, 'photoPage', { page: 1, count: 50, time: '', view_type: 3 })
   let best = { id: 0, shares: 0 }
-  for (const post of (mine.q as { id: number }[]) ?? []) {
-    const shares = ((await call(page, 'photoDetails', { dy_id: post.id })).q as { share_count?: number })?.share_count ?? 0
+  for (const post of await readFeed(page, 3, 50)) {
+    const shares = ((await callApi(page, 'photoDetails', { dy_id: post.id })).q as { share_count?: number })?.share_count ?? 0
     if (shares > best.shares) best = { id: post.id, shares }
   }
   if (!best.id) throw new Error('no shared post of user 2')
@@ -57,12 +34,12 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 test('a post opened from the album tab: like and unlike, comment and reply, delete one\'s own comment; back keeps the list', async ({ page, openApp, consoleErrors }) => {
   await openApp()
-  await expect(album(page).locator('.post-card').first()).toBeVisible()
+  await expect(postCards(page).first()).toBeVisible()
   const id = await discussedPostOnPageOne(page)
   let feedLoads = 0
   page.on('request', (r) => void (isFeed(r) && feedLoads++))
 
-  const card = album(page).locator(`.post-card[data-id="${id}"]`)
+  const card = postCard(page, id)
   await card.scrollIntoViewIfNeeded()
   await card.locator('.post-card__text').click()
   await expect(detail(page).locator('.detail-post')).toBeVisible()
@@ -115,7 +92,7 @@ test('a post opened from the album tab: like and unlike, comment and reply, dele
   await expect(comments.first()).toContainText('这个颜色好看')
 
   await page.goBack()
-  await expect(album(page)).toHaveAttribute('data-top', 'true')
+  await expect(albumTab(page)).toHaveAttribute('data-top', 'true')
   await expect(card).toBeVisible()
   expect(feedLoads).toBe(0)
   expect(consoleErrors).toEqual([])
@@ -123,17 +100,28 @@ test('a post opened from the album tab: like and unlike, comment and reply, dele
 
 test('the owner sees the share log, paged at the end of the page', async ({ page, openApp }) => {
   await openApp()
-  await expect(album(page).locator('.post-card').first()).toBeVisible()
+  await expect(postCards(page).first()).toBeVisible()
   const own = await ownSharedPost(page)
   const shareLogs: number[] = []
   page.on('request', (r) => {
-    if (r.url().endsWith('/photo/share_log')) shareLogs.push(JSON.parse(new URLSearchParams(r.postData() ?? '').get('json') ?? '{}').q.page)
+    if (isOperation(r, 'photo/share_log')) shareLogs.push(envelopeOf(r).q?.page as number)
   })
-  const shares = ((await call(page, 'photoDetails', { dy_id: own })).q as { share_count: number }).share_count
-  const rows = ((await call(page, 'shareLog', { dy_id: own, page: 1, count: 50 })).q as unknown[]).length
+  const shares = ((await callApi(page, 'photoDetails', { dy_id: own })).q as { share_count: number }).share_count
+  const rows = ((await callApi(page, 'shareLog', { dy_id: own, page: 1, count: 50 })).q as unknown[]).length
   expect(rows).toBeGreaterThan(10)
   shareLogs.length = 0
+  // The log answers once the likes and comments above it are drawn, so that its first page ends below the
+  // screen; were it first, a page still short of them would rightly fetch the next page at once.
+  let drawn!: () => void
+  const above = new Promise<void>((resolve) => (drawn = resolve))
+  await page.route('**/api/photo/share_log', async (route) => {
+    await above
+    await route.continue()
+  })
   await openApp(`/${DETAIL}?id=${own}&from=2`)
+  await expect(detail(page).locator('.photo-comment__liker').first()).toBeVisible()
+  await expect(detail(page).locator('.photo-comment__row').first()).toBeVisible()
+  drawn()
   const log = detail(page).locator('.photo-share')
   await expect(log).toContainText('分享记录(自己可见)')
   await expect(log).toContainText(`共${shares}次`)
@@ -146,7 +134,7 @@ test('the owner sees the share log, paged at the end of the page', async ({ page
 
 test('the contact card of a post\'s author copies the WeChat id and sends one friend request for a double tap', async ({ page, openApp }) => {
   await openApp()
-  await expect(album(page).locator('.post-card').first()).toBeVisible()
+  await expect(postCards(page).first()).toBeVisible()
   const id = await discussedPostOnPageOne(page)
   const applies: string[] = []
   page.on('request', (r) => void (r.url().endsWith('/friends/send_apply') && applies.push(r.postData() ?? '')))
@@ -156,7 +144,7 @@ test('the contact card of a post\'s author copies the WeChat id and sends one fr
   await expect(card).toBeVisible()
   await expect(card.locator('.popup-contact__row--wechat')).toContainText('abao_bags')
   await card.getByRole('button', { name: '复制' }).click()
-  await expect.poll(() => page.evaluate(() => (window as TestWindow).__folivaneTest!.clipboardCalls!.map((c) => c.text))).toEqual(['abao_bags'])
+  await expect.poll(() => page.evaluate(() => window.__folivaneTest!.clipboardCalls!.map((c) => c.text))).toEqual(['abao_bags'])
   await card.getByRole('button', { name: '添加' }).dblclick()
   await expect.poll(() => applies.length).toBe(1)
   await card.getByRole('button', { name: '关闭' }).click()
@@ -165,11 +153,11 @@ test('the contact card of a post\'s author copies the WeChat id and sends one fr
 
 test('the import panel writes the handed-out numbers into the address book and cleans only them away', async ({ page, openApp }) => {
   await openApp()
-  await expect(album(page).locator('.post-card').first()).toBeVisible()
+  await expect(postCards(page).first()).toBeVisible()
   const id = await discussedPostOnPageOne(page)
   // A contact of the user's own that merely carries the label.
   const kept = await page.evaluate(() => {
-    const book = (window as TestWindow).__folivaneTest!.addressBook!
+    const book = window.__folivaneTest!.addressBook!
     book.setPermission('granted')
     return book.create({ displayName: '相册人脉好友 老王', phones: [{ number: '13900000000' }] })
   })
@@ -185,7 +173,7 @@ test('the import panel writes the handed-out numbers into the address book and c
   const done = page.locator('.van-dialog', { hasText: '导入成功，是否打开微信去添加？' })
   await expect(done).toBeVisible()
   await done.locator('.van-dialog__confirm').click()
-  const names = () => page.evaluate(() => (window as TestWindow).__folivaneTest!.addressBook!.entries().map((e) => e.displayName))
+  const names = () => page.evaluate(() => window.__folivaneTest!.addressBook!.entries().map((e) => e.displayName))
   const imported = (await names()).filter((n) => /^相册人脉好友 1000\d{7}$/.test(n))
   expect(imported).toHaveLength(Math.min(10, before))
   await expect(panel.locator('.ads__remain')).toHaveText(`剩${before - imported.length}名额`)

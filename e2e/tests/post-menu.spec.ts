@@ -1,28 +1,10 @@
-import type { Locator, Request, Response } from '@playwright/test'
+import type { Locator, Response } from '@playwright/test'
 import { expect, test, type Page } from '../support/fixtures'
-import type { ApiReplyLike, AppServicesLike } from '../support/app-window'
+import { expectOnTop, PAGES } from '../support/app'
+import type { ApiReplyLike } from '../support/app-window'
+import { albumTab as album, feedQuery, filterFeed, isFeed, postCard as card, postCards as cards, readFeed, type FeedPost } from '../support/album'
 
-const ALBUM = 'pages/photo/index/index'
-const album = (page: Page) => page.locator(`[data-page="${ALBUM}"]`)
-const cards = (page: Page) => album(page).locator('.post-card')
-const card = (page: Page, id: number | string) => album(page).locator(`.post-card[data-id="${id}"]`)
-const isFeed = (request: Request) => request.url().endsWith('/photo/photo_page')
-const viewType = (request: Request) => JSON.parse(new URLSearchParams(request.postData() ?? '').get('json') ?? '{}').q?.view_type
-
-interface FeedPost {
-  id: number
-  uid: number
-  pub_type: number
-  contents?: string
-}
-
-type TestWindow = Window & {
-  __folivaneServices?: AppServicesLike
-  __folivaneTest?: { wechatCalls?: readonly { op: string; scene?: string }[] }
-}
-
-test.beforeEach(async ({ page, signedInAs }) => {
-  await page.addInitScript(() => ((window as TestWindow).__FOLIVANE_TEST__ = true))
+test.beforeEach(async ({ signedInAs }) => {
   await signedInAs(2)
 })
 
@@ -40,9 +22,8 @@ async function openFeed(page: Page, openApp: (hash?: string) => Promise<void>): 
 /** Switches the feed to the user's own posts (where the seed keeps its long texts) and returns page 1. */
 async function openOwnFeed(page: Page, openApp: (hash?: string) => Promise<void>): Promise<FeedPost[]> {
   await openFeed(page, openApp)
-  const mine = page.waitForResponse((r) => isFeed(r.request()) && viewType(r.request()) === 3)
-  await album(page).locator('.album-heading').click()
-  await page.locator('.popup-list').getByRole('menuitem', { name: '只看我的' }).click()
+  const mine = page.waitForResponse((r) => isFeed(r.request()) && feedQuery(r.request()).view_type === 3)
+  await filterFeed(page, '只看我的')
   const posts = await postsOf(await mine)
   await expect(cards(page).first()).toHaveAttribute('data-id', String(posts[0].id))
   await expect(cards(page)).toHaveCount(posts.length)
@@ -71,15 +52,11 @@ async function platformFontsOf(page: Page, selector: string): Promise<string[]> 
 }
 
 async function ownPostIds(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const reply = await (window as TestWindow).__folivaneServices!.$xhr.photoPage({ page: 1, count: 100, time: '', view_type: 3 })
-    return ((reply.q as { id: number }[]) ?? []).map((p) => p.id)
-  })
+  return (await readFeed(page, 3, 100)).map((p) => p.id)
 }
 
 test('the delete dialog stays usable after 2 s and "确定" deletes the post', async ({ page, openApp }) => {
   const posts = await openOwnFeed(page, openApp)
-  // A text post of the user's own, so the image and link flows of other files keep their posts.
   const target = posts.find((p) => p.uid === 2 && p.pub_type === 1)!
   expect(target).toBeTruthy()
 
@@ -134,7 +111,7 @@ test('sharing to Moments closes the sheet and opens the transfer dialog, which a
   const posts = await openFeed(page, openApp)
   const target = posts.find((p) => p.pub_type === 6)!
   expect(target).toBeTruthy()
-  const wechatCalls = () => page.evaluate(() => [...((window as TestWindow).__folivaneTest?.wechatCalls ?? [])])
+  const wechatCalls = () => page.evaluate(() => [...(window.__folivaneTest?.wechatCalls ?? [])])
   expect(await wechatCalls()).toEqual([])
 
   await card(page, target.id).locator('.post-card__chip').click()
@@ -223,5 +200,5 @@ test('with a real CJK font, a text taller than 105 px is clamped with "全文" a
 
   // Over 300 characters the toggle opens the text on its own page instead.
   await card(page, overLimit!.id).locator('.post-card__toggle').click()
-  await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-page', 'pages/photo/photo-content/photo-content')
+  await expectOnTop(page, PAGES.fullText)
 })

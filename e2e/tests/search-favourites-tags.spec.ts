@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '../support/fixtures'
-import type { AppServicesLike } from '../support/app-window'
+import { callApi, isOperation, onTop, PAGES, topPage } from '../support/app'
+import { isFeed } from '../support/album'
 
-const ALBUM = 'pages/photo/index/index'
-const SEARCH = 'pages/photo/photo-search/photo-search'
-const FAVOURITES = 'pages/photo/collect-list/collect-list'
-const LABELS = 'pages/photo/photo-label/photo-label'
-const TAG_LIST = 'pages/photo/photo-tag-list/photo-tag-list'
-const onTop = (page: Page, path: string) => page.locator(`[data-top="true"][data-page="${path}"]`)
+const { album: ALBUM, search: SEARCH, favourites: FAVOURITES, albumTags: LABELS, tagPosts: TAG_LIST } = PAGES
 const sheetItem = (page: Page, name: string) => page.locator('.van-action-sheet').getByRole('button', { name, exact: true })
 
-type TestWindow = Window & { __folivaneServices?: AppServicesLike }
-
-test.beforeEach(async ({ page, signedInAs }) => {
-  await page.addInitScript(() => ((window as TestWindow).__FOLIVANE_TEST__ = true))
+test.beforeEach(async ({ signedInAs }) => {
   await signedInAs(2)
 })
 
@@ -29,7 +22,7 @@ test('searches from the album tab, switches tabs and opens a result', async ({ p
   await expect(search.getByRole('tab', { name: '综合' })).toHaveAttribute('aria-selected', 'true')
   await expect(search.getByRole('heading', { name: '热门搜索' })).toBeHidden()
 
-  const byTag = page.waitForResponse((r) => r.url().endsWith('/photo/do_search'))
+  const byTag = page.waitForResponse((r) => isOperation(r.request(), 'photo/do_search'))
   await search.getByRole('tab', { name: '标签' }).click()
   const reply = (await (await byTag).json()) as { c: number; q: { count: number } }
   expect(reply.c).toBe(0)
@@ -38,14 +31,14 @@ test('searches from the album tab, switches tabs and opens a result', async ({ p
   await search.getByRole('tab', { name: '综合' }).click()
   await expect(search.locator('.post-card').first()).toBeVisible()
   await search.locator('.post-card').first().locator('.post-card__text').click()
-  await expect(page.locator('[data-top="true"]')).not.toHaveAttribute('data-page', SEARCH)
+  await expect(topPage(page)).not.toHaveAttribute('data-page', SEARCH)
 })
 
 test('the favourites list follows adding and removing a favourite', async ({ page, openApp }) => {
-  const feed = page.waitForResponse((r) => r.url().endsWith('/photo/photo_page'))
+  const feed = page.waitForResponse((r) => isFeed(r.request()))
   await openApp()
   const posts = ((await (await feed).json()) as { q: { id: number; uid: number }[] }).q
-  const ids = await page.evaluate(async () => (await window.__folivaneServices!.$xhr.my_coll_ids()).q as number[])
+  const ids = (await callApi(page, 'my_coll_ids')).q as number[]
   const other = posts.find((p) => p.uid !== 2 && !ids.includes(p.id))!
   await onTop(page, ALBUM).locator(`.post-card[data-id="${other.id}"] .post-card__more`).click()
   await page.locator('.popup-button').getByRole('menuitem', { name: '添加收藏' }).click()

@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '../support/fixtures'
-import type {} from '../support/app-window'
+import { expectOnTop, PAGES, topPage } from '../support/app'
+import { openEditor } from '../support/editor'
 
-const ALBUM = 'pages/photo/index/index'
-const EDITOR = 'pages/photo/photo-edit/photo-edit'
-const LOGIN = 'pages/mine/login/login'
-
-const topPage = (page: Page) => page.locator('[data-top="true"]')
+const { album: ALBUM, signIn: LOGIN } = PAGES
 
 declare global {
   interface Window {
@@ -27,21 +24,20 @@ test('the app runs under its security policy with no violation: album tab, edito
   await signedInAs(2)
   const response = await page.goto('/')
   expect(response!.headers()['content-security-policy']).toContain("script-src 'self'")
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
   await expect(topPage(page).locator('.post-card').first()).toBeVisible()
   // Pictures of the feed load too.
   await expect.poll(() => topPage(page).locator('.post-card img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)
 
-  await page.getByTestId('tab-bar-mid').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', EDITOR)
+  await openEditor(page)
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
 
   const seen = await violations(page)
 
   await page.evaluate(() => localStorage.removeItem('folivane.s'))
   await openApp(`/${LOGIN}`)
-  await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+  await expectOnTop(page, LOGIN)
   seen.push(...(await violations(page)))
 
   await page.evaluate(() => localStorage.setItem('folivane.start', '1'))

@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures'
+import { postOperation } from '../support/app'
 
 test('the app loads in a phone viewport with no console error', async ({ page, openApp, consoleErrors }) => {
   await openApp()
@@ -8,11 +9,5 @@ test('the app loads in a phone viewport with no console error', async ({ page, o
 })
 
 test('the API answers on the same origin as the app', async ({ request }) => {
-  const json = JSON.stringify({ n: 'session', q: {}, s: '', t: Date.now(), m: 'fv1' })
-  const res = await request.post('api/types/session', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    data: 'json=' + encodeURIComponent(json),
-  })
-  expect(res.status()).toBe(200)
-  expect(await res.json()).toMatchObject({ c: 0, n: 'session', id: 0 })
+  expect(await postOperation(request, 'types/session')).toMatchObject({ c: 0, n: 'session', id: 0 })
 })

@@ -1,45 +1,17 @@
 import { expect, test, type Page } from '../support/fixtures'
-import type {} from '../support/app-window'
-import { readCode } from '../support/sms'
+import { expectOnTop, goTo, PAGES, postOperation, storeBeforeStart, stored, swipeLeft, topPage } from '../support/app'
+import { enterPhoneAndCode, signInByPhone } from '../support/signin'
 
-const GUIDE = 'pages/photo/start/start'
-const LOGIN = 'pages/mine/login/login'
-const PHONE_LOGIN = 'pages/mine/bind-phone/login-phone'
-const BIND_PHONE = 'pages/mine/bind-phone/bind-phone'
-const PRIVACY = 'pages/mine/mine-content/mine-content-privacy'
-const AGREEMENT = 'pages/mine/mine-content/mine-content-agreement'
-const SQUARE = 'pages/multitude/multitude-list/multitude-list'
-const ALBUM = 'pages/photo/index/index'
+const { guide: GUIDE, signIn: LOGIN, phoneSignIn: PHONE_LOGIN, bindPhone: BIND_PHONE, privacy: PRIVACY, agreement: AGREEMENT, square: SQUARE, album: ALBUM } = PAGES
 const DEMO_PHONE = '13800000002'
 
-const topPage = (page: Page) => page.locator('[data-top="true"]')
-
-/** Stored values the app finds when it starts, as the browser build keeps them. */
-async function seedStorage(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`folivane.${key}`, value)
-  }, values)
-}
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`folivane.${k}`), key)
-
 /** Swipes the guide one picture on, as a finger would. */
-async function swipeLeft(page: Page) {
-  await page.locator('.guide__swipe .van-swipe__track').evaluate(async (track) => {
-    const touch = (x: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: 400 })
-    const fire = (type: string, x: number) =>
-      track.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true, cancelable: true }))
-    fire('touchstart', 320)
-    for (let x = 300; x >= 60; x -= 40) fire('touchmove', x)
-    fire('touchend', 60)
-    await new Promise((r) => setTimeout(r, 1100))
-  })
-}
+const swipeGuide = (page: Page) => swipeLeft(page.locator('.guide__swipe .van-swipe__track'))
 
 /** Opens the guide; the launch redirects there on a fresh start once it lands, until then it is opened by its address. */
 async function openGuide(page: Page, openApp: (hash?: string) => Promise<void>) {
   await openApp(`/${GUIDE}`)
-  await expect(topPage(page)).toHaveAttribute('data-page', GUIDE)
+  await expectOnTop(page, GUIDE)
 }
 
 test('the guide greets a fresh start with the consent dialog, stores "start" 1 and goes full screen', async ({ page, openApp, consoleErrors }) => {
@@ -72,10 +44,10 @@ test('a legal link opens over the guide; coming back the dialog is still up and 
   await openGuide(page, openApp)
   await expect(page.locator('html')).toHaveAttribute('data-fullscreen', '1')
   await page.getByTestId('consent').getByText('《隐私政策》').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', PRIVACY)
+  await expectOnTop(page, PRIVACY)
   await expect(page.locator('html')).toHaveAttribute('data-fullscreen', '0')
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', GUIDE)
+  await expectOnTop(page, GUIDE)
   await expect(page.getByTestId('consent')).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('data-fullscreen', '0')
 })
@@ -85,16 +57,16 @@ for (const [token, target] of [
   ['tok-stored', LOGIN],
 ] as const) {
   test(`"马上体验" on the third picture relaunches on ${target.split('/').pop()} ${token ? 'with' : 'without'} a stored session`, async ({ page, openApp }) => {
-    if (token) await seedStorage(page, { s: token })
+    if (token) await storeBeforeStart(page, { s: token })
     await openGuide(page, openApp)
     await page.getByRole('button', { name: '同 意' }).click()
     await expect(page.getByTestId('guide-start')).not.toBeInViewport()
-    await swipeLeft(page)
+    await swipeGuide(page)
     await expect(page.getByTestId('guide-start')).not.toBeInViewport()
-    await swipeLeft(page)
+    await swipeGuide(page)
     await expect(page.getByTestId('guide-start')).toBeInViewport()
     await page.getByTestId('guide-start').click()
-    await expect(topPage(page)).toHaveAttribute('data-page', target)
+    await expectOnTop(page, target)
   })
 }
 
@@ -118,14 +90,14 @@ for (const [path, heading, lastChapter] of [
 }
 
 test('the sign-in page keeps the back key, stores "start" 2 and gates WeChat behind the agreement', async ({ page, openApp }) => {
-  await seedStorage(page, { wechat_login: '1' })
+  await storeBeforeStart(page, { wechat_login: '1' })
   await openApp(`/${LOGIN}`)
-  await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+  await expectOnTop(page, LOGIN)
   await expect.poll(() => stored(page, 'start')).toBe('2')
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+  await expectOnTop(page, LOGIN)
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+  await expectOnTop(page, LOGIN)
 
   await page.getByTestId('login-wechat').click()
   await expect(page.getByRole('dialog')).toContainText('您还未同意《用户使用协议》')
@@ -134,16 +106,15 @@ test('the sign-in page keeps the back key, stores "start" 2 and gates WeChat beh
 
 test('without "wechat_login" the phone link is the framed main control', async ({ page, openApp }) => {
   // The launch writes "wechat_login" (1 in the browser build); a build without WeChat stores 0 there instead.
-  await page.addInitScript(() => (window.__FOLIVANE_TEST__ = true))
   await openApp()
   await expect.poll(() => stored(page, 'wechat_login')).toBe('1')
   await page.evaluate(() => window.__folivaneTest!.storage.setText('wechat_login', '0'))
-  await page.evaluate((hash) => (location.hash = hash), `#/${LOGIN}`)
-  await expect(topPage(page)).toHaveAttribute('data-page', LOGIN)
+  await goTo(page, LOGIN)
+  await expectOnTop(page, LOGIN)
   await expect(page.getByTestId('login-wechat')).toHaveCount(0)
   await expect(page.getByTestId('login-phone-link')).toHaveClass(/login__phone--framed/)
   await page.getByTestId('login-phone-link').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', PHONE_LOGIN)
+  await expectOnTop(page, PHONE_LOGIN)
   await expect(topPage(page).getByRole('heading', { name: '手机号登录' })).toBeVisible()
 })
 
@@ -193,7 +164,7 @@ test('the code dialog shows the number and the simulated text, and shows again a
 })
 
 test('the guide, sign-in, phone sign-in, binding and legal pages show their own content', async ({ page, openApp }, info) => {
-  await seedStorage(page, { wechat_login: '1' })
+  await storeBeforeStart(page, { wechat_login: '1' })
   await openGuide(page, openApp)
   await expect(page.getByTestId('consent').getByRole('heading', { name: '个人信息保护政策' })).toBeVisible()
   await page.screenshot({ path: info.outputPath('guide-consent.png') })
@@ -227,8 +198,8 @@ test('the guide, sign-in, phone sign-in, binding and legal pages show their own 
     [BIND_PHONE, 'bind-phone'],
     [AGREEMENT, 'agreement'],
   ] as const) {
-    await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
-    await expect(topPage(page)).toHaveAttribute('data-page', path)
+    await goTo(page, path)
+    await expectOnTop(page, path)
     await shows[name](topPage(page))
     await page.screenshot({ path: info.outputPath(`${name}.png`) })
   }
@@ -237,26 +208,14 @@ test('the guide, sign-in, phone sign-in, binding and legal pages show their own 
 // The flows below need the server's SMS codes, sign-in and WeChat stand-in.
 test('phone sign-in end to end: code by SMS stand-in, typed in, album tab with the session bound', async ({ page, openApp }) => {
   await openApp(`/${PHONE_LOGIN}`)
-  await page.getByTestId('login-phone-agree').click()
-  await page.getByTestId('phone-input').fill(DEMO_PHONE)
-  await page.getByTestId('send-code').click()
-  await expect(page.getByTestId('code-dialog-phone')).toHaveText('138 0000 0002')
-  await expect(page.getByTestId('sms-banner')).toContainText('短信（模拟）')
-  const code = await readCode(page, DEMO_PHONE)
-  await page.keyboard.type(code, { delay: 30 })
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
-  const token = await stored(page, 's')
+  await signInByPhone(page, DEMO_PHONE)
+  await expectOnTop(page, ALBUM)
   // Renewing the stored session tells whose it is: the demo user of that phone.
-  const json = JSON.stringify({ n: 'session', q: {}, s: token, t: Date.now(), m: 'fv1' })
-  const res = await page.request.post('api/types/session', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    data: 'json=' + encodeURIComponent(json),
-  })
-  expect(await res.json()).toMatchObject({ c: 0, id: 2 })
+  expect(await postOperation(page.request, 'types/session', { s: await stored(page, 's') })).toMatchObject({ c: 0, id: 2 })
 })
 
 test('WeChat sign-in through the stand-in sheet lands on the phone binding page for a new identity', async ({ page, openApp }) => {
-  await seedStorage(page, { wechat_login: '1' })
+  await storeBeforeStart(page, { wechat_login: '1' })
   await openApp(`/${LOGIN}`)
   await page.getByTestId('login-agree').click()
   await page.getByTestId('login-wechat').click()
@@ -264,21 +223,15 @@ test('WeChat sign-in through the stand-in sheet lands on the phone binding page 
   await page.locator('[data-test="nickname"] input').fill('新来的店主')
   await page.getByRole('button', { name: /新建/ }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(topPage(page)).toHaveAttribute('data-page', BIND_PHONE)
+  await expectOnTop(page, BIND_PHONE)
   await page.getByTestId('bind-phone-skip').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
 })
 
-test('phone binding sends a code, takes it from the SMS stand-in and binds', async ({ page, openApp, request }) => {
-  const { s } = (await (await request.post('/__test/sign-in', { data: { uid: 3 } })).json()) as { s: string }
-  await seedStorage(page, { s, start: '2' })
+test('phone binding sends a code, takes it from the SMS stand-in and binds', async ({ page, openApp, signedInAs }) => {
+  await signedInAs(3)
   await openApp(`/${BIND_PHONE}`)
-  await page.getByTestId('phone-input').fill('13900000009')
-  await page.getByTestId('send-code').click()
-  // The dialog must be up and listening before the digits come.
-  await expect(page.getByTestId('code-dialog-phone')).toHaveText('139 0000 0009')
-  const code = await readCode(page, '13900000009')
-  await page.keyboard.type(code, { delay: 30 })
+  await enterPhoneAndCode(page, '13900000009')
   await expect(page.getByText('绑定成功')).toBeVisible()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
 })

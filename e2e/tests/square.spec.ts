@@ -1,19 +1,17 @@
-import { expect, test, type Page } from '../support/fixtures'
+import type { Request } from '@playwright/test'
+import { expect, test } from '../support/fixtures'
+import { envelopeOf, isOperation, onTop, openTab, PAGES } from '../support/app'
 
-const SQUARE = 'pages/multitude/multitude-list/multitude-list'
-const FILTER = 'pages/multitude/multitude-screen/multitude-screen'
-const MORNING = 'pages/multitude/morning-list/morning-list'
-const onTop = (page: Page, path: string) => page.locator(`[data-top="true"][data-page="${path}"]`)
-const isSquarePage = (url: string) => url.endsWith('/square/square_page')
-const requestOf = (body: string | null) => JSON.parse(new URLSearchParams(body ?? '').get('json') ?? '{}') as { s?: string; q?: Record<string, unknown> }
+const { square: SQUARE, squareFilter: FILTER, greetings: MORNING } = PAGES
+const isSquarePage = (request: Request) => isOperation(request, 'square/square_page')
 
 test.describe('without a session', () => {
   test.use({ initialStorage: { start: '2' } })
 
   test('anyone sees the public posts, without the share chip or the toolbar', async ({ page, openApp }) => {
-    const first = page.waitForRequest((r) => isSquarePage(r.url()))
+    const first = page.waitForRequest(isSquarePage)
     await openApp(SQUARE)
-    expect(requestOf((await first).postData()).s ?? '').toBe('')
+    expect(envelopeOf(await first).s ?? '').toBe('')
     const square = onTop(page, SQUARE)
     await expect(square.locator('.square-card').first()).toBeVisible()
     await expect(square.locator('.square-card__tools')).toHaveCount(0)
@@ -29,7 +27,7 @@ test.describe('signed in', () => {
   test('likes and comments a square post; the import panel stands after the first post', async ({ page, openApp }) => {
     // From the album tab, as a user gets there: the album header fills in who is signed in.
     await openApp()
-    await page.getByTestId('tab-bar').getByText('广场').click()
+    await openTab(page, '广场')
     const square = onTop(page, SQUARE)
     const card = square.locator('.square-card[data-from="2"]').filter({ hasText: '点赞' }).filter({ hasNotText: '取消' }).first()
     await expect(card).toBeVisible()
@@ -60,16 +58,15 @@ test.describe('signed in', () => {
     await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).click()
     await page.waitForTimeout(400)
     await picker.getByRole('button', { name: '确定' }).click()
-    const filtered = page.waitForRequest((r) => isSquarePage(r.url()) && requestOf(r.postData()).q?.sort === 3)
+    const filtered = page.waitForRequest((r) => isSquarePage(r) && envelopeOf(r).q?.sort === 3)
     await filter.locator('.title-button[data-index="0"]').click()
-    const q = requestOf((await filtered).postData()).q!
+    const q = envelopeOf(await filtered).q!
     expect(q.sort).toBe(3)
     expect(Number(q.type)).toBeGreaterThan(1)
     await expect(onTop(page, SQUARE)).toBeVisible()
   })
 
   test('greeting pictures load, preview and share to WeChat', async ({ page, openApp }) => {
-    await page.addInitScript(() => ((window as Window & { __FOLIVANE_TEST__?: boolean }).__FOLIVANE_TEST__ = true))
     await openApp(MORNING)
     const morning = onTop(page, MORNING)
     const rows = morning.locator('.morning-row')
@@ -81,7 +78,7 @@ test.describe('signed in', () => {
     await rows.first().getByRole('button', { name: '分享' }).click()
     const sheet = page.locator('.popup-share')
     await sheet.getByRole('menuitem', { name: '微信', exact: true }).click()
-    const wechatCalls = () => page.evaluate(() => [...((window as Window & { __folivaneTest?: { wechatCalls?: readonly unknown[] } }).__folivaneTest?.wechatCalls ?? [])])
+    const wechatCalls = () => page.evaluate(() => [...(window.__folivaneTest?.wechatCalls ?? [])])
     await expect.poll(async () => (await wechatCalls()).length).toBeGreaterThan(0)
   })
 })

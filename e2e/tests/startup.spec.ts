@@ -1,23 +1,9 @@
-import { expect, test, type Page } from '../support/fixtures'
-import { startServer } from '../support/server'
+import { expect, test } from '../support/fixtures'
+import { albumTab } from '../support/album'
+import { expectOnTop, goTo, PAGES, postOperation, stored } from '../support/app'
+import type { TestHooksLike } from '../support/app-window'
 
-/** The part of `window.__folivaneTest` these flows use. */
-interface Hooks {
-  setDeviceOverrides(partial: Record<string, unknown>): void
-  permissions: { setState(name: string, state: number): void; readonly settingsOpened: number }
-  updater: { installs(): Array<{ version: string; size: number }> }
-}
-type TestWindow = Window & { __FOLIVANE_TEST__?: boolean; __folivaneTest?: Hooks }
-
-const GUIDE = 'pages/photo/start/start'
-const ALBUM = 'pages/photo/index/index'
-
-/** Keys of the app's key-value store carry this prefix in localStorage. */
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('folivane.' + k), key)
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => ((window as TestWindow).__FOLIVANE_TEST__ = true))
-})
+const { guide: GUIDE, album: ALBUM } = PAGES
 
 test('the launch stores "index", "channel" and "wechat_login" and counts launches in "input"', async ({ page, openApp }) => {
   await openApp()
@@ -38,7 +24,7 @@ test('on an iPhone without network the launch asks about the network permission 
   await page.addInitScript(() => {
     Object.defineProperty(window, '__folivaneTest', {
       configurable: true,
-      set(hooks: Hooks) {
+      set(hooks: TestHooksLike) {
         hooks.setDeviceOverrides({ platform: 'ios', networkType: 'none' })
         hooks.permissions.setState('cellular', 1)
         Object.defineProperty(window, '__folivaneTest', { value: hooks, writable: true, configurable: true })
@@ -50,7 +36,7 @@ test('on an iPhone without network the launch asks about the network permission 
   await expect(dialog).toContainText('网络权限没有开启，是否去开启？')
   await expect(dialog.getByRole('button')).toHaveText(['去开启', '取消'])
   await dialog.getByRole('button', { name: '去开启' }).click()
-  await expect.poll(() => page.evaluate(() => (window as TestWindow).__folivaneTest!.permissions.settingsOpened)).toBe(1)
+  await expect.poll(() => page.evaluate(() => window.__folivaneTest!.permissions.settingsOpened)).toBe(1)
 })
 
 test.describe('a first start', () => {
@@ -67,9 +53,9 @@ test.describe('a first start', () => {
   })
 
   test('the consent cannot be skipped: the back key, a reload and a typed address each end on the guide with the consent dialog', async ({ page, openApp }) => {
-    const album = page.locator('[data-page="pages/photo/index/index"]')
+    const album = albumTab(page)
     const onGuide = async () => {
-      await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-page', GUIDE)
+      await expectOnTop(page, GUIDE)
       await expect(page.getByTestId('consent')).toBeVisible()
       await expect(page).toHaveURL(new RegExp(`#/${GUIDE}$`))
       // Nothing lies below the guide: the album tab was never made, so it sent nothing either.
@@ -92,7 +78,7 @@ test.describe('a first start', () => {
     await page.waitForSelector('#app > *')
     await onGuide()
 
-    await page.evaluate((path) => (location.hash = `#/${path}`), ALBUM)
+    await goTo(page, ALBUM)
     await page.waitForTimeout(300)
     await onGuide()
 
@@ -103,43 +89,31 @@ test.describe('a first start', () => {
   })
 })
 
-// Publishing a release changes what every later launch sees, so this flow gets a server of its own.
-test('a mode-2 release asks "更新提示" over the current page and installs on confirmation', async ({ page, playwright }) => {
-  const server = await startServer()
-  try {
-    const api = await playwright.request.newContext({ baseURL: server.url })
-    const session = await api.post('api/types/session', {
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      data: 'json=' + encodeURIComponent(JSON.stringify({ n: 'session', q: {}, s: '', t: Date.now(), m: 'fv1' })),
-    })
-    const { s } = (await session.json()) as { s: string }
-    const packageBytes = Buffer.from('a web bundle standing in for the real zip')
-    const published = await api.post('__test/release', {
-      data: { version: '9.0.0', type: 2, description: '新增了相册分类', package: packageBytes.toString('base64') },
-    })
-    expect(published.ok()).toBe(true)
-    const { public_key } = (await published.json()) as { public_key: string }
-    await api.dispose()
+test('a mode-2 release asks "更新提示" over the current page and installs on confirmation', async ({ page, request }) => {
+  const { s } = (await postOperation(request, 'types/session')) as { s: string }
+  const packageBytes = Buffer.from('a web bundle standing in for the real zip')
+  const published = await request.post('__test/release', {
+    data: { version: '9.0.0', type: 2, description: '新增了相册分类', package: packageBytes.toString('base64') },
+  })
+  expect(published.ok()).toBe(true)
+  const { public_key } = (await published.json()) as { public_key: string }
 
-    await page.addInitScript(
-      ([token, key]) => {
-        if (localStorage.getItem('folivane.s') === null) localStorage.setItem('folivane.s', token)
-        ;(window as Window & { __folivaneTestReleaseKey?: string }).__folivaneTestReleaseKey = key
-      },
-      [s, public_key],
-    )
-    await page.goto(server.url)
-    // The album tab may ask the anonymous user to sign in at the same time; the update question stands on its own.
-    const dialog = page.getByRole('dialog').filter({ hasText: '更新提示' })
-    await expect(dialog).toBeVisible()
-    await expect(dialog).toContainText('新增了相册分类')
-    await dialog.getByRole('button', { name: '确定' }).click()
+  await page.addInitScript(
+    ([token, key]) => {
+      if (localStorage.getItem('folivane.s') === null) localStorage.setItem('folivane.s', token)
+      window.__folivaneTestReleaseKey = key
+    },
+    [s, public_key],
+  )
+  await page.goto('/')
+  // The album tab may ask the anonymous user to sign in at the same time; the update question stands on its own.
+  const dialog = page.getByRole('dialog').filter({ hasText: '更新提示' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('新增了相册分类')
+  await dialog.getByRole('button', { name: '确定' }).click()
 
-    // The restart reloads the page; the stand-in's record survives it.
-    await expect
-      .poll(() => page.evaluate(() => (window as TestWindow).__folivaneTest?.updater.installs() ?? []))
-      .toEqual([{ version: '9.0.0', size: packageBytes.length }])
-  } finally {
-    await server.stop()
-  }
+  // The restart reloads the page; the stand-in's record survives it.
+  await expect
+    .poll(() => page.evaluate(() => window.__folivaneTest?.updater.installs() ?? []))
+    .toEqual([{ version: '9.0.0', size: packageBytes.length }])
 })

@@ -1,37 +1,22 @@
 import type { Request } from '@playwright/test'
-import { encodePng } from '@folivane/png'
 import { expect, test, type Page } from '../support/fixtures'
-import type { AppServicesLike } from '../support/app-window'
+import { callApi, envelopeOf, expectOnTop, goTo as go, isOperation, onTop, PAGES } from '../support/app'
+import { isFeed } from '../support/album'
+import { picture, pictureFiles } from '../support/pictures'
 
-const ALBUM = 'pages/photo/index/index'
-const MSG = 'pages/mine/mine-msg/mine-msg'
-const ARTICLE = 'pages/mine/mine-content/mine-content'
-const FEEDBACK = 'pages/mine/feedback/feedback'
-const REPORT = 'pages/mine/report/report'
+const { album: ALBUM, messages: MSG, article: ARTICLE, feedback: FEEDBACK, report: REPORT, service: SERVICE, help: HELP, messageDetail: MESSAGE } = PAGES
+const argOf = (request: Request) => envelopeOf(request).q ?? {}
 
-const topPage = (page: Page) => page.locator('[data-top="true"]')
-const onTop = (page: Page, path: string) => page.locator(`[data-top="true"][data-page="${path}"]`)
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), '#/' + hash)
-const opName = (request: Request) => request.url().split('/').pop()
-const argOf = (request: Request) => JSON.parse(new URLSearchParams(request.postData() ?? '').get('json') ?? '{}').q
-
-type TestWindow = Window & { __folivaneServices?: AppServicesLike; ran?: string[] }
+type TestWindow = Window & { ran?: string[] }
 
 interface Forms {
   feedback: { uid: number; phone: string; content: string; images: string[] }[]
   reports: { uid: number; target_uid: number; dy_id: number; re_type: number; re_contents: string; images: string[] }[]
 }
 
-function png(size: number, seed: number): Buffer {
-  const pixels = new Uint8Array(size * size * 3)
-  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * seed) & 0xff
-  return encodePng({ width: size, height: size, color: 'rgb', pixels })
-}
-
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as TestWindow
-    w.__FOLIVANE_TEST__ = true
     w.ran = []
     // Anything hostile markup manages to run lands here.
     window.alert = (text?: unknown) => void w.ran!.push(String(text))
@@ -94,14 +79,14 @@ const sanitiserTable: { name: string; html: string; check: (body: ReturnType<Pag
 test('article bodies run nothing: handlers, script links, frames, svg scripts and fixed overlays are stripped, formatting stays', async ({ page, signedInAs, openApp }) => {
   await signedInAs(2)
   await page.route('https://img.folivane.test/**', (route) =>
-    route.request().url().endsWith('ok.png') ? route.fulfill({ contentType: 'image/png', body: png(16, 3) }) : route.fulfill({ status: 404 }),
+    route.request().url().endsWith('ok.png') ? route.fulfill({ contentType: 'image/png', body: picture(16, 3) }) : route.fulfill({ status: 404 }),
   )
   await page.route('**/api/users/sys_text_detail', (route) => {
     const row = sanitiserTable[Number(argOf(route.request()).id)]
     return route.fulfill({ json: { c: 0, d: '', q: { title: row.name, content: row.html }, n: 'sys_text_detail' } })
   })
   await openApp()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
   for (const [id, row] of sanitiserTable.entries()) {
     await go(page, `${ARTICLE}?id=${id}`)
     const article = onTop(page, ARTICLE)
@@ -111,15 +96,15 @@ test('article bodies run nothing: handlers, script links, frames, svg scripts an
     await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as TestWindow).ran), row.name).toEqual([])
     await page.goBack()
-    await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+    await expectOnTop(page, ALBUM)
   }
 })
 
 test('the support hub shows the support card; the help page lists numbered articles that open with their body', async ({ page, signedInAs, openApp }) => {
   await signedInAs(2)
   await openApp()
-  await go(page, 'pages/mine/service/service')
-  const service = onTop(page, 'pages/mine/service/service')
+  await go(page, SERVICE)
+  const service = onTop(page, SERVICE)
   await expect(service.getByRole('button', { name: /如何联系客服/ })).toBeVisible()
   // The support card shows the server's contacts: the WeChat id, beside which the card shows no phone.
   await service.getByRole('button', { name: '微信客服' }).click()
@@ -129,7 +114,7 @@ test('the support hub shows the support card; the help page lists numbered artic
   await page.getByRole('button', { name: '关闭' }).click()
   await expect(page.getByText('folivane_kefu', { exact: true })).toBeHidden()
   await service.getByRole('button', { name: '帮助中心' }).click()
-  const help = onTop(page, 'pages/mine/help/help')
+  const help = onTop(page, HELP)
   await expect(help.getByRole('button', { name: '3. 完善个人资料' })).toBeVisible()
   await help.getByRole('button', { name: '1. 发布一条商品动态' }).click()
   const article = onTop(page, ARTICLE)
@@ -141,7 +126,7 @@ test('messages: tabs load when first shown, opening and marking read, deleting r
   await signedInAs(5)
   const asked: number[] = []
   page.on('request', (r) => {
-    if (opName(r) === 'get_my_msg') asked.push(argOf(r).type)
+    if (isOperation(r, 'msg/get_my_msg')) asked.push(argOf(r).type as number)
   })
   await openApp()
   const album = onTop(page, ALBUM)
@@ -158,7 +143,7 @@ test('messages: tabs load when first shown, opening and marking read, deleting r
   // The newest one is unread and opens its own detail.
   await expect(rows(0).first()).toContainText('未读')
   await rows(0).first().click()
-  await expect(onTop(page, 'pages/mine/mine-msg/msg-content').getByRole('heading', { name: '每周精选' })).toBeVisible()
+  await expect(onTop(page, MESSAGE).getByRole('heading', { name: '每周精选' })).toBeVisible()
   await page.goBack()
   await expect(rows(0).first()).toContainText('已读')
 
@@ -193,16 +178,13 @@ test('messages: tabs load when first shown, opening and marking read, deleting r
   for (const title of doomed) {
     for (const i of [0, 2]) await expect(rows(i).filter({ has: page.locator('.msg-list__title', { hasText: title! }) })).toHaveCount(0)
   }
-  const left = await page.evaluate(async () => {
-    const reply = await (window as TestWindow).__folivaneServices!.$xhr.getMyMsg({ type: 0, page: 1, count: 50 })
-    return (reply.q as { title: string; is_read: number }[]).map((m) => m.title)
-  })
+  const left = ((await callApi(page, 'getMyMsg', { type: 0, page: 1, count: 50 })).q as { title: string }[]).map((m) => m.title)
   expect(left).toHaveLength(10)
   expect(left).not.toContain(doomed[0])
 
   // Back on the album tab the badge asks the server again: nothing is unread now.
   await msg.page().goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
+  await expectOnTop(page, ALBUM)
   await expect(badge).toHaveCount(0)
 })
 
@@ -220,7 +202,7 @@ test('feedback with two pictures is stored with both; the page returns by itself
 
   const opening = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).click()
-  await (await opening).setFiles([1, 2].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png(120, n) })))
+  await (await opening).setFiles(pictureFiles(2))
   await expect(form.getByTestId('upimg-tile')).toHaveCount(2)
   await expect(form.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 })
 
@@ -231,12 +213,12 @@ test('feedback with two pictures is stored with both; the page returns by itself
   expect(forms.feedback[0]).toMatchObject({ uid: 2, phone: '13800000002', content: '希望支持批量改价' })
   expect(forms.feedback[0].images).toHaveLength(2)
   for (const key of forms.feedback[0].images) expect(key).toMatch(/^2\/report\/\d{6}\/\d{2}\/\d+\.png$/)
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM, { timeout: 5000 })
+  await expectOnTop(page, ALBUM, { timeout: 5000 })
 })
 
 test('a post is reported from its menu with the picked reason', async ({ page, request, signedInAs, openApp }) => {
   await signedInAs(2)
-  const first = page.waitForResponse((r) => opName(r.request()) === 'photo_page')
+  const first = page.waitForResponse((r) => isFeed(r.request()))
   await openApp()
   const posts = ((await (await first).json()) as { q: { id: number; uid: number }[] }).q
   const target = posts.find((p) => p.uid !== 2)!
@@ -255,5 +237,5 @@ test('a post is reported from its menu with the picked reason', async ({ page, r
   await expect(page.locator('.van-toast').filter({ hasText: '举报成功，我们会尽快处理' })).toBeVisible()
   const forms = (await (await request.get('/__test/support-forms')).json()) as Forms
   expect(forms.reports.at(-1)).toMatchObject({ uid: 2, target_uid: target.uid, dy_id: target.id, re_type: 3, re_contents: '盗用了我的商品图', images: [] })
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM, { timeout: 5000 })
+  await expectOnTop(page, ALBUM, { timeout: 5000 })
 })

@@ -27,9 +27,8 @@ async function recordProgress(page: Page) {
 }
 
 // Needs the server's upload grant ("types/do_get_sys") and the local object store under /oss/.
-test('three picked images upload with progress and load back through the resize suffix', async ({ page, request, consoleErrors }) => {
-  const { s } = (await (await request.post('/__test/sign-in', { data: { uid: 2 } })).json()) as { s: string }
-  await page.addInitScript((token) => window.localStorage.setItem('folivane.s', token), s)
+test('three picked images upload with progress and load back through the resize suffix', async ({ page, signedInAs, consoleErrors }) => {
+  await signedInAs(2)
   // Slow uploads down enough for the progress to be seen between 0 % and 100 %.
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')

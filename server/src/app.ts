@@ -7,8 +7,7 @@ import fastifyHelmet from '@fastify/helmet'
 import { cspDirectives } from '@folivane/api'
 import { openDatabase, type Db } from './db/database'
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from './db/unavailable'
-import { seedDemo, seedSettings } from './db/seed'
-import { ensureSearchIndex } from './search/index-terms'
+import { createWorldReset, seedWorld } from './db/world'
 import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
 import type { HandlerGroup, Services } from './api/types'
@@ -122,9 +121,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const codeKey = smsCodeKey(settings)
   const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
-  if (settings.seedDemo) await seedDemo(db)
-  else await seedSettings(db)
-  await ensureSearchIndex(db)
+  await seedWorld(db, { demo: settings.seedDemo })
 
   const sandbox = wechatStandIn ? sandboxWechat(db) : undefined
   const smsCodes = createSmsRepository(db)
@@ -225,7 +222,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   const snapshots = await buildSnapshotServer(settings, services, app)
   snapshotOrigin = () => snapshots.origin
-  if (settings.testMode) await app.register(testHooks, { services })
+  if (settings.testMode) {
+    const storeRoot = services.store.local ? services.store.root : undefined
+    await app.register(testHooks, { services, world: createWorldReset(db, { demo: settings.seedDemo, storeRoot }) })
+  }
 
   if (fs.existsSync(settings.appDir)) {
     // The app's pictures (poster background, demo avatars) are drawn into a canvas by the app's other origins too (the native app).

@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from './api/types'
+import type { WorldReset } from './db/world'
 import { publishRelease, ReleaseError } from './releases/publish'
 
 /**
  * Hooks for browser-test fixtures. Registered only when the server runs in
  * test mode; `npm start` never exposes them.
  */
-export async function testHooks(app: FastifyInstance, opts: { services: Services }) {
+export async function testHooks(app: FastifyInstance, opts: { services: Services; world: WorldReset }) {
   const { accounts, sessions, smsCodes, releases } = opts.services
+
+  /** Puts the world back as a fresh start seeds it; the browser flows call it before each test. */
+  app.post('/__test/reset', async () => {
+    await opts.world.reset()
+    return { ok: true }
+  })
 
   /** A signed-in session for a seeded user. */
   app.post<{ Body: { uid?: number } }>('/__test/sign-in', async (request, reply) => {

@@ -1,15 +1,16 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { sql } from 'kysely'
+import { inject } from 'vitest'
 import { buildApp, type BuildOptions, type BuiltApp } from '../src/app'
 import { engineOf, openDatabase, type Db, type Engine } from '../src/db/database'
 import type { Database } from '../src/db/schema'
 import type { HandlerGroup } from '../src/api/types'
 import type { PostDraft } from '../src/posts/repository'
 import { loadSettings, type Settings } from '../src/settings'
+import { copyOf, databaseUrl, dropDatabase, dropLater, newDatabase, testDatabaseUrl } from './postgres'
 
 export interface TestApp extends BuiltApp {
   /** The engine this run tests: SQLite, or PostgreSQL when FOLIVANE_TEST_DATABASE_URL names a server. */
@@ -64,28 +65,17 @@ export function multipartBody(fields: Record<string, string>, file: Buffer, file
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-/** The PostgreSQL server the suite runs against (scripts/test.mjs starts one); unset: SQLite. */
-export const testDatabaseUrl = process.env.FOLIVANE_TEST_DATABASE_URL ?? ''
+export { testDatabaseUrl }
 
-/** Runs one statement on the test server outside any app (making and dropping schemas). */
-async function onServer(text: string): Promise<void> {
-  const { default: pg } = await import('pg')
-  const client = new pg.Client({ connectionString: testDatabaseUrl })
-  await client.connect()
-  try {
-    await client.query(text)
-  } finally {
-    await client.end()
-  }
-}
+/** How far the clock may be from the demo template's seeding for an app to take a copy of it (fake clocks are further). */
+const SEEDED_COPY_WINDOW_MS = 10 * 60_000
 
 export interface FreshDatabase {
   db: Db
-  schema?: string
   drop(): Promise<void>
 }
 
-/** Where a fresh database is reached, for tests that take it away: a SQLite file, or another address of the test server. */
+/** Where a fresh database is reached, for tests that take it away: a SQLite file, or another address of the test server (its database name aside). */
 export interface DatabasePlace {
   file?: string
   url?: string
@@ -93,23 +83,31 @@ export interface DatabasePlace {
 }
 
 /**
- * A fresh, migrated, empty database: in memory on SQLite; on PostgreSQL a
- * schema of its own, so test files run side by side. `drop` removes it.
+ * A fresh migrated database: in memory on SQLite; on PostgreSQL a database of
+ * its own, copied from the run's migrated template (or, for a set of
+ * `migrations` of its own, empty and migrated with those), so files run side
+ * by side. `seeded`: the copy of the demo template instead, when the clock is
+ * near its seeding (the app's start then finds the world in place; otherwise
+ * it seeds its own, as on SQLite). `drop` removes it.
  */
-export async function freshDatabase(migrations?: string, place: DatabasePlace = {}): Promise<FreshDatabase> {
+export async function freshDatabase(migrations?: string, options: { seeded?: boolean } & DatabasePlace = {}): Promise<FreshDatabase> {
   if (!testDatabaseUrl) {
-    const db = await openDatabase({ file: place.file ?? ':memory:', busyTimeoutMs: place.busyTimeoutMs, migrations })
+    const db = await openDatabase({ file: options.file ?? ':memory:', busyTimeoutMs: options.busyTimeoutMs, migrations })
     return { db, drop: () => db.destroy() }
   }
-  const schema = `t_${crypto.randomBytes(8).toString('hex')}`
-  await onServer(`CREATE SCHEMA ${schema}`)
-  const db = await openDatabase({ url: place.url ?? testDatabaseUrl, file: '', schema, poolSize: 4, migrations })
+  const templates = inject('postgresTemplates')
+  const prefix = templates?.prefix ?? 't_'
+  const template = migrations || !templates ? undefined : options.seeded && Math.abs(Date.now() - templates.seededAt) < SEEDED_COPY_WINDOW_MS ? templates.demo : templates.bare
+  const name = template ? await copyOf(template, prefix) : await newDatabase(prefix)
+  const db = await openDatabase({ url: databaseUrl(name, options.url), file: '', poolSize: 4, migrations }).catch(async (err: unknown) => {
+    await dropDatabase(name)
+    throw err
+  })
   return {
     db,
-    schema,
     async drop() {
       await db.destroy()
-      await onServer(`DROP SCHEMA ${schema} CASCADE`)
+      dropLater(name)
     },
   }
 }
@@ -124,7 +122,7 @@ export async function build(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-test-'))
   // The address inject() requests reach by default, as the configured public one.
   const settings = loadSettings({}, { dataDir, databaseFile: ':memory:', appDir: '/nonexistent', testMode: false, publicUrl: 'http://localhost:80', ...overrides })
-  const fresh = database ?? (await freshDatabase())
+  const fresh = database ?? (await freshDatabase(undefined, { seeded: settings.seedDemo }))
   const built = await buildApp(settings, { db: fresh.db, handlers, ...stands })
   built.app.addHook('onClose', async () => {
     await fresh.drop()
@@ -166,9 +164,8 @@ export async function build(
       return built.services.posts.create(uid, { ...textPost, ...draft }, now)
     },
     async contents(except = []) {
-      // On PostgreSQL only this app's schema is read: other files drop theirs meanwhile.
-      const names = fresh.schema
-        ? (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = ${fresh.schema}`.execute(fresh.db)).rows.map((r) => r.name)
+      const names = testDatabaseUrl
+        ? (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`.execute(fresh.db)).rows.map((r) => r.name)
         : (await fresh.db.introspection.getTables()).map((table) => table.name)
       const snapshot: Record<string, string[]> = {}
       for (const name of names.filter((n) => !except.includes(n)).sort()) {

@@ -108,11 +108,22 @@ async function openPostgres(target: DatabaseTarget): Promise<Db> {
     }
     return wrapped
   }
+  let ended = false
   const dialectPool = {
     connect: async () => named(await pool.connect()),
-    end: () => pool.end(),
+    end: async () => {
+      if (ended) return
+      ended = true
+      await pool.end()
+    },
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: dialectPool as unknown as pg.Pool }) })
+  // Kysely ends the pool only once a query of its own ran; a database opened only to be migrated closes too.
+  const destroy = db.destroy.bind(db)
+  db.destroy = async () => {
+    await destroy()
+    await dialectPool.end()
+  }
   registerEngine(db, 'postgres')
   migrators.set(db, async (dir) => {
     const client = await pool.connect()

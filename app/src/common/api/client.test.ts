@@ -221,10 +221,8 @@ describe('the envelope', () => {
     expect(request.url).toBe(`${BASE}photo/do_top`)
     expect(Object.keys(request.form)).toEqual(['json'])
     expect(request.form.json).toBe(`{"n":"do_top","q":{"dy_id":9},"s":"tok","t":${NOW},"m":"abc"}`)
-    expect(request.options).toEqual({
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      timeoutMs: 60000,
-    })
+    // No time-out of its own: the platform's configured one applies (timeout.test.ts).
+    expect(request.options).toEqual({ headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } })
   })
 
   it('has no `q` when the method is called without an argument', async () => {

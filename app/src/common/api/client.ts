@@ -29,12 +29,10 @@ export interface XhrDeps {
   clock?: Clock
   baseUrl?: string
   clientConstant?: string
-  timeoutMs?: number
 }
 
 export const SESSION_WINDOW_MS = 6000
 export const TOAST_THROTTLE_MS = 10000
-export const REQUEST_TIMEOUT_MS = 60000
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
 const systemClock: Clock = { now: () => Date.now(), random: () => Math.random() }
@@ -48,7 +46,6 @@ export function createXhr(deps: XhrDeps): Xhr {
   const clock = deps.clock ?? systemClock
   const PATH_API = deps.baseUrl ?? apiBaseUrl
   const md = deps.clientConstant ?? clientConstant
-  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
 
   let getSessionIng: 0 | 1 = 0
   let mt = false
@@ -165,9 +162,10 @@ export function createXhr(deps: XhrDeps): Xhr {
     }
   }
 
+  // The time-out is the platform's configured request time-out (config/timeouts.ts), never one of the client's own.
   async function send(url: string, body: string): Promise<HttpResponse | undefined> {
     try {
-      return await http.postForm(url, { json: body }, { headers: { 'Content-Type': FORM_CONTENT_TYPE }, timeoutMs })
+      return await http.postForm(url, { json: body }, { headers: { 'Content-Type': FORM_CONTENT_TYPE } })
     } catch {
       return undefined
     }

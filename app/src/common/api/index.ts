@@ -1,4 +1,4 @@
-export { createXhr, REQUEST_TIMEOUT_MS, SESSION_WINDOW_MS, TOAST_THROTTLE_MS, type Clock, type XhrDeps } from './client'
+export { createXhr, SESSION_WINDOW_MS, TOAST_THROTTLE_MS, type Clock, type XhrDeps } from './client'
 export { SIGN_IN_FEED_DELAY_MS } from './methods'
 export { LOGIN_PAGE, SETUP_PAGE, quietNames, sessionExempt } from './quiet'
 export {

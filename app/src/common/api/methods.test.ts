@@ -20,29 +20,24 @@ describe('the operation catalogue', () => {
   })
 
   it.each([
-    ['an ordinary method', 'doTop', { dy_id: 4 }],
-    ['a method whose n differs from its path', 'morning', { page: 1 }],
-    ['one of two methods sharing a path', 'setPrivate', { visiable: 1, dy_ids: 4 }],
-  ] as const)('%s (%s) posts its own path with its own n and the argument as q', async (_, method, q) => {
+    ['an ordinary method', 'doTop', { dy_id: 4 }, 'photo/do_top', 'do_top'],
+    ['a method whose n differs from its path', 'morning', { page: 1 }, 'square/getMorning', 'getmorning'],
+    ['one of two methods sharing a path', 'setPrivate', { visiable: 1, dy_ids: 4 }, 'photo/lot_set_visiable', 'lot_set_visiable'],
+    ['the other one', 'lotSetVisiable', { visiable: 3, dy_ids: 4 }, 'photo/lot_set_visiable', 'lot_set_visiable'],
+    ['the card of a circle person', 'kdr_detail', { id: 8 }, 'square/get_brimvex_detail', 'get_brimvex_detail'],
+    ['editing that card, on the same path', 'editcircle', { id: 8 }, 'square/get_brimvex_detail', 'get_brimvex_detail'],
+  ] as const)('%s (%s) posts to its path with its n and the argument as q', async (_, method, q, path, n) => {
     const h = xhrHarness({ token: 'tok' })
-    const op = operations.find((o) => o.method === method)!
     await (h.xhr[method] as AnyMethod)(q)
     const [request] = h.transport.requests
-    expect(request.url).toBe(BASE + op.path)
-    expect(request.envelope).toEqual({ n: op.n, q, s: 'tok', t: NOW, m: 'abc' })
+    expect(request.url).toBe(BASE + path)
+    expect(request.envelope).toEqual({ n, q, s: 'tok', t: NOW, m: 'abc' })
   })
 
   it('sends no q for a method called without an argument', async () => {
     const h = xhrHarness({ token: 'tok' })
     await h.xhr.photoHead()
     expect(h.transport.requests[0].envelope).toEqual({ n: 'photo_head', s: 'tok', t: NOW, m: 'abc' })
-  })
-
-  it('shares a path between two methods where the table says so', () => {
-    const byPath = (path: string) => operations.filter((op) => op.path === path).map((op) => op.method)
-    expect(byPath('photo/lot_set_visiable')).toEqual(['lotSetVisiable', 'setPrivate'])
-    expect(byPath('square/get_brimvex_detail')).toEqual(['kdr_detail', 'editcircle'])
-    expect(operations.find((op) => op.method === 'morning')).toMatchObject({ path: 'square/getMorning', n: 'getmorning' })
   })
 
   it('only the sign-in, session and HTML-address methods hand their screen on', async () => {

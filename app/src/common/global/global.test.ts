@@ -1,52 +1,29 @@
-import { describe, expect, it } from 'vitest'
-import { isReactive } from 'vue'
-import { $global, $vexConfig, createGlobal, globalGeneration, initialGlobal, resetGlobal } from '.'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { $global, resetGlobal } from '.'
 
+// What a reset leaves on screens, and that a reply started before it cannot refill the record:
+// common/app/services.test.ts and common/lookups/lookups.test.ts.
 describe('the global record', () => {
-  it('starts with the empty values', () => {
-    expect(createGlobal()).toEqual({
-      s: '',
-      muid: 0,
-      muname: '',
-      muimg: '',
-      unreadCount: 0,
-      oosSys: {},
-      userRoleList: [],
-      userSaleList: [],
-      chooseTypeList: [],
-      chooseTagList: [],
-      customer: {},
-      inviteData: {},
-      adsData: {},
-    })
-    expect(isReactive($global)).toBe(true)
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
   })
 
-  it('resets in place, with fresh lists that earlier holders no longer share', () => {
-    const record = createGlobal()
-    record.muid = 12
-    record.muname = '小明'
-    record.chooseTypeList.push({ id: 1, name: '服装', children: [] })
-    const heldList = record.chooseTypeList
-    const generation = globalGeneration()
-
-    resetGlobal(record)
-
-    expect(record).toEqual(initialGlobal())
-    expect(heldList).toHaveLength(1)
-    expect(record.chooseTypeList).not.toBe(heldList)
-    expect(globalGeneration()).toBe(generation + 1)
-  })
-
-  it('resets the app-wide record by default without replacing it', () => {
+  it('a reset without a record empties the app-wide one in place, with lists of its own', () => {
     const same = $global
     $global.muid = 3
+    $global.chooseTypeList.push({ id: 1, name: '服装', children: [] })
+    const held = $global.chooseTypeList
     resetGlobal()
     expect($global).toBe(same)
-    expect($global.muid).toBe(0)
+    expect([$global.muid, $global.chooseTypeList]).toEqual([0, []])
+    expect(held).toHaveLength(1)
   })
 
-  it('names the app for the store-review prompt', () => {
-    expect($vexConfig.app_name).toBe('Folivane')
+  it('carries the build setting VITE_APP_NAME as the name the store-review prompt shows', async () => {
+    vi.stubEnv('VITE_APP_NAME', '样品相册')
+    vi.resetModules()
+    const { $vexConfig } = await import('.')
+    expect($vexConfig.app_name).toBe('样品相册')
   })
 })

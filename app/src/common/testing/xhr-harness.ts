@@ -1,5 +1,6 @@
 import { createXhr } from '../api/client'
 import type { SystemInfo } from '../../platform/device/types'
+import type { HttpClient } from '../../platform/http/types'
 import { fakeDevice, fakeEvents, fakeFeedback, fakeHttp, fakeStack, fakeStorage } from './fakes'
 
 export const BASE = 'http://api.test/api/'
@@ -12,6 +13,8 @@ export interface HarnessOptions {
   deviceId?: string | (() => Promise<string>)
   systemInfo?: Partial<SystemInfo>
   random?: number
+  /** A real transport instead of the recording fake (`transport` then sees nothing). */
+  http?: Pick<HttpClient, 'postForm'>
 }
 
 /** A client over fake platform services; a session request answers with token "tok-new" and id 7. */
@@ -27,7 +30,7 @@ export function xhrHarness(options: HarnessOptions = {}) {
   const events = fakeEvents()
   const global = { muid: 0 }
   const xhr = createXhr({
-    http: transport.http,
+    http: options.http ?? transport.http,
     storage,
     stack: stack.stack,
     feedback: feedback.feedback,

@@ -5,17 +5,18 @@ import { flush } from '../../../test/gestures'
 import { MeIcon } from '../../me-icon'
 import { POPUP_SERVICES_KEY } from '../services'
 import { fakePopupServices } from '../testing'
-import { createManageButtonTable } from './manageButtonTable'
+import { rpx } from '../../../styles/units'
+import { createManageButtonTable, type MenuPair } from './manageButtonTable'
 import PopupButton from './PopupButton.vue'
 import type { PopupButtonExpose } from './types'
 
 const OWN_POST: Dynamic = { id: 10, uid: 7, pub_type: 6, contents: '春款', img_urls: [{ id: 1, url: 'https://oss/1.png' }, { id: 2, url: 'https://oss/2.png' }], from: 2, top_status: 0, share_id: 0 }
 
-function mountSheet(options: { menu?: number; post?: Dynamic; storage?: Record<string, string> } = {}) {
+function mountSheet(options: { menu?: number; pair?: MenuPair; post?: Dynamic; storage?: Record<string, string> } = {}) {
   const env = fakePopupServices({ storage: { account_uid: '7', ...options.storage } })
   const table = createManageButtonTable()
   const wrapper = mount(PopupButton, {
-    props: { buttonData: table.collect[options.menu ?? 0] },
+    props: { buttonData: table[options.pair ?? 'collect'][options.menu ?? 0] },
     global: { provide: { [POPUP_SERVICES_KEY as symbol]: env.services }, components: { 'me-icon': MeIcon }, stubs: { teleport: true } },
   })
   const sheet = wrapper.vm as unknown as PopupButtonExpose
@@ -33,6 +34,42 @@ const isOpen = (ctx: ReturnType<typeof mountSheet>) => ctx.wrapper.emitted('popu
 
 beforeEach(() => vi.useRealTimers())
 afterEach(() => vi.useRealTimers())
+
+describe('the menus as drawn', () => {
+  const glyph = (size: number) => `font-size: ${rpx(size * 2)}`
+  it.each<[string, MenuPair, number, string[]]>([
+    ["one's own post", 'collect', 0, ['info', 'edit', 'private', 'transfer', 'collect', 'top', 'source', 'refresh', 'copy_text', 'del']],
+    ["another merchant's post", 'collect', 1, ['info', 'copy', 'report', 'copy_text', 'collect', 'transfer']],
+    ["a circle person's post", 'collect', 2, ['info', 'copy', 'report', 'copy_text', 'transfer']],
+    ["one's own post on the favourites page", 'cancelCollect', 0, ['info', 'edit', 'private', 'transfer', 'cancelCollect', 'top', 'source', 'refresh', 'copy_text', 'del']],
+    ["another's post on the favourites page", 'cancelCollect', 1, ['info', 'copy', 'report', 'copy_text', 'cancelCollect', 'transfer']],
+  ])('for %s show their rows in order', async (_name, pair, menu, values) => {
+    const ctx = mountSheet({ pair, menu })
+    ctx.sheet.open(ctx.post)
+    await flush()
+    expect(ctx.wrapper.findAll('[role="menuitem"]').map((b) => b.attributes('data-value'))).toEqual(values)
+  })
+
+  it('draw "删除" in red, and the glyphs of the favourites page at their own sizes', async () => {
+    const own = mountSheet()
+    own.sheet.open(own.post)
+    await flush()
+    expect(own.wrapper.find('[data-value="del"]').attributes('style')).toContain('color: #ff3571')
+    const favourites = mountSheet({ pair: 'cancelCollect' })
+    favourites.sheet.open(favourites.post)
+    await flush()
+    const style = (value: string) => favourites.wrapper.find(`[data-value="${value}"] .me-icon`).attributes('style')
+    expect(style('info')).toContain(glyph(29))
+    expect(style('cancelCollect')).toContain(glyph(32))
+    expect(favourites.wrapper.find('[data-value="cancelCollect"]').text()).toBe('取消收藏')
+    // Another's post there draws "相册详情" and "违规举报" at the usual size, not at the larger one of its everyday menu.
+    const others = mountSheet({ pair: 'cancelCollect', menu: 1 })
+    others.sheet.open(others.post)
+    await flush()
+    const usual = own.wrapper.find('[data-value="info"] .me-icon').attributes('style')
+    for (const value of ['info', 'report']) expect(others.wrapper.find(`[data-value="${value}"] .me-icon`).attributes('style')).toBe(usual)
+  })
+})
 
 describe('popupButton', () => {
   it.each([

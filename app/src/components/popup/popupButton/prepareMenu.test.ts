@@ -90,17 +90,3 @@ describe('prepareMenu', () => {
     expect(table.collect[0][5].text).toBe('取消置顶')
   })
 })
-
-describe('manageButtonTable', () => {
-  const values = (menu: { value: string }[]) => menu.map((r) => r.value)
-  it('holds the five menus', () => {
-    const t = createManageButtonTable()
-    expect(values(t.collect[0])).toEqual(['info', 'edit', 'private', 'transfer', 'collect', 'top', 'source', 'refresh', 'copy_text', 'del'])
-    expect(values(t.collect[1])).toEqual(['info', 'copy', 'report', 'copy_text', 'collect', 'transfer'])
-    expect(values(t.collect[2])).toEqual(['info', 'copy', 'report', 'copy_text', 'transfer'])
-    expect(t.cancelCollect[0][0].size).toBe(29)
-    expect(t.cancelCollect[0][4]).toEqual({ text: '取消收藏', icon: 'shoucang-tianchong', value: 'cancelCollect', size: 32 })
-    expect([t.cancelCollect[1][0].size, t.cancelCollect[1][2].size, t.cancelCollect[1][4].value]).toEqual([undefined, undefined, 'cancelCollect'])
-    expect(t.collect[0][9].color).toBe('#ff3571')
-  })
-})

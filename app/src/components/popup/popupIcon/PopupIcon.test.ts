@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import PopupIcon from './PopupIcon.vue'
-import { permissionData, permissionTable } from './permissionTable'
+import { permissionData } from './permissionTable'
 import type { IconOpenArgs, PopupIconExpose } from './types'
 
 function sheet(data = permissionData('see')) {
@@ -24,16 +24,25 @@ function sheet(data = permissionData('see')) {
   return { wrapper, api, checked, open, confirm, shownAtEmit }
 }
 
-describe('permissionTable', () => {
-  it('offers fans, public and only me, in that order, on the three visibility lists', () => {
-    for (const name of ['see', 'copy', 'cardSee'] as const) {
-      expect(permissionTable[name].list.map((o) => [o.id, o.name, o.icon])).toEqual([
-        ['2', '粉丝可见（默认）', 'ren'],
-        ['3', '完全公开', 'renshu'],
-        ['1', '自己可见', 'simi'],
-      ])
-    }
-    expect(permissionTable.role).toEqual({ title: '设置属性', desc: '', list: [] })
+describe('the permission sheets', () => {
+  it.each([
+    ['see', '设置相册权限'],
+    ['copy', '批量转存内容的权限'],
+    ['cardSee', '微信名片查看权限'],
+  ] as const)('%s, titled "%s", offers fans, public and only me, in that order, each with its glyph', async (name, title) => {
+    const { wrapper, open } = sheet(permissionData(name))
+    await open()
+    expect(wrapper.find('.popup-icon').text()).toContain(title)
+    const rows = wrapper.findAll('.popup-icon__row').map((row) => [
+      row.attributes('data-option'),
+      row.find('.popup-icon__name').text(),
+      row.find('.me-icon').classes().find((c) => c.startsWith('icon-')),
+    ])
+    expect(rows).toEqual([
+      ['2', '粉丝可见（默认）', 'icon-ren'],
+      ['3', '完全公开', 'icon-renshu'],
+      ['1', '自己可见', 'icon-simi'],
+    ])
   })
 })
 

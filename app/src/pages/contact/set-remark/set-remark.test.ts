@@ -40,6 +40,16 @@ describe('remark page', () => {
     expect([ctx.toasts, ctx.backs, ctx.fb.loading]).toEqual([['设置成功'], [2], ['show', 'hide']])
   })
 
+  it('a remark typed before the page has read the stored one is kept when that read comes', async () => {
+    const ctx = setup({ c: 0 })
+    const loading = ctx.page.load({ id: '3' })
+    ctx.page.setRemark('新名字')
+    await loading
+    expect(ctx.page.remark.value).toBe('新名字')
+    await ctx.page.save()
+    expect(ctx.sent).toEqual([{ fri_id: 3, bz: '新名字' }])
+  })
+
   it('a failed save stays with the text kept', async () => {
     const ctx = setup({ c: 2, d: '备注含有无效字符' })
     await ctx.page.load({ id: '3' })

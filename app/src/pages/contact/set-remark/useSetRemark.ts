@@ -25,10 +25,13 @@ export function useSetRemark(deps: SetRemarkDeps) {
   const tags = shallowRef<FriendTagShort[]>([])
   const saving = ref(false)
 
+  // A remark typed while the page's own read is still on its way is the user's, not the server's.
+  let typed = false
+
   async function read(withRemark: boolean): Promise<void> {
     const reply = await deps.xhr.getTagBz({ fri_id: firId.value })
     if (reply.c !== 0 || !reply.q) return
-    if (withRemark) remark.value = String(reply.q.bz ?? '')
+    if (withRemark && !typed) remark.value = String(reply.q.bz ?? '')
     tags.value = Array.isArray(reply.q.tags) ? reply.q.tags : []
   }
 
@@ -44,6 +47,7 @@ export function useSetRemark(deps: SetRemarkDeps) {
   }
 
   function setRemark(text: string): void {
+    typed = true
     remark.value = text.trim()
   }
 
