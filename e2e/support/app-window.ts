@@ -33,7 +33,7 @@ export interface TestHooksLike {
   permissions: { setState(name: string, state: number): void; readonly settingsOpened: number }
   updater: { installs(): Array<{ version: string; size: number }> }
   /** What the WeChat stand-in was asked, once the share kit offered it. */
-  wechatCalls?: readonly { op: string; scene?: string; type?: string }[]
+  wechatCalls?: readonly { op: string; scene?: string; type?: string; content?: { imageUrl?: string } }[]
   addressBook?: {
     entries(): StandInContact[]
     create(entry: StandInContact): Promise<string | undefined>

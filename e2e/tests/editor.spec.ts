@@ -112,7 +112,8 @@ test('a refused save keeps the draft: an empty post and a bad link are stopped b
 })
 
 test('a post the server cannot take for now (503) shows "服务器无响应", keeps what was typed and goes out on the next tap', async ({ page, openApp }) => {
-  await openEditorByMiddleButton(page, openApp)
+  await openApp()
+  await openEditor(page)
   const ed = editor(page)
   const text = `数据库重启时写的 ${Date.now()}`
   await ed.getByRole('textbox', { name: '内容' }).fill(text)
@@ -122,14 +123,14 @@ test('a post the server cannot take for now (503) shows "服务器无响应", ke
   )
   await ed.getByRole('button', { name: '发布到相册' }).click()
   await expect(page.locator('.van-toast', { hasText: '服务器无响应' })).toBeVisible()
-  await expect(topPage(page)).toHaveAttribute('data-page', EDITOR)
+  await expectOnTop(page, EDITOR)
   await expect(ed.getByRole('textbox', { name: '内容' })).toHaveValue(text)
 
   await page.unroute('**/api/photo/do_pub')
   await ed.getByRole('button', { name: '发布到相册' }).click()
   await expect(page.locator('.fv-rich-toast')).toContainText('发布成功')
-  await expect(topPage(page)).toHaveAttribute('data-page', ALBUM)
-  expect(newest(await feed(page, 3))).toMatchObject({ contents: text, uid: 2 })
+  await expectOnTop(page, ALBUM)
+  expect(newest(await readFeed(page, 3))).toMatchObject({ contents: text, uid: 2 })
 })
 
 test('three uploaded images are published and come first in the own album', async ({ page, openApp }) => {
