@@ -1,13 +1,13 @@
-// The browser flows alone: builds the app when its build is missing or stale,
+// The browser flows alone: builds the tests' app (with its kit page) when that build is missing or stale,
 // then runs Playwright in e2e/ with the arguments given
 // (`npm run test:e2e -- --repeat-each 3 --workers 15`). FOLIVANE_E2E_ENGINE=postgres
 // runs them on PostgreSQL (a throw-away cluster unless FOLIVANE_E2E_DATABASE_URL names a server).
 import path from 'node:path'
 import { appBuildIsStale, root, run } from './lib.mjs'
 
-if (appBuildIsStale()) {
-  console.log('Building the app…')
-  const code = await run('npm', ['run', 'build', '-w', 'app'])
+if (appBuildIsStale('dist-test')) {
+  console.log('Building the app for the browser flows…')
+  const code = await run('npm', ['run', 'build:test', '-w', 'app'])
   if (code !== 0) process.exit(code)
 }
 const started = Date.now()

@@ -27,8 +27,9 @@ function newestMtime(entry) {
 }
 
 /** True when app/dist is missing or older than the app's or the shared api's sources. */
-export function appBuildIsStale() {
-  const built = path.join(root, 'app', 'dist', 'index.html')
+/** Whether the app's build in `app/<dir>` (`dist`, or `dist-test` for the browser flows) is missing or older than its sources. */
+export function appBuildIsStale(dir = 'dist') {
+  const built = path.join(root, 'app', dir, 'index.html')
   if (!fs.existsSync(built)) return true
   const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/build', 'api/src']
   const newest = Math.max(...sources.map((s) => newestMtime(path.join(root, s))))
