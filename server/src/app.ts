@@ -11,45 +11,20 @@ import { seedDemo, seedSettings } from './db/seed'
 import { ensureSearchIndex } from './search/index-terms'
 import { apiRoutes } from './api/router'
 import { allHandlers } from './api/handlers'
-import type { HandlerGroup, Services } from './api/types'
-import { createAccountRepository } from './accounts/repository'
-import { createAlbumRepository } from './album/repository'
-import { createFriendRepository } from './friends/repository'
-import { createFriendTagRepository } from './friends/tag-repository'
-import { createLookupRepository } from './lookups/repository'
-import { createSessionRepository } from './sessions/repository'
-import { testHooks } from './test-hooks'
-import { createPostRepository } from './posts/repository'
-import { createSquareRepository } from './square/repository'
-import { createListRepository } from './lists/repository'
-import { createSpiderRepository } from './spider/repository'
-import { createReleaseRepository } from './releases/repository'
-import { createMessageRepository } from './messages/repository'
-import { createSupportRepository } from './support/repository'
+import type { HandlerGroup } from './api/types'
+import { createServices, SHARED_CODE_KEY_MISSING, type Services } from './services'
+import { testHooks } from './routes/test-hooks'
 import { writeDemoImages } from './db/demo-images'
-import { createObjectStore } from './uploads/store'
-import { createUploadRepository } from './uploads/repository'
-import { corsAllows, localStoreRoutes } from './uploads/routes'
-import { localSecret } from './uploads/secret'
+import { corsAllows, localStoreRoutes } from './routes/local-store'
 import { exposureProblems, isLoopback, type Settings } from './settings'
-import { releaseRoutes } from './releases/routes'
-import { inviteRoutes } from './invite/routes'
-import { createCodeBook } from './sms/codes'
-import { createSmsRepository } from './sms/repository'
-import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
-import { createTagRepository } from './tags/repository'
-import { createInteractionRepository } from './interactions/repository'
-import { createCardRepository } from './cards/repository'
-import { createImportRepository } from './imports/repository'
-import { createPendingRepository } from './wechat/pending'
-import { createProfileRepository } from './profile/repository'
-import { smsInboxRoutes } from './sms/inbox-routes'
-import { officialWechat } from './wechat/official'
+import { releaseRoutes } from './routes/releases'
+import { inviteRoutes } from './routes/invite'
+import type { SmsSender } from './sms/sender'
+import { smsInboxRoutes } from './routes/sms-inbox'
 import type { WechatProvider } from './wechat/provider'
 import { sandboxWechat } from './wechat/sandbox'
-import { wechatSandboxRoutes } from './wechat/sandbox-routes'
-import { buildSnapshotServer, type SnapshotServer } from './grab/server'
-import { createGrabRepository } from './grab/repository'
+import { wechatSandboxRoutes } from './routes/wechat-sandbox'
+import { buildSnapshotServer, type SnapshotServer } from './routes/snapshot-server'
 import { serverLogger, type LogStream } from './logging'
 
 export interface BuiltApp {
@@ -85,16 +60,6 @@ export function staticCacheControl(file: string): string {
 }
 
 /**
- * The SMS codes' key: a setting that servers sharing a database share; only
- * the embedded server makes its own.
- */
-function smsCodeKey(settings: Settings): string {
-  if (settings.smsCodeKey) return settings.smsCodeKey
-  if (settings.databaseUrl) throw new Error('FOLIVANE_SMS_CODE_KEY is required with FOLIVANE_DATABASE_URL (every server sharing the database needs the same key)')
-  return localSecret(settings.dataDir, 'sms-code-key')
-}
-
-/**
  * Builds the server in order: infrastructure (database, settings), the
  * services, then the routes. Nothing listens until the caller says so.
  */
@@ -120,44 +85,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return `http://${loopbackHost}:${port}`
   }
 
-  const codeKey = smsCodeKey(settings)
+  if (settings.databaseUrl && !settings.smsCodeKey) throw new Error(SHARED_CODE_KEY_MISSING)
   const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
   if (settings.seedDemo) await seedDemo(db)
   else await seedSettings(db)
   await ensureSearchIndex(db)
 
   const sandbox = wechatStandIn ? sandboxWechat(db) : undefined
-  const smsCodes = createSmsRepository(db)
-  const services: Services = {
-    settings,
-    sessions: createSessionRepository(db, settings.sessionTtlDays),
-    accounts: createAccountRepository(db),
-    friends: createFriendRepository(db),
-    friendTags: createFriendTagRepository(db),
-    lookups: createLookupRepository(db),
-    tags: createTagRepository(db),
-    posts: createPostRepository(db),
-    square: createSquareRepository(db),
-    interactions: createInteractionRepository(db),
-    cards: createCardRepository(db),
-    imports: createImportRepository(db),
-    album: createAlbumRepository(db),
-    lists: createListRepository(db),
-    spiders: createSpiderRepository(db),
-    grabs: createGrabRepository(db),
-    uploads: createUploadRepository(db),
-    releases: createReleaseRepository(db),
-    messages: createMessageRepository(db),
-    support: createSupportRepository(db),
-    smsCodes,
-    codeBook: createCodeBook(smsCodes, codeKey),
-    wechatPending: createPendingRepository(db),
-    profiles: createProfileRepository(db),
-    wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
-    sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(smsCodes)),
-    store: createObjectStore(settings, origin),
-    origin,
-  }
+  const services = createServices(db, settings, { origin, wechat: options.wechat ?? sandbox, sms: options.sms })
   if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
   if (services.store.local) await services.uploads.recount()
 

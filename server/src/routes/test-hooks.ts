@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Services } from './api/types'
-import { publishRelease, ReleaseError } from './releases/publish'
+import type { Services } from '../services'
+import { publishRelease, ReleaseError } from '../releases/publish'
 
 /**
  * Hooks for browser-test fixtures. Registered only when the server runs in
