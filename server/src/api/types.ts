@@ -36,7 +36,7 @@ export interface OperationHandler<Q = unknown, R = unknown> {
 /** The handler of the operation at path P: its `q` and reply typed from the operation table. */
 export type HandlerAt<P extends OperationPath> = OperationHandler<QueryAt<P>, ReplyAt<P>>
 
-/** One module per API group exports its built operations by path. */
+/** A handler module's built operations by path (a module per feature; an API group may span several). */
 export type HandlerGroup = { readonly [P in OperationPath]?: HandlerAt<P> }
 
 export function ok(): OpResult<''>
