@@ -36,6 +36,27 @@ const appZones = [
   },
 ]
 
+const server = 'server/src'
+
+/**
+ * Layer rules of the server. A domain folder (`<domain>/repository.ts` and
+ * what sits beside it) is below the API, the routes and the plugins; the
+ * handlers reach data only through the services.
+ */
+const serverZones = [
+  {
+    target: `./${server}/!(api|routes|plugins)/**/*`,
+    from: [`./${server}/api`, `./${server}/routes`, `./${server}/plugins`],
+    message:
+      'Domain code (repositories and their helpers) imports nothing from api/, routes/ or plugins/: take the services from server/src/services.ts, and move what a route and a domain share down into the domain.',
+  },
+  {
+    target: `./${server}/api/handlers`,
+    from: `./${server}/db`,
+    message: 'Handlers reach data through ctx.services (the repositories), never through db/: add a repository method for what the handler needs.',
+  },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -100,6 +121,14 @@ export default tseslint.config(
     files: [`${app}/**/*.{ts,vue}`],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: appZones }],
+    },
+  },
+  {
+    files: [`${server}/**/*.ts`],
+    // Tests may drive any layer.
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
     },
   },
   {

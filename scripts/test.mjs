@@ -70,7 +70,7 @@ if (lintCode !== 0) {
   console.log(
     '\nLint failed: each line above names the file, the rule and what to do. The layer rules are in eslint.config.mjs:' +
       '\n  app/src/platform imports nothing above it; components/ and common/ import no pages/;' +
-      '\n  server/src/api/handlers reach the database only through repositories and services.' +
+      '\n  server/src/<domain>/ imports nothing from api/, routes/ or plugins/; server/src/api/handlers reach data only through services, never db/.' +
       '\nRun `npm run lint` to see them again, `npx eslint --fix .` for the ones it can mend.',
   )
 }

@@ -1,55 +1,20 @@
-import fs from 'node:fs'
-import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
-import { cspDirectives } from '@folivane/api'
-import { openDatabase, type Db } from './db/database'
-import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from './db/unavailable'
-import { createWorldReset, seedWorld } from './db/world'
-import { apiRoutes } from './api/router'
-import { allHandlers } from './api/handlers'
-import type { HandlerGroup, Services } from './api/types'
-import { createAccountRepository } from './accounts/repository'
-import { createAlbumRepository } from './album/repository'
-import { createFriendRepository } from './friends/repository'
-import { createFriendTagRepository } from './friends/tag-repository'
-import { createLookupRepository } from './lookups/repository'
-import { createSessionRepository } from './sessions/repository'
-import { testHooks } from './test-hooks'
-import { createPostRepository } from './posts/repository'
-import { createSquareRepository } from './square/repository'
-import { createListRepository } from './lists/repository'
-import { createSpiderRepository } from './spider/repository'
-import { createReleaseRepository } from './releases/repository'
-import { createMessageRepository } from './messages/repository'
-import { createSupportRepository } from './support/repository'
-import { writeDemoImages } from './db/demo-images'
-import { createObjectStore } from './uploads/store'
-import { createUploadRepository } from './uploads/repository'
-import { corsAllows, localStoreRoutes } from './uploads/routes'
-import { localSecret } from './uploads/secret'
-import { exposureProblems, isLoopback, type Settings } from './settings'
-import { releaseRoutes } from './releases/routes'
-import { inviteRoutes } from './invite/routes'
-import { createCodeBook } from './sms/codes'
-import { createSmsRepository } from './sms/repository'
-import { gatewaySender, outboxSender, type SmsSender } from './sms/sender'
-import { createTagRepository } from './tags/repository'
-import { createInteractionRepository } from './interactions/repository'
-import { createCardRepository } from './cards/repository'
-import { createImportRepository } from './imports/repository'
-import { createPendingRepository } from './wechat/pending'
-import { createProfileRepository } from './profile/repository'
-import { smsInboxRoutes } from './sms/inbox-routes'
-import { officialWechat } from './wechat/official'
+import type { Db } from './db/database'
+import type { HandlerGroup } from './api/types'
+import { compression } from './plugins/compression'
+import { databasePlugin } from './plugins/database'
+import { errorHandler } from './plugins/error-handler'
+import { serverLogger, type LogStream } from './plugins/logger'
+import { requestLimits } from './plugins/request-limits'
+import { securityHeaders } from './plugins/security-headers'
+import { servicesPlugin } from './plugins/services'
+import { settingsPlugin } from './plugins/settings'
+import { routes } from './routes'
+import type { SnapshotServer } from './routes/snapshot-server'
+import type { Services } from './services'
+import type { Settings } from './settings'
+import type { SmsSender } from './sms/sender'
 import type { WechatProvider } from './wechat/provider'
-import { sandboxWechat } from './wechat/sandbox'
-import { wechatSandboxRoutes } from './wechat/sandbox-routes'
-import { buildSnapshotServer, type SnapshotServer } from './grab/server'
-import { createGrabRepository } from './grab/repository'
-import { serverLogger, type LogStream } from './logging'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -71,180 +36,29 @@ export interface BuildOptions {
   sms?: SmsSender
 }
 
-/** Settings that would open the stand-ins or the test hooks to other machines, or leave addresses unknown. */
-export class ExposureError extends Error {
-  constructor(readonly missing: string[]) {
-    super(`Folivane is reachable from other machines (beyond loopback or behind a proxy) without its real services; set:\n  ${missing.join('\n  ')}`)
-  }
-}
-
-/** Hashed build files never change under their name; everything else is checked on each use. */
-export function staticCacheControl(file: string): string {
-  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
-}
-
 /**
- * The SMS codes' key: a setting that servers sharing a database share; only
- * the embedded server makes its own.
- */
-function smsCodeKey(settings: Settings): string {
-  if (settings.smsCodeKey) return settings.smsCodeKey
-  if (settings.databaseUrl) throw new Error('FOLIVANE_SMS_CODE_KEY is required with FOLIVANE_DATABASE_URL (every server sharing the database needs the same key)')
-  return localSecret(settings.dataDir, 'sms-code-key')
-}
-
-/**
- * Builds the server in order: infrastructure (database, settings), the
- * services, then the routes. Nothing listens until the caller says so.
+ * Builds the server in order: the infrastructure plugins (settings,
+ * database, errors, compression, security headers; the logger and the
+ * request limits are options of the server itself), the app's services,
+ * then the routes. Nothing listens until the caller says so.
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
-  const wechatStandIn = !options.wechat && !settings.wechatAppId
-  const smsStandIn = !options.sms && !settings.smsGatewayUrl
-  const missing = exposureProblems(settings, { wechatStandIn, smsStandIn })
-  if (missing.length) throw new ExposureError(missing)
-
-  // The client address (for the SMS and sign-in limits) comes from X-Forwarded-For only through the configured proxies.
-  const { trustProxy } = settings
   const app = Fastify({
     logger: options.logger ? serverLogger(settings.logLevel, options.logger === true ? undefined : options.logger.stream) : false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
-  })
-  // Unset, the server is only reachable on loopback: its own address, with the port it really got.
-  const loopbackHost = isLoopback(settings.host) && settings.host.includes(':') ? `[${settings.host.replace(/^\[|\]$/g, '')}]` : settings.host
-  const origin = () => {
-    if (settings.publicUrl) return settings.publicUrl
-    const address = app.server.address()
-    const port = typeof address === 'object' && address ? address.port : settings.port
-    return `http://${loopbackHost}:${port}`
-  }
-
-  const codeKey = smsCodeKey(settings)
-  const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
-  await seedWorld(db, { demo: settings.seedDemo })
-
-  const sandbox = wechatStandIn ? sandboxWechat(db) : undefined
-  const smsCodes = createSmsRepository(db)
-  const services: Services = {
-    settings,
-    sessions: createSessionRepository(db, settings.sessionTtlDays),
-    accounts: createAccountRepository(db),
-    friends: createFriendRepository(db),
-    friendTags: createFriendTagRepository(db),
-    lookups: createLookupRepository(db),
-    tags: createTagRepository(db),
-    posts: createPostRepository(db),
-    square: createSquareRepository(db),
-    interactions: createInteractionRepository(db),
-    cards: createCardRepository(db),
-    imports: createImportRepository(db),
-    album: createAlbumRepository(db),
-    lists: createListRepository(db),
-    spiders: createSpiderRepository(db),
-    grabs: createGrabRepository(db),
-    uploads: createUploadRepository(db),
-    releases: createReleaseRepository(db),
-    messages: createMessageRepository(db),
-    support: createSupportRepository(db),
-    smsCodes,
-    codeBook: createCodeBook(smsCodes, codeKey),
-    wechatPending: createPendingRepository(db),
-    profiles: createProfileRepository(db),
-    wechat: options.wechat ?? sandbox ?? officialWechat(settings.wechatAppId, settings.wechatSecret),
-    sms: options.sms ?? (settings.smsGatewayUrl ? gatewaySender(settings.smsGatewayUrl, settings.smsGatewayKey) : outboxSender(smsCodes)),
-    store: createObjectStore(settings, origin),
-    origin,
-  }
-  if (settings.seedDemo && services.store.local) writeDemoImages(services.store.root)
-  if (services.store.local) await services.uploads.recount()
-
-  app.addHook('onClose', async () => {
-    if (!options.db) await db.destroy()
+    ...requestLimits(settings),
   })
 
-  // One error handler: a short JSON error, never a stack.
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
-    // A database that cannot be reached is a passing state: phones and proxies try again later.
-    if (isDatabaseUnavailable(err)) {
-      request.log.warn({ err }, 'database unavailable')
-      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: 'unavailable', message: 'the database cannot be reached; try again shortly' })
-    }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) request.log.error(err)
-    reply.code(status).send({ error: status === 500 ? 'server_error' : 'bad_request', message: status === 500 ? 'internal error' : err.message })
-  })
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ error: 'not_found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` })
-  })
+  const uses = { wechatStandIn: !options.wechat && !settings.wechatAppId, smsStandIn: !options.sms && !settings.smsGatewayUrl }
+  await app.register(settingsPlugin, { settings, uses })
+  await app.register(databasePlugin, { db: options.db })
+  await app.register(errorHandler)
+  await app.register(compression)
+  // The snapshot server is made with the routes; no request comes before.
+  await app.register(securityHeaders, { snapshotOrigin: () => app.snapshots.origin })
 
-  // Brotli at a middle quality for answers made on the fly; the built app's files come compressed at the best one.
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-  })
-  const storeOrigin = settings.ossHost ? new URL(settings.ossHost).origin : ''
-  let snapshotOrigin = () => settings.snapshotUrl
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: (() => {
-        const directives: Record<string, (string | (() => string))[]> = cspDirectives({
-          connect: [storeOrigin, settings.publicUrl],
-          media: [storeOrigin, settings.publicUrl],
-          upgradeInsecure: settings.publicUrl.startsWith('https:'),
-          httpMedia: !settings.publicUrl.startsWith('https:'),
-        })
-        // The grab browser frames the snapshot server, whose address is known once it listens.
-        directives['frame-src'] = [...directives['frame-src'], () => snapshotOrigin()]
-        return directives
-      })(),
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Over plain http (the loopback demo) a browser ignores it anyway.
-    strictTransportSecurity: settings.publicUrl.startsWith('https:'),
-  })
+  await app.register(servicesPlugin, { wechat: options.wechat, sms: options.sms })
 
-  await app.register(apiRoutes, { services, handlers: options.handlers ?? allHandlers })
-  await app.register(releaseRoutes, { services })
-  await app.register(inviteRoutes)
-  if (sandbox) await app.register(wechatSandboxRoutes, { sandbox })
-  if (services.sms.kind === 'outbox') await app.register(smsInboxRoutes, { services })
-  if (services.store.local) {
-    await app.register(localStoreRoutes, {
-      store: services.store,
-      uploads: services.uploads,
-      dir: settings.ossDir,
-      corsOrigins: settings.ossCorsOrigins,
-      rendering: { concurrency: settings.ossRenderConcurrency, perMinute: settings.ossRendersPerMinute },
-      limits: { quotaBytes: settings.ossUserQuotaBytes, hourlyBytes: settings.ossUserHourlyBytes, hourlyUploads: settings.ossUserHourlyUploads },
-    })
-  }
-  const snapshots = await buildSnapshotServer(settings, services, app)
-  snapshotOrigin = () => snapshots.origin
-  if (settings.testMode) {
-    const storeRoot = services.store.local ? services.store.root : undefined
-    await app.register(testHooks, { services, world: createWorldReset(db, { demo: settings.seedDemo, storeRoot }) })
-  }
+  await app.register(routes, { handlers: options.handlers })
 
-  if (fs.existsSync(settings.appDir)) {
-    // The app's pictures (poster background, demo avatars) are drawn into a canvas by the app's other origins too (the native app).
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin
-      if (!request.url.startsWith('/static/') || typeof origin !== 'string' || !corsAllows(origin, settings.ossCorsOrigins)) return
-      reply.header('access-control-allow-origin', origin)
-      reply.header('vary', 'Origin')
-    })
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', staticCacheControl(file)),
-    })
-  }
-
-  return { app, services, db, snapshots }
+  return { app, services: app.services, db: app.db, snapshots: app.snapshots }
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { buildApp } from './app'
 import { isExposed, loadSettings } from './settings'
-import { listenSnapshots } from './grab/server'
+import { listenSnapshots } from './routes/snapshot-server'
 
 /** A setting that cannot work stops the start with its reason, not a stack. */
 function startFailed(err: unknown): never {

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Dynamic, UploadGrant } from '@folivane/api'
-import { ExposureError } from '../src/app'
+import { ExposureError } from '../src/plugins/settings'
 import { isExposed, isLoopback, loadSettings, type Settings } from '../src/settings'
 import { build, type TestApp } from './helper'
 

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type BuiltApp } from '../src/app'
-import { listenSnapshots } from '../src/grab/server'
+import { listenSnapshots } from '../src/routes/snapshot-server'
 import { loadSettings } from '../src/settings'
 import { build, freshDatabase, type TestApp } from './helper'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HandlerGroup } from '../src/api/types'
 import { allHandlers } from '../src/api/handlers'
-import { SESSION_HEADER } from '../src/sms/inbox-routes'
+import { SESSION_HEADER } from '../src/routes/sms-inbox'
 import { build, type TestApp } from './helper'
 
 /** Every line the server logs, parsed. */

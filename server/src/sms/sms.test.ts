@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../test/helper'
 import { gatewaySender } from './sender'
-import { SESSION_HEADER } from './inbox-routes'
+import { SESSION_HEADER } from '../routes/sms-inbox'
 
 const apps: TestApp[] = []
 afterEach(async () => {

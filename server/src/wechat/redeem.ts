@@ -1,4 +1,4 @@
-import type { Services } from '../api/types'
+import type { Services } from '../services'
 import type { WechatIdentity } from './provider'
 
 /** WeChat codes are short URL-safe texts; anything else is not worth asking WeChat about. */

@@ -20,7 +20,7 @@ import { typesHandlers } from './types'
 import { uploadHandlers } from './uploads'
 import { usersHandlers } from './users'
 
-/** Every built operation, one module per API group. */
+/** Every built operation, in modules by feature: a group may span several, a path lies in one. */
 export const allHandlers: HandlerGroup[] = [
   typesHandlers,
   lookupHandlers,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { Services } from './api/types'
-import type { WorldReset } from './db/world'
-import { publishRelease, ReleaseError } from './releases/publish'
+import type { Services } from '../services'
+import type { WorldReset } from '../db/world'
+import { publishRelease, ReleaseError } from '../releases/publish'
 
 /**
  * Hooks for browser-test fixtures. Registered only when the server runs in

@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import type { Services } from '../api/types'
+import type { Services } from '../services'
 import type { Settings } from '../settings'
-import { createPagePool } from './page-pool'
-import { frameAncestors, grabRoutes, snapshotRoutes } from './routes'
-import { createSnapshotStore, type SnapshotStore } from './snapshots'
+import { createPagePool } from '../grab/page-pool'
+import { frameAncestors, grabRoutes, snapshotRoutes } from './grab'
+import { createSnapshotStore, type SnapshotStore } from '../grab/snapshots'
 
 export interface SnapshotServer {
   app: FastifyInstance

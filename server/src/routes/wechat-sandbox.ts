@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxCodeReply, SandboxIdentityList } from '@folivane/api'
-import type { SandboxWechat } from './sandbox'
+import type { SandboxWechat } from '../wechat/sandbox'
 
 /**
  * What the browser build's WeChat stand-in sheet calls. Registered only while

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Services } from '../api/types'
+import type { Services } from '../services'
 
 export const SESSION_HEADER = 'x-folivane-session'
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Services } from '../api/types'
-import { releasesDir } from './publish'
+import type { Services } from '../services'
+import { releasesDir } from '../releases/publish'
 
 const safeName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
 
