@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { openDatabase, type Db } from '../db/database'
-import { seedDemo, seedSettings } from '../db/seed'
-import { ensureSearchIndex } from '../search/index-terms'
+import { seedWorld } from '../db/world'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,9 +18,7 @@ export const databasePlugin = fp(
   async (app: FastifyInstance, opts: { db?: Db }) => {
     const { settings } = app
     const db = opts.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
-    if (settings.seedDemo) await seedDemo(db)
-    else await seedSettings(db)
-    await ensureSearchIndex(db)
+    await seedWorld(db, { demo: settings.seedDemo })
     app.decorate('db', db)
     app.addHook('onClose', async () => {
       if (!opts.db) await db.destroy()

@@ -11,6 +11,7 @@ import { smsInboxRoutes } from './sms-inbox'
 import { buildSnapshotServer, type SnapshotServer } from './snapshot-server'
 import { staticApp } from './static-app'
 import { testHooks } from './test-hooks'
+import { createWorldReset } from '../db/world'
 import { wechatSandboxRoutes } from './wechat-sandbox'
 
 declare module 'fastify' {
@@ -45,7 +46,10 @@ export const routes = fp(
       })
     }
     app.decorate('snapshots', await buildSnapshotServer(settings, services, app))
-    if (settings.testMode) await app.register(testHooks, { services })
+    if (settings.testMode) {
+      const storeRoot = services.store.local ? services.store.root : undefined
+      await app.register(testHooks, { services, world: createWorldReset(app.db, { demo: settings.seedDemo, storeRoot }) })
+    }
     if (fs.existsSync(settings.appDir)) await app.register(staticApp, { root: settings.appDir, corsOrigins: settings.ossCorsOrigins })
   },
   { name: 'routes', dependencies: ['services'] },
