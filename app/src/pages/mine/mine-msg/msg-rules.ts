@@ -35,10 +35,20 @@ export function openPlan(message: Message): { markRead: boolean; url: string | n
   return { markRead, url: null }
 }
 
+/**
+ * Each message once, its first copy kept: pushed read copies shift the server
+ * pages, so a later page may repeat a message the list already holds.
+ */
+export function onePerId<T extends Pick<Message, 'id'>>(list: readonly T[]): T[] {
+  const seen = new Set<number>()
+  return list.filter((m) => !seen.has(m.id) && (seen.add(m.id), true))
+}
+
+/** Messages as a list holds them, none chosen. */
+export const asListed = (items: readonly Message[]): ListedMessage[] => items.map((m) => ({ ...m, checked: false }))
+
 /** A loaded page joins the list: page 1 replaces it, later pages skip ids the list already holds. */
 export function joinPage(current: readonly ListedMessage[], items: readonly Message[], page: number): ListedMessage[] {
-  const incoming = items.map((m) => ({ ...m, checked: false }))
-  if (page <= 1) return incoming
-  const seen = new Set(current.map((m) => m.id))
-  return [...current, ...incoming.filter((m) => !seen.has(m.id) && (seen.add(m.id), true))]
+  const incoming = asListed(items)
+  return page <= 1 ? incoming : onePerId([...current, ...incoming])
 }
