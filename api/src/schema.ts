@@ -21,6 +21,7 @@
 import {
   Array as TArray,
   Integer,
+  Never,
   Number as TNumber,
   Object as TObject,
   Optional as TOptional,
@@ -44,6 +45,7 @@ import {
 export const Type = {
   Array: TArray,
   Integer,
+  Never,
   Number: TNumber,
   Object: TObject,
   Optional: TOptional,
