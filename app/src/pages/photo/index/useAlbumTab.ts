@@ -147,13 +147,16 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
     deps.events.on('isdel', markDeleted)
   })
 
+  // The first showing's header is asked for as the tab is made, so its reply (the user id the cards
+  // depend on) lands before the first page of cards and they are drawn once, not twice.
+  void loadHead()
   let shownBefore = false
   deps.hooks.onShow(() => {
     // The first showing's header and feed go first; the badge's lookup follows the first paint.
     if (shownBefore || !deps.afterFirstPaint) void deps.util.setUnreadBadge(deps.titleBar)
     else void deps.afterFirstPaint().then(() => deps.util.setUnreadBadge(deps.titleBar))
+    if (shownBefore) void loadHead()
     shownBefore = true
-    void loadHead()
     if (!listening.backStop) {
       deps.events.on('backStopResetUpScroll', keepList)
       listening.backStop = true
