@@ -10,7 +10,8 @@ const serverPort = process.env.PORT || '8730'
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    vue(),
+    // No screen, component or library here uses the Options API: Vue's support for it stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     // Vant components are imported on demand where templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
     externalFonts(),
