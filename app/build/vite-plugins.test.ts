@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cspDirectives, cspText } from '../../api/src/csp'
-import { nativePolicy } from './vite-plugins'
+import { nativePolicy, preloadFirstPage } from './vite-plugins'
 
 type Handler = (html: string, ctx: { filename: string }) => string
 const transform = (env: Record<string, string>, html: string, filename = '/app/index.html') =>
@@ -21,5 +21,36 @@ describe('nativePolicy', () => {
 
   it('leaves the other pages alone', () => {
     expect(transform({}, page, '/app/kit.html')).toBe(page)
+  })
+})
+
+describe('preloadFirstPage', () => {
+  type Tag = { tag: string; attrs: Record<string, unknown> }
+  const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null) => ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const bundle = {
+    'assets/page.js': chunk('assets/page.js', ['assets/list.js', 'assets/vendor.js'], ['assets/page.css'], '/app/src/pages/photo/index/index.vue'),
+    'assets/list.js': chunk('assets/list.js', ['assets/vendor.js'], ['assets/list.css']),
+    'assets/vendor.js': chunk('assets/vendor.js', []),
+  }
+  const tags = (html: string) =>
+    (preloadFirstPage('src/pages/photo/index/index.vue').transformIndexHtml as { handler: (h: string, c: object) => Tag[] }).handler(html, {
+      filename: '/app/index.html',
+      bundle,
+    })
+
+  it('links the page, the chunks it imports and their styles once, and marks the page’s own chunk', () => {
+    const linked = tags('<script type="module" src="./assets/entry.js"></script><link rel="modulepreload" href="./assets/vendor.js">')
+    expect(linked.map((t) => [t.attrs.rel, t.attrs.href, t.attrs['data-first-page'] ?? false])).toEqual([
+      ['stylesheet', './assets/page.css', false],
+      ['stylesheet', './assets/list.css', false],
+      ['modulepreload', './assets/page.js', true],
+      ['modulepreload', './assets/list.js', false],
+    ])
   })
 })

@@ -125,7 +125,12 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
         for (const href of [...styles]) if (linked(href)) styles.delete(href)
         return [
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          // The page's own chunk carries a mark, so the first load's budget check knows it counted the page.
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href, ...(href === page.fileName ? { 'data-first-page': true } : {}) },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },
