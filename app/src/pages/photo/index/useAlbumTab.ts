@@ -107,7 +107,7 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
       >,
     decorate: (items) => withDisplayFlags(items),
     onReply: (reply) => void askSignIn(reply, deps),
-    clamp: { root: () => cards.value?.getQuery().root(), delayMs: CLAMP_DELAY_MS },
+    clamp: { root: () => cards.value?.getQuery().root(), delayMs: CLAMP_DELAY_MS, drawn: () => cards.value?.drawn() ?? Promise.resolve() },
   })
 
   // A page asked for while one is out: a reload supersedes it (the paging drops the stale reply),
