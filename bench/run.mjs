@@ -158,8 +158,10 @@ try {
       afterFirstCard: { files: later.length, gzip: later.reduce((n, a) => n + zlib.gzipSync(a.body, { level: 9 }).length, 0) },
     }
 
-    // The static lower bound: the same first ten cards as plain markup with the app's own style sheets.
+    // The static lower bound: the same first ten cards as plain markup with the app's own style sheets
+    // (all ten drawn: the tab draws those below the first screen after the first paint).
     // The security policy refuses style attributes in markup, so the cards' own styles go into a style sheet of their own.
+    await page.waitForFunction((album) => document.querySelectorAll(`[data-page="${album}"] .post-card`).length >= 10, ALBUM)
     const markup = await page.evaluate((album) => {
       const host = document.querySelector(`[data-page="${album}"] .list-index`)
       const rules = [`html{${document.documentElement.getAttribute('style') ?? ''}}`]
@@ -216,6 +218,8 @@ try {
     const list = page.locator(`[data-page="${ALBUM}"] .paging-list`)
     const cards = page.locator(`[data-page="${ALBUM}"] .post-card`)
     await page.waitForFunction(() => window.__firstCard !== undefined)
+    // The tab draws the cards below the first screen after the first paint: the short feed is the whole first page.
+    await page.waitForFunction((album) => document.querySelectorAll(`[data-page="${album}"] .post-card`).length >= 10, ALBUM)
 
     async function measure() {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
