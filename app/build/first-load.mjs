@@ -1,7 +1,7 @@
 // What a browser fetches for the app's first screen, read from a finished
-// build: the entry script of index.html, the modules and style sheets it
-// links (the first page's chunks among them, linked by preloadFirstPage), and
-// every module those import statically. Dynamic imports stay out: they load
+// build: the entry scripts of index.html, the modules and style sheets it
+// links, and every module those import statically. The chunk holding the
+// first page is marked (preloadFirstPage), so the check knows it was counted. Dynamic imports stay out: they load
 // on first use. Sizes are bytes gzipped at level 9.
 //
 // `node app/build/first-load.mjs [dist]` prints the files and checks the
@@ -36,12 +36,15 @@ export function firstLoad(distDir) {
   const scripts = []
   const styles = []
   let firstPage = null
+  const marked = (tag) => new RegExp(`\\s${FIRST_PAGE_MARK}(?:[\\s=>/])`).test(tag)
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    if (tag.startsWith('<script') && attr(tag, 'type') === 'module' && attr(tag, 'src')) scripts.push(clean(attr(tag, 'src')))
-    else if (attr(tag, 'rel') === 'modulepreload' && attr(tag, 'href')) {
-      scripts.push(clean(attr(tag, 'href')))
-      if (new RegExp(`\\s${FIRST_PAGE_MARK}(?:[\\s=>/])`).test(tag)) firstPage = clean(attr(tag, 'href'))
-    } else if (attr(tag, 'rel') === 'stylesheet' && attr(tag, 'href')) styles.push(clean(attr(tag, 'href')))
+    let script = null
+    if (tag.startsWith('<script') && attr(tag, 'type') === 'module' && attr(tag, 'src')) script = clean(attr(tag, 'src'))
+    else if (attr(tag, 'rel') === 'modulepreload' && attr(tag, 'href')) script = clean(attr(tag, 'href'))
+    else if (attr(tag, 'rel') === 'stylesheet' && attr(tag, 'href')) styles.push(clean(attr(tag, 'href')))
+    if (!script) continue
+    scripts.push(script)
+    if (marked(tag)) firstPage = script
   }
   const seen = new Set()
   const files = []

@@ -72,6 +72,11 @@ describe('the first load of a build', () => {
     expect(over.lines.at(-1)).toBe('the first load is 10 B over its budget')
   })
 
+  it('finds the mark on the entry script too, where the first page is in the entry’s own chunk', () => {
+    const dir = dist({ ...files, 'index.html': html('assets/page.js').replace(' data-first-page', '').replace('src="./assets/entry.js"', 'src="./assets/entry.js" data-first-page') })
+    expect(firstLoad(dir).firstPage).toBe('assets/entry.js')
+  })
+
   it('fails when the first page is not marked, so its chunks could go uncounted', () => {
     const dir = dist({ ...files, 'index.html': html().replace(' data-first-page', '') })
     const check = checkFirstLoad(dir, 1e9)
