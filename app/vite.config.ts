@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { externalFonts, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
+import { externalFonts, firstScreenChunk, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
 // The app's version is written once, in package.json; the code reads it as __APP_VERSION__.
@@ -15,11 +15,13 @@ export default defineConfig(({ mode }) => ({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
-    vue(),
+    // No screen, component or library here uses the Options API: Vue's support for it stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     // Vant components are imported on demand where templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
     externalFonts(),
-    // The album tab is the page a returning user starts on.
+    // The album tab is the page a returning user starts on: it comes with the entry's first chunk.
+    firstScreenChunk({ entry: 'src/main.ts', page: 'src/pages/photo/index/index.vue' }),
     preloadFirstPage('src/pages/photo/index/index.vue'),
     ...(mode === 'native' ? [nativePolicy(loadEnv(mode, process.cwd(), 'VITE_'))] : [precompress()]),
   ],

@@ -10,7 +10,11 @@ import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
 import { chromiumPath, ensureAppBuild, median, percentile, phone, root, signIn, startServer } from './lib.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS) || 7
+// Cold starts: at least seven of each page, taken alternately, for the medians.
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
+const FIRST_CARD_TARGET = 1.5
+const FIRST_LOAD_TARGET = 100 * 1024
+const CORES = os.availableParallelism?.() ?? os.cpus().length
 const CPU_THROTTLE = 4
 const FEED_PAGES = 20
 const SCROLL_FRAMES = 240
@@ -20,6 +24,20 @@ const ALBUM = 'pages/photo/index/index'
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (v) => `${v.toFixed(1)} ms`
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`
+const met = (ok) => (ok ? 'met' : 'not met')
+const load1 = () => os.loadavg()[0]
+const busy = ({ before, after }) => Math.max(before, after) > CORES
+/** Sets of cold starts at most, when the machine is busy. */
+const COLD_START_ATTEMPTS = Number(process.env.BENCH_COLD_ATTEMPTS) || 3
+/** Waits (two minutes at most) for the 1-minute load average to fall under the core count. */
+async function quieterMachine() {
+  const until = Date.now() + 120_000
+  while (load1() > CORES && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5000))
+}
+/** The load average over a measurement, and whether it stayed at or under the machine's cores. */
+const loadNote = ({ before, after }) =>
+  `load average ${before.toFixed(1)} → ${after.toFixed(1)} on ${CORES} cores` +
+  (busy({ before, after }) ? ' (ABOVE the core count: the machine was busy, rerun on a quieter one before reading these figures)' : '')
 
 ensureAppBuild()
 // The app is served from a copy, so the static page of cards can sit beside it.
@@ -41,7 +59,12 @@ async function freshPage(session, throttle) {
     new MutationObserver((_, observer) => {
       if (!document.querySelector('.post-card')) return
       observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => (window.__firstCard = performance.now()), 0))
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          window.__firstCard = performance.now()
+          window.__benchFirstCard?.(window.__firstCard)
+        }, 0),
+      )
     }).observe(document, { childList: true, subtree: true })
   }, session.s)
   const page = await context.newPage()
@@ -52,11 +75,20 @@ async function freshPage(session, throttle) {
 
 async function firstCardTime(session, pathName) {
   const { context, page } = await freshPage(session, CPU_THROTTLE)
-  await page.goto(new URL(pathName, server.url).href)
-  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 })
-  const t = await page.evaluate(() => window.__firstCard)
-  await context.close()
-  return t
+  // The page reports the time itself: polling it from here (waitForFunction) would first inject
+  // Playwright's script, some 30 ms of main-thread work at 4× throttling, into the start being measured.
+  let report
+  const time = new Promise((resolve) => (report = resolve))
+  await page.exposeFunction('__benchFirstCard', (t) => report(t))
+  let timer
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no first card on ${pathName} in 60 s`)), 60_000)))
+  try {
+    await page.goto(new URL(pathName, server.url).href)
+    return await Promise.race([time, late])
+  } finally {
+    clearTimeout(timer)
+    await context.close()
+  }
 }
 
 /** The demo feed holds under a hundred posts; the long-feed run needs 20 full pages. */
@@ -105,14 +137,31 @@ try {
     await page.goto(server.url)
     await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30_000 })
     await page.waitForLoadState('networkidle')
+    // What had arrived when the first card was drawn; the rest came after it.
+    const early = new Set(
+      await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.responseEnd <= window.__firstCard).map((r) => r.name)),
+    )
     const gz = (type) => assets.filter((a) => a.type === type).reduce((n, a) => n + zlib.gzipSync(a.body, { level: 9 }).length, 0)
     const raw = (type) => assets.filter((a) => a.type === type).reduce((n, a) => n + a.body.length, 0)
     const sent = (type) => assets.filter((a) => a.type === type).reduce((n, a) => n + a.sent, 0)
     const encodings = [...new Set(assets.map((a) => a.encoding))].join('/')
-    results.bundle = { js: gz('script'), css: gz('stylesheet'), jsRaw: raw('script'), cssRaw: raw('stylesheet'), jsSent: sent('script'), cssSent: sent('stylesheet'), encodings, files: assets.length }
+    const later = assets.filter((a) => !early.has(a.url))
+    results.bundle = {
+      js: gz('script'),
+      css: gz('stylesheet'),
+      jsRaw: raw('script'),
+      cssRaw: raw('stylesheet'),
+      jsSent: sent('script'),
+      cssSent: sent('stylesheet'),
+      encodings,
+      files: assets.length,
+      afterFirstCard: { files: later.length, gzip: later.reduce((n, a) => n + zlib.gzipSync(a.body, { level: 9 }).length, 0) },
+    }
 
-    // The static lower bound: the same first ten cards as plain markup with the app's own style sheets.
+    // The static lower bound: the same first ten cards as plain markup with the app's own style sheets
+    // (all ten drawn: the tab draws those below the first screen after the first paint).
     // The security policy refuses style attributes in markup, so the cards' own styles go into a style sheet of their own.
+    await page.waitForFunction((album) => document.querySelectorAll(`[data-page="${album}"] .post-card`).length >= 10, ALBUM)
     const markup = await page.evaluate((album) => {
       const host = document.querySelector(`[data-page="${album}"] .list-index`)
       const rules = [`html{${document.documentElement.getAttribute('style') ?? ''}}`]
@@ -138,15 +187,27 @@ try {
     await context.close()
   }
 
-  // Cold start, alternating so both see the same machine.
+  // Cold start, alternating (A, B, A, B, …) so both see the same machine; one pair first to warm the server and the browser.
+  // A set taken while the load average was above the core count is taken again once the machine is quieter.
   {
-    const app = []
-    const plain = []
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await firstCardTime(session, '/'))
-      plain.push(await firstCardTime(session, '/bench-cards.html'))
+    const attempts = []
+    for (let attempt = 0; attempt < COLD_START_ATTEMPTS; attempt++) {
+      if (attempt > 0) await quieterMachine()
+      await firstCardTime(session, '/')
+      await firstCardTime(session, '/bench-cards.html')
+      const app = []
+      const plain = []
+      const load = { before: load1(), after: 0 }
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await firstCardTime(session, '/'))
+        plain.push(await firstCardTime(session, '/bench-cards.html'))
+      }
+      load.after = load1()
+      attempts.push({ app: median(app), static: median(plain), runs: RUNS, appRuns: app, staticRuns: plain, load, cores: CORES })
+      if (!busy(load)) break
     }
-    results.coldStart = { app: median(app), static: median(plain), runs: RUNS }
+    results.coldStart = attempts.at(-1)
+    results.coldStart.busyAttempts = attempts.slice(0, -1)
   }
 
   // Long feed: 20 pages loaded, against the first page alone, in one page.
@@ -157,6 +218,8 @@ try {
     const list = page.locator(`[data-page="${ALBUM}"] .paging-list`)
     const cards = page.locator(`[data-page="${ALBUM}"] .post-card`)
     await page.waitForFunction(() => window.__firstCard !== undefined)
+    // The tab draws the cards below the first screen after the first paint: the short feed is the whole first page.
+    await page.waitForFunction((album) => document.querySelectorAll(`[data-page="${album}"] .post-card`).length >= 10, ALBUM)
 
     async function measure() {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
@@ -233,11 +296,13 @@ try {
 
 const { coldStart: c, bundle: b, feed: f, server: s } = results
 console.log(`
-Cold start to the first card (${c.runs} runs each, median, ${CPU_THROTTLE}× CPU throttling, 375×812)
-  album tab ${ms(c.app)}   static cards ${ms(c.static)}   ratio ${ratio(c.app, c.static)}
-First-load bundle of the album tab (${b.files} files)
-  JS ${kb(b.js)} gzip (${kb(b.jsRaw)} raw)   CSS ${kb(b.css)} gzip (${kb(b.cssRaw)} raw)   total ${kb(b.js + b.css)} gzip
-  as sent (${b.encodings}): JS ${kb(b.jsSent)}   CSS ${kb(b.cssSent)}   total ${kb(b.jsSent + b.cssSent)}
+Cold start to the first card (${c.runs} runs each, alternating, median, ${CPU_THROTTLE}× CPU throttling, 375×812; ${loadNote(c.load)})
+  album tab ${ms(c.app)}   static cards ${ms(c.static)}   ratio ${ratio(c.app, c.static)} (target ≤ ${FIRST_CARD_TARGET.toFixed(2)}×: ${met(c.app / c.static <= FIRST_CARD_TARGET)})${c.busyAttempts
+  .map((a) => `\n  set taken again: ${ms(a.app)} against ${ms(a.static)} (${ratio(a.app, a.static)}) at load average ${a.load.before.toFixed(1)} → ${a.load.after.toFixed(1)}`)
+  .join('')}
+First-load bundle of the album tab (${b.files} files, ${b.afterFirstCard.files} of them after the first card)
+  JS ${kb(b.js)} gzip (${kb(b.jsRaw)} raw)   CSS ${kb(b.css)} gzip (${kb(b.cssRaw)} raw)   total ${kb(b.js + b.css)} gzip (target ≤ ${kb(FIRST_LOAD_TARGET)}: ${met(b.js + b.css <= FIRST_LOAD_TARGET)})
+  as sent (${b.encodings}): JS ${kb(b.jsSent)}   CSS ${kb(b.cssSent)}   total ${kb(b.jsSent + b.cssSent)}   after the first card: ${kb(b.afterFirstCard.gzip)} gzip
 Long feed: ${f.long.cards} cards against ${f.short.cards} (scroll at ${CPU_THROTTLE}× CPU throttling)
   DOM nodes ${f.long.nodes} vs ${f.short.nodes} (${ratio(f.long.nodes, f.short.nodes)})   JS heap ${kb(f.long.heap)} vs ${kb(f.short.heap)} (${ratio(f.long.heap, f.short.heap)})
   scroll frame median ${ms(f.long.frameMedian)} vs ${ms(f.short.frameMedian)} (${ratio(f.long.frameMedian, f.short.frameMedian)})   p95 ${ms(f.long.frameP95)} vs ${ms(f.short.frameP95)}   longest ${ms(f.long.frameMax)} vs ${ms(f.short.frameMax)}

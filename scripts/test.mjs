@@ -1,7 +1,8 @@
 // Runs every test: lint (with the layer rules), type checks, the app's and the
 // server's Vitest suites (the server's twice: on SQLite and on a throw-away
-// PostgreSQL cluster), the app build, and the browser flows. Ends with one line "N passed, N failed"
-// summed over the suites from the runners' JSON reports.
+// PostgreSQL cluster), the app build with its first-load size budget, and the
+// browser flows. Ends with one line "N passed, N failed" summed over the
+// suites from the runners' JSON reports (the budget counts as one test).
 import fs from 'node:fs'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
@@ -108,6 +109,13 @@ if (cluster.error) {
   if (!readVitest(out)) brokenSteps.push('server on PostgreSQL: no report')
 }
 
+const appBuildCode = await step('build the app', 'npm', ['run', 'build', '-w', 'app'])
+if (appBuildCode === 0) {
+  // Bytes, not a timing: the entry and the album tab's chunks stay within their budget, so the first load cannot grow unseen.
+  const budgetCode = await step('first-load size budget (app/build/first-load.mjs)', process.execPath, [path.join(root, 'app', 'build', 'first-load.mjs')])
+  if (budgetCode === 0) passed += 1
+  else failed += 1
+}
 const buildCode = await step('build the app for the browser flows (with the test kit page)', 'npm', ['run', 'build:test', '-w', 'app'])
 if (buildCode === 0 && browserReady) {
   const out = path.join(reports, 'e2e.json')

@@ -1,7 +1,6 @@
 /** Records of the account screens: the mine tab, the profile and the settings. */
-import { Type } from '@sinclair/typebox'
 import { MobileField } from './auth'
-import { Fields, Id, Int, OneOf, Optional, Text, type ArgType } from './schema'
+import { Fields, Id, Int, OneOf, Optional, Text, Type, type ArgType } from './schema'
 
 
 /** `q` of "mine": the signed-in user's summary. */

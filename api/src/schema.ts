@@ -23,6 +23,7 @@
 import {
   Array as TArray,
   Integer,
+  Never,
   Number as TNumber,
   Object as TObject,
   Optional as TOptional,
@@ -46,6 +47,7 @@ import {
 export const Type = {
   Array: TArray,
   Integer,
+  Never,
   Number: TNumber,
   Object: TObject,
   Optional: TOptional,

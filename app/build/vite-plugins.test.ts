@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cspDirectives, cspText } from '../../api/src/csp'
-import { nativePolicy } from './vite-plugins'
+import { firstScreenChunk, nativePolicy, preloadFirstPage } from './vite-plugins'
 
 type Handler = (html: string, ctx: { filename: string }) => string
 const transform = (env: Record<string, string>, html: string, filename = '/app/index.html') =>
@@ -21,5 +21,87 @@ describe('nativePolicy', () => {
 
   it('leaves the other pages alone', () => {
     expect(transform({}, page, '/app/kit.html')).toBe(page)
+  })
+})
+
+describe('preloadFirstPage', () => {
+  type Tag = { tag: string; attrs: Record<string, unknown> }
+  const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null) => ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const bundle = {
+    'assets/page.js': chunk('assets/page.js', ['assets/list.js', 'assets/vendor.js'], ['assets/page.css'], '/app/src/pages/photo/index/index.vue'),
+    'assets/list.js': chunk('assets/list.js', ['assets/vendor.js'], ['assets/list.css']),
+    'assets/vendor.js': chunk('assets/vendor.js', []),
+  }
+  const tags = (html: string) =>
+    (preloadFirstPage('src/pages/photo/index/index.vue').transformIndexHtml as { handler: (h: string, c: object) => Tag[] }).handler(html, {
+      filename: '/app/index.html',
+      bundle,
+    })
+
+  it('links the page, the chunks it imports and their styles once, and marks the page’s own chunk', () => {
+    const linked = tags('<script type="module" src="./assets/entry.js"></script><link rel="modulepreload" href="./assets/vendor.js">')
+    expect(linked.map((t) => [t.attrs.rel, t.attrs.href, t.attrs['data-first-page'] ?? false])).toEqual([
+      ['stylesheet', './assets/page.css', false],
+      ['stylesheet', './assets/list.css', false],
+      ['modulepreload', './assets/page.js', true],
+      ['modulepreload', './assets/list.js', false],
+    ])
+  })
+})
+
+describe('preloadFirstPage, where the page is in a chunk the entry links already', () => {
+  it('marks that chunk’s tag and links nothing twice', () => {
+    const bundle = {
+      'assets/first-screen.js': {
+        type: 'chunk',
+        fileName: 'assets/first-screen.js',
+        facadeModuleId: null,
+        moduleIds: ['/app/src/shell.ts', '/app/src/pages/photo/index/index.vue', '/app/src/pages/photo/index/index.vue?vue&type=script&setup=true&lang.ts'],
+        imports: ['assets/runtime.js'],
+        viteMetadata: { importedCss: new Set(['assets/first-screen.css']) },
+      },
+      'assets/runtime.js': { type: 'chunk', fileName: 'assets/runtime.js', facadeModuleId: null, moduleIds: [], imports: [], viteMetadata: { importedCss: new Set() } },
+    }
+    const html =
+      '<script type="module" crossorigin src="./assets/index.js"></script><link rel="modulepreload" crossorigin href="./assets/runtime.js"><link rel="modulepreload" crossorigin href="./assets/first-screen.js"><link rel="stylesheet" href="./assets/first-screen.css">'
+    const out = (preloadFirstPage('src/pages/photo/index/index.vue').transformIndexHtml as { handler: (h: string, c: object) => unknown }).handler(html, {
+      filename: '/app/index.html',
+      bundle,
+    }) as { html: string; tags: unknown[] }
+    expect(out.tags).toEqual([])
+    expect(out.html).toBe(html.replace('href="./assets/first-screen.js"', 'href="./assets/first-screen.js" data-first-page'))
+  })
+})
+
+describe('firstScreenChunk', () => {
+  type Group = { name: (id: string, ctx: { getModuleInfo(id: string): { importedIds: string[] } | null }) => string | null }
+  const graph: Record<string, string[]> = {
+    '/app/src/main.ts': ['/app/src/shell.ts', '/node_modules/vue/index.js'],
+    '/app/src/shell.ts': ['/app/src/util.ts'],
+    '/app/src/util.ts': [],
+    '/node_modules/vue/index.js': [],
+    '/app/src/pages/album.vue': ['/app/src/cards.ts', '/app/src/util.ts'],
+    '/app/src/cards.ts': [],
+    // Reached only by dynamic imports: they keep their own chunks.
+    '/app/src/pages/other.vue': ['/app/src/editor.ts'],
+    '/app/src/editor.ts': ['/app/src/util.ts'],
+  }
+  const ctx = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id] } : null) }
+
+  it('names the chunk of everything the entry and its first page import statically, but not the entry itself', () => {
+    const plugin = firstScreenChunk({ entry: 'src/main.ts', page: 'src/pages/album.vue' })
+    ;(plugin.configResolved as (c: { root: string }) => void)({ root: '/app' })
+    ;(plugin.buildStart as () => void)()
+    const options = (plugin.outputOptions as (o: object) => { codeSplitting: { groups: Group[] } })({})
+    const name = (id: string) => options.codeSplitting.groups[0].name(id, ctx)
+    const inFirst = Object.keys(graph).filter((id) => name(id) === 'first-screen')
+    expect(inFirst.sort()).toEqual(['/app/src/cards.ts', '/app/src/pages/album.vue', '/app/src/shell.ts', '/app/src/util.ts', '/node_modules/vue/index.js'])
+    expect(name('/app/src/pages/other.vue')).toBeNull()
   })
 })

@@ -91,10 +91,15 @@ export function nativePolicy(env: Record<string, string>): Plugin {
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
+const samePath = (id: string, suffix: string) => id.replace(/\\/g, '/').split('?')[0].endsWith(suffix)
+
 /**
  * Links the first page's code into index.html: its chunk and the chunks it
  * imports as module preloads, its styles as style sheets, so they download
- * beside the entry instead of after it has run.
+ * beside the entry instead of after it has run. The tag of the chunk holding
+ * the page carries `data-first-page`, so the first load's budget check
+ * (first-load.mjs) knows it counted the page, also where that chunk is the
+ * entry's first shared chunk (firstScreenChunk).
  */
 export function preloadFirstPage(moduleSuffix: string): Plugin {
   return {
@@ -106,7 +111,9 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return []
         const bundle: Bundle = ctx.bundle
         const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleSuffix))
+        const page =
+          chunks.find((c) => c.facadeModuleId && samePath(c.facadeModuleId, moduleSuffix)) ??
+          chunks.find((c) => c.moduleIds.some((id) => samePath(id, moduleSuffix)))
         if (!page) throw new Error(`no chunk for ${moduleSuffix}`)
         const scripts = new Set<string>()
         const styles = new Set<string>()
@@ -121,13 +128,71 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
         const base = ctx.server ? '/' : './'
         // What the entry links already stays linked once.
         const linked = (href: string) => html.includes(`"${base}${href}"`)
+        const pageLinked = linked(page.fileName)
         for (const href of [...scripts]) if (linked(href)) scripts.delete(href)
         for (const href of [...styles]) if (linked(href)) styles.delete(href)
-        return [
+        const tags = [
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href, ...(href === page.fileName ? { 'data-first-page': true } : {}) },
+            injectTo: 'head' as const,
+          })),
         ]
+        if (!pageLinked) return tags
+        const src = `"${base}${page.fileName}"`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+        return { html: html.replace(new RegExp(`(<(?:script|link)\\b[^>]*${src})`), '$1 data-first-page'), tags }
       },
+    },
+  }
+}
+
+/**
+ * Puts every module the first screen needs (what the entry imports
+ * statically, the entry's first page and what that imports) into one chunk
+ * beside the entry's own: the browser fetches and compiles a few files
+ * instead of dozens of small shared chunks. The entry module itself stays
+ * out, so another page of the build (kit.html) can share the chunk without
+ * starting the app. Modules the other pages share with it come from that
+ * chunk; everything loaded later keeps its own chunks. The first screen must
+ * import no package index that re-exports what only later screens use (such
+ * as Vant's `vant`): the chunk would take all of it.
+ */
+export function firstScreenChunk(screen: { entry: string; page: string }, name = 'first-screen'): Plugin {
+  let entry = ''
+  let page = ''
+  let members: Set<string> | null = null
+  const collect = (getModuleInfo: (id: string) => { importedIds: readonly string[] } | null) => {
+    const found = new Set<string>()
+    const visit = (id: string) => {
+      if (found.has(id)) return
+      const info = getModuleInfo(id)
+      if (!info) return
+      found.add(id)
+      info.importedIds.forEach(visit)
+    }
+    visit(entry)
+    visit(page)
+    found.delete(entry)
+    return found
+  }
+  return {
+    name: 'folivane-first-screen-chunk',
+    apply: 'build',
+    configResolved(config) {
+      entry = path.resolve(config.root, screen.entry)
+      page = path.resolve(config.root, screen.page)
+    },
+    buildStart() {
+      members = null
+    },
+    outputOptions(options) {
+      return {
+        ...options,
+        codeSplitting: {
+          groups: [{ name: (id, ctx) => ((members ??= collect((m) => ctx.getModuleInfo(m))).has(id) ? name : null) }],
+        },
+      }
     },
   }
 }

@@ -3,30 +3,23 @@ import './common/app/platform-setup'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
-import { installServices } from './common/app/services'
-import { appObject, launch, sendFirstRequests, services } from './common/app/wiring'
-import { feedback, hideSplashScreen, installPlatform, storage } from './platform'
-import { shareHelper, shareKit } from './common/app/share-kit'
-import { providePopupServices } from './components/popup/services'
-import { provideComponentServices } from './common/app/component-services'
-import { provideContactRowServices } from './components/list/contact-list/services'
-import { $favourites, $util, $xhr } from './common/services'
+import { provideFirstScreenServices } from './common/app/first-screen'
+import { laterServices } from './common/app/later'
+import { appObject, launch, sendFirstRequests } from './common/app/wiring'
+import { hideSplashScreen, installPlatform, storage } from './platform'
 import { pageStack } from './platform/navigation'
-import { MeIcon } from './components/me-icon'
 
 async function start() {
   // The session token is in storage: the first page's requests leave now, beside the set-up below.
   await storage.load()
-  const firstReplies = sendFirstRequests()
   const app = createApp(App)
+  laterServices.provideTo(app)
+  const firstReplies = sendFirstRequests()
   await installPlatform()
-  app.component('MeIcon', MeIcon)
-  shareKit.install(app)
-  installServices(app, services)
-  provideComponentServices(app)
-  providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper, favourites: $favourites })
-  provideContactRowServices(app, { xhr: $xhr, util: $util, stack: pageStack })
-  await firstReplies
+  provideFirstScreenServices(app)
+  // Browser tests read the share kit's stand-ins through their hooks from the start.
+  const testHooks = window.__FOLIVANE_TEST__ === true ? laterServices.load().catch((err) => console.error('later services', err)) : undefined
+  await Promise.all([firstReplies, testHooks])
   // A first-run user gets the guide alone: no tab is created below it, none sends a request.
   const first = appObject.firstPage()
   void pageStack.start(first ? { root: first } : {})

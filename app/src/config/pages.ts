@@ -66,9 +66,20 @@ export function pageLoader(path: string): PageLoader {
   return pageComponents[path] ?? placeholder
 }
 
+const loaded = new Map<string, Component>()
+
+/**
+ * The page's component, loaded once. A page loaded before (the entry's first
+ * page) comes back without another dynamic import, which would wait for a
+ * task of its own and let the browser draw the shell without the page.
+ */
 export async function loadPage(path: string): Promise<Component> {
-  const loaded = await pageLoader(path)()
-  return 'default' in loaded ? (loaded.default as Component) : loaded
+  const known = loaded.get(path)
+  if (known) return known
+  const module = await pageLoader(path)()
+  const page = 'default' in module ? (module.default as Component) : module
+  loaded.set(path, page)
+  return page
 }
 
 export const routeSource: RouteSource = {

@@ -9,10 +9,8 @@ import { $accountKeys, $common, $global, $util, $vexConfig, $xhr } from '../serv
 import { IOSAuthJudge } from '../uauth'
 import { device, events, feedback, http, storage } from '../../platform'
 import { createVantImagePreview } from '../../platform/image-preview'
-import { launcher } from '../../platform/launcher'
 import { pageStack } from '../../platform/navigation'
 import { mediaPicker, recompressImage } from '../../platform/pickers'
-import { LINK_OPENER_KEY } from '../../components/list/photo-list/types'
 import { POPUP_LABEL_DEPS_KEY, type PopupLabelDeps } from '../../components/popup/popupLabel/types'
 import { objectKeys } from '../../components/upimg/keys'
 import { UPIMG_DEPS_KEY, type UpimgDeps } from '../../components/upimg/types'
@@ -82,11 +80,10 @@ export function sendMessageDeps(): SendMessageDeps {
   return { storage, device, keyboard, feedback }
 }
 
-/** Provides the components' services to the whole app. */
+/** Provides the components' services to the whole app; the link opener of the cards comes with the first screen's. */
 export function provideComponentServices(app: App): void {
   app.provide(UPIMG_DEPS_KEY, upimgDeps())
   app.provide(POPUP_LABEL_DEPS_KEY, popupLabelDeps())
-  app.provide(LINK_OPENER_KEY, launcher)
   app.provide(CONTACT_CARD_SERVICES_KEY, contactCardServices())
   app.provide(ADS_SERVICES_KEY, adsServices())
   app.provide(SEND_MESSAGE_DEPS_KEY, sendMessageDeps())

@@ -1,7 +1,8 @@
 /**
  * Hands the app's configuration and page registry to the platform. main.ts
  * imports this first, so the platform is configured before any service that
- * stands on it is made; the platform itself imports no configuration.
+ * stands on it is made; the platform itself imports no configuration. Pages
+ * other than the entry tab load once the later services are provided (later.ts).
  */
 import { routeSource } from '../../config/pages'
 import { apiBaseUrl, wechatAppId } from '../../config/settings'
@@ -9,6 +10,7 @@ import { downloadTimeoutMs, requestTimeoutMs, uploadTimeoutMs } from '../../conf
 import { appVersionName } from '../../config/version'
 import { installPageRegistry } from '../../platform/navigation/pageStack'
 import { configurePlatform } from '../../platform/settings'
+import { laterServices, pagesAfter } from './later'
 
 configurePlatform({ apiBaseUrl, wechatAppId, appVersion: appVersionName, requestTimeoutMs, uploadTimeoutMs, downloadTimeoutMs })
-installPageRegistry(routeSource)
+installPageRegistry(pagesAfter(laterServices, routeSource))

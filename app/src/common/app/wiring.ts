@@ -49,23 +49,37 @@ export const appObject = createAppObject({
   update: () => afterFirstPaint().then(update),
 })
 
-/** The first page's replies are waited for at most this long before the app mounts. */
+/** The first page's code and replies are waited for at most this long before the app mounts. */
 export const FIRST_REPLY_WAIT_MS = 300
 
 /**
- * Sends the album tab's first requests at once when it will be the first
- * page and a session is stored, so they travel while its code loads, and
- * starts loading that code. Resolves when the replies came (or after a short
- * wait): mounting then draws the first cards in the same pass as the page,
- * one layout instead of two. Storage must be loaded.
+ * Starts loading the first page's code and, when that page is the album tab
+ * and a session is stored, sends its first requests, so both travel while the
+ * entry sets up. Resolves when the code and the replies came (or after a
+ * short wait): mounting then draws the page and its first cards in the same
+ * pass as the shell, one layout and no empty frame between. Storage must be loaded.
  */
 export async function sendFirstRequests(): Promise<void> {
   if (appObject.firstPage()) return
   const first = pageStack.plannedStart()
-  void routeSource.load(first).catch(() => undefined)
-  if (first !== routeSource.entryTab || !storage.getText('s')) return
-  $early.send(albumFirstCalls())
-  await $early.settled(FIRST_REPLY_WAIT_MS)
+  const code = routeSource.load(first).then(
+    () => undefined,
+    () => undefined,
+  )
+  const album = first === routeSource.entryTab && Boolean(storage.getText('s'))
+  if (album) $early.send(albumFirstCalls())
+  await Promise.all([withinMs(code, FIRST_REPLY_WAIT_MS), album ? $early.settled(FIRST_REPLY_WAIT_MS) : undefined])
+}
+
+/** Resolves when `work` has, or after `capMs`, whichever is first. */
+function withinMs(work: Promise<void>, capMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, capMs)
+    void work.then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }
 
 /** Runs the launch steps once the first page is mounted. */

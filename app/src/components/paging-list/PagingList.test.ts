@@ -174,7 +174,7 @@ describe('paging list', () => {
 
 describe('usePaging', () => {
   type Item = { id: number; contentShow?: number }
-  function page(replies: Array<Record<string, unknown> | (() => Promise<Record<string, unknown>>)>, options: { timed?: boolean; clamp?: boolean; delayMs?: number } = {}) {
+  function page(replies: Array<Record<string, unknown> | (() => Promise<Record<string, unknown>>)>, options: { timed?: boolean; clamp?: boolean; delayMs?: number; drawn?: () => Promise<void> } = {}) {
     const asked: PagingContext[] = []
     let paging!: ReturnType<typeof usePaging<Item>>
     const Host = defineComponent({
@@ -187,7 +187,7 @@ describe('usePaging', () => {
             return typeof next === 'function' ? next() : next
           },
           decorate: (items) => items.map((i) => ({ ...i, contentShow: 0 })),
-          clamp: options.clamp ? { root: () => document.body, delayMs: options.delayMs } : undefined,
+          clamp: options.clamp ? { root: () => document.body, delayMs: options.delayMs, drawn: options.drawn } : undefined,
         })
         return () =>
           h(PagingList, { up: paging.up, pageSize: 2, onInit: paging.onInit }, () =>
@@ -272,6 +272,20 @@ describe('usePaging', () => {
     p.wrapper.unmount()
   })
 
+  it('measures only once a list that draws some cards later has drawn them all', async () => {
+    const heights: Record<string, number> = { '1': 300, '2': 300 }
+    restore = mockRects((el) => ({ height: heights[(el as HTMLElement).dataset?.id ?? ''] ?? 0 }))
+    let release!: () => void
+    const drawn = new Promise<void>((resolve) => (release = resolve))
+    const p = page([{ c: 0, q: [{ id: 1 }, { id: 2 }] }], { clamp: true, drawn: () => drawn })
+    await flush()
+    expect(p.paging().list.value.map((i) => i.contentShow)).toEqual([0, 0])
+    release()
+    await flush()
+    expect(p.paging().list.value.map((i) => i.contentShow)).toEqual([2, 2])
+    p.wrapper.unmount()
+  })
+
   it('drops the measuring of a list that a reload replaced', async () => {
     const heights: Record<string, number> = { '1': 300, '9': 10 }
     restore = mockRects((el) => ({ height: heights[(el as HTMLElement).dataset?.id ?? ''] ?? 0 }))
@@ -281,5 +295,16 @@ describe('usePaging', () => {
     await new Promise((resolve) => setTimeout(resolve, 120))
     expect(p.paging().list.value.map((i) => [i.id, i.contentShow])).toEqual([[9, 0]])
     p.wrapper.unmount()
+  })
+
+  it('loads nothing by reaching the end while held, and looks once when let go', async () => {
+    const ctx = mountList({ hold: true })
+    await flush()
+    ctx.control().endSuccess(2)
+    await reachEnd(ctx.wrapper.find('.paging-list').element)
+    expect(ctx.ups.map((u) => u.page)).toEqual([1])
+    await ctx.wrapper.setProps({ hold: false })
+    await flush()
+    expect(ctx.ups.map((u) => u.page)).toEqual([1, 2])
   })
 })

@@ -32,6 +32,8 @@ export interface PagingListProps {
   backTop?: boolean
   /** Scroll distance in CSS pixels from which the back-to-top button shows. */
   backTopOffset?: number
+  /** While true, reaching the end loads nothing (the items are still being drawn); once false, the list looks once whether its end is in view. */
+  hold?: boolean
 }
 
 export interface ResetOptions {

@@ -9,6 +9,8 @@ export interface ClampOptions {
   root(): ParentNode | null | undefined
   /** Some lists wait for their pictures to settle before measuring. */
   delayMs?: number
+  /** Resolves once every card of the list is drawn, when a list draws some later. */
+  drawn?(): Promise<void>
 }
 
 export interface UsePagingOptions<T, R> {
@@ -71,6 +73,7 @@ export function usePaging<T, R = T>(options: UsePagingOptions<T, R>): UsePaging<
   async function clampPage(ctx: PagingContext, generation: number, clamp: ClampOptions) {
     await nextTick()
     if (clamp.delayMs) await new Promise((resolve) => setTimeout(resolve, clamp.delayMs))
+    await clamp.drawn?.()
     if (generation !== resets) return
     applyClamp(list.value as { contentShow?: ContentShow }[], measureParagraphs(clamp.root()), ctx.page, ctx.size)
   }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { feedback } from './feedback'
+import { feedback, loadFeedbackPopups } from './feedback'
 
 const later = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -11,6 +11,9 @@ function visible(selector: string): HTMLElement[] {
 function zIndex(el: Element | null): number {
   return Number((el as HTMLElement | null)?.style.zIndex)
 }
+
+// The popups load on first use; here they are ready before the first test looks for them.
+beforeAll(() => loadFeedbackPopups())
 
 afterEach(async () => {
   feedback.hideLoading()
@@ -111,5 +114,23 @@ describe('action sheet', () => {
     expect([...sheet.querySelectorAll('.van-action-sheet__name')].map((n) => n.textContent)).toEqual(['全部', '关注', '我的'])
     tap(sheet)
     expect(await choice).toBe(expected)
+  })
+})
+
+describe('before the popups have loaded', () => {
+  it('draws what was asked in order once they come, and never an overlay hidden again meanwhile', async () => {
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    fresh.feedback.showLoading('稍等')
+    fresh.feedback.hideLoading()
+    fresh.feedback.toast('第一条')
+    const answer = fresh.feedback.modal({ content: '之后' })
+    expect(fresh.feedback.isLoading()).toBe(false)
+    await fresh.loadFeedbackPopups()
+    await later()
+    expect(visible('.fv-loading').filter((o) => o.textContent?.includes('稍等'))).toEqual([])
+    expect(visible('.van-toast').some((t) => t.textContent?.includes('第一条'))).toBe(true)
+    visible('.van-dialog').at(-1)!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await answer).toBe('confirm')
   })
 })

@@ -1,99 +1,48 @@
-import { h, type VNode } from 'vue'
-import { ActionSheet, Dialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import './feedback.css'
-import LoadingOverlay from './LoadingOverlay.vue'
 import { loadingState } from './loading-state'
-import { closeTransient, mountTransient, type TransientHandle } from './transient'
-import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult } from './types'
+import type * as PopupModule from './popups'
+import type { Feedback } from './types'
 
-const THEME_COLOR = '#50af8c'
 const TOAST_MS = 2000
 
-// Mounted afresh for each showing: a popup takes its stacking order when it opens, and only a
-// mount opens it at once, so a dialog opened right after the overlay still lands above its mask.
-let overlay: TransientHandle | undefined
-
-/**
- * A transient popup that settles with the first answer it gives and closes
- * then; later answers (a close after a choice) are ignored.
- */
-function ask<T>(render: (answer: (result: T) => void, show: boolean, dispose: () => void) => VNode): Promise<T> {
-  return new Promise((resolve) => {
-    let answered = false
-    const handle = mountTransient(({ show, dispose }) => {
-      const answer = (result: T) => {
-        if (answered) return
-        answered = true
-        closeTransient(handle)
-        resolve(result)
-      }
-      return () => render(answer, show.value, dispose)
-    })
+type Popups = typeof PopupModule
+let popups: Promise<Popups> | undefined
+/** Vant's dialogs, sheets and toasts load with the first of them; every call then runs in the order made. */
+function withPopups(): Promise<Popups> {
+  popups ??= import('./popups').catch((err: unknown) => {
+    // The next popup asked for tries again.
+    popups = undefined
+    throw err
   })
+  return popups
 }
 
-function modal(options: ModalOptions): Promise<ModalResult> {
-  return ask<ModalResult>((answer, show, dispose) =>
-    h(Dialog, {
-      show,
-      title: options.title ?? '',
-      message: options.content ?? '',
-      showCancelButton: options.showCancel !== false,
-      cancelButtonText: options.cancelText || '取消',
-      confirmButtonText: options.confirmText || '确定',
-      confirmButtonColor: THEME_COLOR,
-      // Going back must not answer for the user: in some dialogs "cancel" is the affirmative slot.
-      closeOnPopstate: false,
-      closeOnClickOverlay: false,
-      transitionAppear: true,
-      teleport: 'body',
-      callback: (action?: string) => answer(action === 'confirm' ? 'confirm' : 'cancel'),
-      onClosed: dispose,
-    }),
-  )
+/** Loads the popups now (a test before it looks for them). */
+export function loadFeedbackPopups(): Promise<void> {
+  return withPopups().then(() => undefined)
 }
 
-function actionSheet(options: ActionSheetOptions): Promise<number> {
-  return ask<number>((answer, show, dispose) =>
-    h(ActionSheet, {
-      show,
-      title: options.title,
-      actions: options.items.map((name) => ({ name })),
-      cancelText: options.cancelText ?? '取消',
-      closeOnClickAction: true,
-      transitionAppear: true,
-      teleport: 'body',
-      onSelect: (_action: unknown, index: number) => answer(index),
-      onCancel: () => answer(-1),
-      // Vant reports the chosen item only after closing, so a close answers -1 once that has had its turn.
-      'onUpdate:show': (visible: boolean) => visible || setTimeout(() => answer(-1)),
-      onClosed: dispose,
-    }),
-  )
+function draw(run: (p: Popups) => void): void {
+  withPopups().then(run, (err) => console.error('the popups could not load', err))
 }
 
 export const feedback: Feedback = {
   toast(text, durationMs = TOAST_MS) {
-    showToast({ message: String(text), duration: durationMs, position: 'bottom', wordBreak: 'break-word' })
+    draw((p) => p.toast(String(text), durationMs))
   },
   richToast(text, durationMs = TOAST_MS) {
-    // Vant renders a toast's message as text unless asked for HTML, so outside text stays inert.
-    showToast({ message: String(text), duration: durationMs, position: 'middle', className: 'fv-rich-toast', wordBreak: 'break-word' })
+    draw((p) => p.richToast(String(text), durationMs))
   },
   showLoading(title = '') {
     loadingState.title = title
     loadingState.visible = true
-    overlay ??= mountTransient(({ show, dispose }) => () => h(LoadingOverlay, { show: show.value, onClosed: dispose }))
+    draw((p) => loadingState.visible && p.showLoading())
   },
   hideLoading() {
     loadingState.visible = false
-    if (overlay) closeTransient(overlay)
-    overlay = undefined
+    // Nothing was drawn before the popups loaded; a pending showing sees `visible` false and stays away.
+    if (popups) draw((p) => p.hideLoading())
   },
   isLoading: () => loadingState.visible,
-  modal,
-  actionSheet,
+  modal: (options) => withPopups().then((p) => p.modal(options)),
+  actionSheet: (options) => withPopups().then((p) => p.actionSheet(options)),
 }

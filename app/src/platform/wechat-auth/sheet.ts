@@ -1,9 +1,9 @@
 import { createApp, h } from 'vue'
 import type { SandboxChoice, SandboxIdentity } from './types'
-import WechatSandboxSheet from './WechatSandboxSheet.vue'
 
-/** Mounts the stand-in authorisation sheet on demand and removes it once answered. */
-export function openSandboxSheet(identities: SandboxIdentity[]): Promise<SandboxChoice | null> {
+/** Mounts the stand-in authorisation sheet on demand (its code loads then) and removes it once answered. */
+export async function openSandboxSheet(identities: SandboxIdentity[]): Promise<SandboxChoice | null> {
+  const { default: WechatSandboxSheet } = await import('./WechatSandboxSheet.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

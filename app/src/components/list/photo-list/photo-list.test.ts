@@ -11,7 +11,7 @@ import { linkAddress } from './links'
 import ListIndex from './ListIndex.vue'
 import PhotoList from './PhotoList.vue'
 import { loneImageSize } from './sizing'
-import { LINK_OPENER_KEY, type FeedPost, type ListIndexExpose } from './types'
+import { LINK_OPENER_KEY, type FeedPost, type FirstDraw, type ListIndexExpose } from './types'
 
 const images = (n: number): PostImage[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://oss/p${i + 1}.png` }))
 
@@ -175,11 +175,11 @@ const post = (over: Partial<FeedPost>): FeedPost => ({
   ...over,
 })
 
-function mountList(posts: FeedPost[], options: { single?: boolean; muid?: number } = {}) {
+function mountList(posts: FeedPost[], options: { single?: boolean; muid?: number; firstDraw?: FirstDraw } = {}) {
   const ctx = env(options.muid ?? 7)
   const table = createManageButtonTable()
   const wrapper = mount(ListIndex, {
-    props: { photoListData: posts, buttonList: table.collect, muid: options.muid ?? 7, single: options.single ?? false },
+    props: { photoListData: posts, buttonList: table.collect, muid: options.muid ?? 7, single: options.single ?? false, firstDraw: options.firstDraw },
     global: ctx.global,
     attachTo: document.body,
   })
@@ -280,5 +280,45 @@ describe('listIndex', () => {
     expect(wrapper.emitted('img_preview')).toEqual([[{ data: false }]])
     expect(control.getQuery().all('.paragraph')).toHaveLength(2)
     outside.remove()
+  })
+
+  describe('the first page drawn in two steps', () => {
+    const posts = (n: number) => Array.from({ length: n }, (_, i) => post({ id: i + 1 }))
+    function later() {
+      let release!: () => void
+      const rest = new Promise<void>((resolve) => (release = resolve))
+      return { firstDraw: { count: 2, rest: () => rest }, release }
+    }
+    const ids = (wrapper: ReturnType<typeof mountList>['wrapper']) => wrapper.findAll('.post-card').map((c) => Number(c.attributes('data-id')))
+
+    it('draws what a screen shows first and the rest once allowed, saying when cards wait', async () => {
+      const { firstDraw, release } = later()
+      const { wrapper, control } = mountList([], { firstDraw })
+      let drawn = false
+      await wrapper.setProps({ photoListData: posts(5) })
+      void control.drawn().then(() => (drawn = true))
+      expect(ids(wrapper)).toEqual([1, 2])
+      expect(wrapper.emitted('drawing')).toEqual([[true]])
+      await flush()
+      expect(drawn).toBe(false)
+      release()
+      await flush()
+      expect(ids(wrapper)).toEqual([1, 2, 3, 4, 5])
+      expect(wrapper.emitted('drawing')).toEqual([[true], [false]])
+      expect(drawn).toBe(true)
+      // Later pages and reloads are drawn whole.
+      await wrapper.setProps({ photoListData: posts(8) })
+      expect(ids(wrapper)).toHaveLength(8)
+      expect(wrapper.emitted('drawing')).toHaveLength(2)
+    })
+
+    it('a first page that fits the screen is drawn at once and nothing is held back later', async () => {
+      const { firstDraw } = later()
+      const { wrapper, control } = mountList(posts(2), { firstDraw })
+      await expect(control.drawn()).resolves.toBeUndefined()
+      await wrapper.setProps({ photoListData: posts(6) })
+      expect(ids(wrapper)).toHaveLength(6)
+      expect(wrapper.emitted('drawing')).toBeUndefined()
+    })
   })
 })

@@ -33,6 +33,13 @@ export interface ListIndexProps {
   muid?: number
   /** One-line mode (favourites). */
   single?: boolean
+  /** The first page draws this many cards (what a screen shows) and the rest once `rest` resolves (after the first paint). */
+  firstDraw?: FirstDraw
+}
+
+export interface FirstDraw {
+  count: number
+  rest(): Promise<void>
 }
 
 export interface ImagePreviewNotice {
@@ -45,6 +52,8 @@ export interface ListIndexEmits {
   (e: 'cancelCollect'): void
   (e: 'showall', index: number, contentshow: ContentShow): void
   (e: 'img_preview', notice: ImagePreviewNotice): void
+  /** True while cards of the first page wait to be drawn, false once they are. */
+  (e: 'drawing', waiting: boolean): void
 }
 
 /** Element lookups inside one card list. */
@@ -55,6 +64,8 @@ export interface ScopedQuery {
 
 export interface ListIndexExpose {
   getQuery(): ScopedQuery
+  /** Resolves once every card given is drawn (the first page may hold some back). */
+  drawn(): Promise<void>
   /** Closes the post menu, the share sheet and its transfer dialog. */
   closePopups(): void
   readonly popupButton: PopupButtonExpose | null

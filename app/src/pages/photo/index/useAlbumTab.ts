@@ -107,7 +107,7 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
       >,
     decorate: (items) => withDisplayFlags(items),
     onReply: (reply) => void askSignIn(reply, deps),
-    clamp: { root: () => cards.value?.getQuery().root(), delayMs: CLAMP_DELAY_MS },
+    clamp: { root: () => cards.value?.getQuery().root(), delayMs: CLAMP_DELAY_MS, drawn: () => cards.value?.drawn() ?? Promise.resolve() },
   })
 
   // A page asked for while one is out: a reload supersedes it (the paging drops the stale reply),
@@ -147,13 +147,16 @@ export function useAlbumTab(deps: AlbumTabDeps): AlbumTab {
     deps.events.on('isdel', markDeleted)
   })
 
+  // The first showing's header is asked for as the tab is made, so its reply (the user id the cards
+  // depend on) lands before the first page of cards and they are drawn once, not twice.
+  void loadHead()
   let shownBefore = false
   deps.hooks.onShow(() => {
     // The first showing's header and feed go first; the badge's lookup follows the first paint.
     if (shownBefore || !deps.afterFirstPaint) void deps.util.setUnreadBadge(deps.titleBar)
     else void deps.afterFirstPaint().then(() => deps.util.setUnreadBadge(deps.titleBar))
+    if (shownBefore) void loadHead()
     shownBefore = true
-    void loadHead()
     if (!listening.backStop) {
       deps.events.on('backStopResetUpScroll', keepList)
       listening.backStop = true

@@ -1,0 +1,23 @@
+/**
+ * What the first screen (the album tab and its cards) takes from the app at
+ * once: the shared services, the cards' link opener and the post popups'
+ * services, whose share helper loads the share kit on first use.
+ */
+import type { App } from 'vue'
+import { LINK_OPENER_KEY } from '../../components/list/photo-list/types'
+import { MeIcon } from '../../components/me-icon'
+import { providePopupServices } from '../../components/popup/services'
+import { feedback } from '../../platform'
+import { launcher } from '../../platform/launcher'
+import { pageStack } from '../../platform/navigation'
+import { $favourites, $util, $xhr } from '../services'
+import { laterShareHelper } from './later'
+import { installServices } from './services'
+import { services } from './wiring'
+
+export function provideFirstScreenServices(app: App): void {
+  app.component('MeIcon', MeIcon)
+  installServices(app, services)
+  app.provide(LINK_OPENER_KEY, launcher)
+  providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper: laterShareHelper, favourites: $favourites })
+}
