@@ -41,13 +41,13 @@ export function statement<A extends object, R>(db: Db, build: (args: A) => Compi
       return new Slot(String(name))
     },
   })
-  const compiled = build(args).compile(db)
+  const jsonLists = engineOf(db) === 'sqlite'
+  const compiled = jsonLists ? boundLimits(build(args).compile(db)) : build(args).compile(db)
   const slots = compiled.parameters.map((p) => (p instanceof Slot ? p.name : null))
   for (const name of used) {
     if (!slots.includes(name)) throw new Error(`statement argument "${name}" is not a bound value: ${compiled.sql}`)
   }
   if (!names.has(compiled.sql)) names.set(compiled.sql, `fv${names.size + 1}`)
-  const jsonLists = engineOf(db) === 'sqlite'
 
   const bind = (values: A): CompiledQuery<R> => ({
     ...compiled,
@@ -71,6 +71,16 @@ export function statement<A extends object, R>(db: Db, build: (args: A) => Compi
       return Number((await on.executeQuery(bind(values))).numAffectedRows ?? 0)
     },
   }
+}
+
+/**
+ * SQLite lets the value bound to `LIMIT ?` (or `OFFSET ?`) steer its plan,
+ * so every bind marks the prepared statement expired and the next run
+ * prepares it again: for a page statement that was most of its cost. Through
+ * a cast the value is only read as the statement runs, and it stays prepared.
+ */
+function boundLimits<R>(compiled: CompiledQuery<R>): CompiledQuery<R> {
+  return { ...compiled, sql: compiled.sql.replace(/\b(limit|offset) \?/gi, '$1 CAST(? AS INTEGER)') }
 }
 
 /**
