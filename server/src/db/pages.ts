@@ -15,8 +15,16 @@ export interface PageRequest {
   now: number
 }
 
-/** Boundaries older than this are dropped; a list kept open longer starts over from its nearest known page. */
+/** Boundaries older than this are dropped; a list kept open longer reads on from its nearest known page, within reach. */
 const KEEP_MS = 2 * 24 * 60 * 60 * 1000
+
+/**
+ * How many pages past the furthest known boundary below it (the list's
+ * start always counts) a page may lie and still be read: the rows skipped to
+ * reach it are bounded by this many pages. A page further out answers as the
+ * end of the list, however long the list is.
+ */
+export const PAGES_AHEAD = 5
 
 /**
  * Where each page of a list ended. A page after page 1 starts after the last
@@ -57,7 +65,9 @@ export function createPageBoundaries(db: Db) {
      * `keyOf` is a row's sort key. A page reads from the nearest page before
      * it whose end is known: the page just before it when the list is
      * scrolled, so only its own rows are read; rows skipped only when pages
-     * were left out (or their ends were dropped).
+     * were left out (or their ends were dropped), and never more than
+     * `PAGES_AHEAD` pages of them: a page further out than that is the end
+     * of the list (no rows), read at no cost.
      */
     async page<Row>(
       request: PageRequest,
@@ -67,8 +77,10 @@ export function createPageBoundaries(db: Db) {
     ): Promise<Row[]> {
       const start: number[] = Array(keyLength).fill(FIRST)
       const known = request.page === 1 ? undefined : await nearest.first({ uid: request.uid, feed: request.feed, time: request.time, size: request.size, page: request.page })
+      const from = known?.page ?? 0
+      if (request.page - from > PAGES_AHEAD) return []
       const after = known ? (JSON.parse(known.last_key) as number[]) : start
-      const skip = (request.page - 1 - (known?.page ?? 0)) * request.size
+      const skip = (request.page - 1 - from) * request.size
       const rows = (await read(after, skip + request.size)).slice(skip)
       if (rows.length === request.size) {
         await remember.run({

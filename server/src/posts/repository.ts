@@ -89,7 +89,6 @@ export interface BrimvexPostRow {
 export const isWebAddress = (key: string) => /^https?:\/\//i.test(key)
 
 const COLUMNS = POST_COLUMNS
-const columnList = postColumnList
 const viewColumns = postViewColumns
 const viewJoins = postViewJoins
 

@@ -68,8 +68,16 @@ export function createSquareRepository(db: Db) {
   const circleImages = statement(db, (a: { id: number }) =>
     db.selectFrom('brimvex_post_images').select('object_key').where('post_id', '=', a.id).orderBy('position'),
   )
-  const greetings = statement(db, (a: { type: number; offset: number; limit: number }) =>
-    db.selectFrom('greeting_items').select(['content', 'object_key', 'likenum']).where('type', '=', a.type).orderBy('sort').orderBy('id').limit(a.limit).offset(a.offset),
+  // In their set order through greeting_items_type; a page starts after the (sort, id) where the one before it ended.
+  const greetings = statement(db, (a: { type: number; sort: number; id: number; limit: number }) =>
+    db
+      .selectFrom('greeting_items')
+      .select(['id', 'sort', 'content', 'object_key', 'likenum'])
+      .where('type', '=', a.type)
+      .where(sql<boolean>`(sort, id) > (${a.sort}, ${a.id})`)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(a.limit),
   )
 
   // The newest order's key: the time, then which kind (album posts before circle posts at the same time), then the id.
@@ -107,8 +115,18 @@ export function createSquareRepository(db: Db) {
       }, keyOf)
     },
 
-    /** One page of greeting pictures of a type, in their set order. */
-    greetings: (type: 1 | 3, page: number, size: number) => greetings.all({ type, offset: (page - 1) * size, limit: size }),
+    /**
+     * One page of greeting pictures of a type, in their set order. The list
+     * is the same for everyone, so its page boundaries are kept once for all
+     * (as user 0); the keys are negated, since it reads upwards.
+     */
+    greetings: (type: 1 | 3, page: number, size: number, now: number) =>
+      pages.page(
+        { uid: 0, feed: `greetings:${type}`, time: 0, page, size, now },
+        2,
+        ([k1, k2], limit) => greetings.all({ type, sort: -k1!, id: -k2!, limit }),
+        (row) => [-row.sort, -row.id],
+      ),
   }
 }
 

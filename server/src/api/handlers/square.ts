@@ -75,7 +75,7 @@ export const squareHandlers: HandlerGroup = {
   'square/getMorning': {
     access: 'session',
     async handle(ctx) {
-      const rows = await ctx.services.square.greetings(ctx.q.type, ctx.q.page ?? 1, GREETING_PAGE)
+      const rows = await ctx.services.square.greetings(ctx.q.type, ctx.q.page ?? 1, GREETING_PAGE, Date.now())
       if (rows.length === 0) return noMore()
       const data: GreetingItem[] = rows.map((r) => ({ content: r.content, imgsrc: ctx.services.store.address(r.object_key), likenum: r.likenum }))
       return ok<MorningReply>({ data })
