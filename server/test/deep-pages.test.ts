@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operationByPath } from '@folivane/api'
 import type { Db } from '../src/db/database'
 import { createPageBoundaries, PAGES_AHEAD, type PageBoundaries } from '../src/db/pages'
@@ -19,8 +19,8 @@ describe('page boundaries', () => {
   })
   afterEach(() => drop())
 
-  const page = (n: number) =>
-    pages.page(
+  const page = (n: number, on = pages) =>
+    on.page(
       { uid: 7, feed: 'numbers', time: 1, page: n, size: SIZE, now: Date.now() },
       1,
       async ([after], limit) => {
@@ -34,6 +34,17 @@ describe('page boundaries', () => {
   it('reads only its own rows while the list is scrolled, however far', async () => {
     for (let n = 1; n <= 30; n++) expect(await page(n)).toEqual(expected(n))
     expect(asked).toEqual(Array(30).fill(SIZE))
+  })
+
+  it('a page\'s end reaches the database just after the page, so another server reads on from it', async () => {
+    for (let n = 1; n <= 3; n++) await page(n)
+    await vi.waitFor(async () =>
+      expect(await db.selectFrom('feed_pages').select('page').where('uid', '=', 7).orderBy('page').execute()).toEqual([1, 2, 3].map((page) => ({ page }))),
+    )
+    const other = createPageBoundaries(db)
+    asked = []
+    expect(await page(4, other)).toEqual(expected(4))
+    expect(asked).toEqual([SIZE])
   })
 
   it.each([PAGES_AHEAD + 1, 1000, 100_000])('page %i with no known page before it is the end of the list, and nothing is read', async (n) => {
