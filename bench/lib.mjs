@@ -109,13 +109,16 @@ export const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor:
 /** Seconds of each load window (`BENCH_LOAD_SECONDS`). */
 export const WINDOW_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 2
 
-/** Requests per second and latency of one operation under load from 10 connections, all on 127.0.0.1. */
+/** What a phone's web view accepts, so replies are compressed as they are for a phone. */
+export const ACCEPT_ENCODING = 'gzip, deflate, br'
+
+/** Requests per second and latency of one operation under load from 10 connections, all on 127.0.0.1; replies compressed as for a phone. */
 export async function loadOperation(url, op, q, s, seconds = WINDOW_SECONDS) {
   const { default: autocannon } = await import('autocannon')
   const r = await autocannon({
     url: new URL(`api/${op.path}`, url).href,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', 'accept-encoding': ACCEPT_ENCODING },
     body: `json=${encodeURIComponent(JSON.stringify({ n: op.name, q, s, t: Date.now(), m: 'fv1' }))}`,
     connections: 10,
     duration: seconds,
