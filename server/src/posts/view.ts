@@ -89,12 +89,59 @@ export function postViewPage(engine: Engine, viewer: number, order: RawBuilder<u
 
 /** The post views of a page `postViewPage` wrote, in its order; none for an empty page. */
 export function readPostViews(page: string | null | undefined): PostView[] {
-  if (!page) return []
-  return (JSON.parse(page) as unknown[][]).map((values) => {
-    const row: Record<string, unknown> = {}
-    for (let i = 0; i < VIEW_FIELDS.length; i++) row[VIEW_FIELDS[i]!] = values[i]
-    const id = values[0] as number
-    row.images = (values[VIEW_FIELDS.length] as [number, string][]).map(([imageId, key]): PostImage => ({ id: imageId, post_id: id, object_key: key }))
-    return row as unknown as PostView
-  })
+  return page ? (JSON.parse(page) as unknown[][]).map(viewOf) : []
+}
+
+/**
+ * One post view from its values, in the order of `VIEW_FIELDS` (each field
+ * takes the next value), then its images. Written out, so every view has
+ * one shape: a loop over the names made each row a dictionary and cost more
+ * than parsing the page.
+ */
+function viewOf(v: unknown[]): PostView {
+  let i = 0
+  const view = {
+    id: v[i++] as number,
+    uid: v[i++] as number,
+    contents: v[i++] as string,
+    pub_type: v[i++] as PostView['pub_type'],
+    video_key: v[i++] as string,
+    title: v[i++] as string,
+    url: v[i++] as string,
+    price_type: v[i++] as number,
+    price_cents: v[i++] as number,
+    type_id: v[i++] as number,
+    tag_id: v[i++] as number,
+    goods_id: v[i++] as string,
+    specs: v[i++] as string,
+    remarks: v[i++] as string,
+    visiable: v[i++] as PostView['visiable'],
+    top_status: v[i++] as PostView['top_status'],
+    top_at: v[i++] as number,
+    share_id: v[i++] as number,
+    circle_id: v[i++] as number,
+    created_at: v[i++] as number,
+    updated_at: v[i++] as number,
+    posted_at: v[i++] as number,
+    publish_at: v[i++] as number,
+    like_count: v[i++] as number,
+    comment_count: v[i++] as number,
+    share_count: v[i++] as number,
+    copy_count: v[i++] as number,
+    owner_share_count: v[i++] as number,
+    owner_shared_at: v[i++] as number,
+    owner_name: v[i++] as string | null,
+    owner_img: v[i++] as string | null,
+    category_name: v[i++] as string | null,
+    tag_name: v[i++] as string | null,
+    viewer_copied_at: v[i++] as number | null,
+    images: [] as PostImage[],
+  }
+  for (const [id, key] of v[i] as [number, string][]) view.images.push({ id, post_id: view.id, object_key: key })
+  return view
+}
+
+// viewOf must name the fields in the order the statement writes them: checked once, as the module loads.
+if (Object.keys(viewOf([...VIEW_FIELDS.map(() => null), []])).join() !== [...VIEW_FIELDS, 'images'].join()) {
+  throw new Error('viewOf does not follow VIEW_FIELDS')
 }
