@@ -172,16 +172,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.code(404).send({ error: 'not_found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` })
   })
 
-  // Answers made on the fly: brotli at quality 3, in one call while they are
-  // small (a page of posts): the stream path and qualities 4 and up cost a
-  // feed page more than reading it, for about an eighth fewer bytes of an
-  // answer that fits a packet or two anyway. The built app's files come
-  // compressed at the best quality.
+  // Answers made on the fly: brotli at quality 1, in one call while they are
+  // small (a page of posts: 8 KB to 1.2 KB in about 20 µs). The stream path
+  // and the higher qualities cost a feed page more than reading it, for a
+  // few hundred bytes of an answer that fits a packet or two anyway. The
+  // built app's files come compressed at the best quality.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
     syncThreshold: 64 * 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
   })
   const storeOrigin = settings.ossHost ? new URL(settings.ossHost).origin : ''
   let snapshotOrigin = () => settings.snapshotUrl
