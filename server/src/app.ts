@@ -120,7 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const codeKey = smsCodeKey(settings)
-  const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
+  const db = options.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile, readers: settings.sqliteReaders }))
   if (settings.seedDemo) await seedDemo(db)
   else await seedSettings(db)
   await ensureSearchIndex(db)

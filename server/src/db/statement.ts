@@ -1,5 +1,6 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import { engineOf } from './engine'
+import { readPoolOf } from './read-pool'
 import type { Database, Db } from './schema'
 
 /** Where a value goes in a statement compiled once. */
@@ -33,7 +34,17 @@ export interface Statement<A, R> {
  *       db.selectFrom('photo_tags').select(['id', 'name']).where('id', '=', a.id))
  *     await byId.first({ id: 7 })
  */
-export function statement<A extends object, R>(db: Db, build: (args: A) => Compilable<R> | RawBuilder<R>): Statement<A, R> {
+export interface StatementOptions {
+  /**
+   * A read heavy enough to keep off the event loop (a page of a list): it
+   * runs on a reader thread of the database when it has them (SQLite in a
+   * file, `FOLIVANE_SQLITE_READERS`) and it runs outside a transaction;
+   * should the reader fail, the server's own connection answers.
+   */
+  offThread?: boolean
+}
+
+export function statement<A extends object, R>(db: Db, build: (args: A) => Compilable<R> | RawBuilder<R>, options: StatementOptions = {}): Statement<A, R> {
   const used = new Set<string>()
   const args = new Proxy({} as A, {
     get(_, name) {
@@ -60,12 +71,24 @@ export function statement<A extends object, R>(db: Db, build: (args: A) => Compi
     }),
   })
 
+  const adapter = db.getExecutor().adapter
+  async function rows(values: A, on: Kysely<Database>): Promise<R[]> {
+    const query = bind(values)
+    const readers = options.offThread && on === db ? readPoolOf(adapter) : undefined
+    if (readers) {
+      try {
+        return (await readers.all(query.sql, query.parameters)) as R[]
+      } catch {
+        // The server's own connection answers instead.
+      }
+    }
+    return (await on.executeQuery(query)).rows
+  }
+
   return {
-    async all(values, on = db) {
-      return (await on.executeQuery(bind(values))).rows
-    },
+    all: (values, on = db) => rows(values, on),
     async first(values, on = db) {
-      return (await on.executeQuery(bind(values))).rows[0]
+      return (await rows(values, on))[0]
     },
     async run(values, on = db) {
       return Number((await on.executeQuery(bind(values))).numAffectedRows ?? 0)

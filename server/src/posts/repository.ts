@@ -132,6 +132,7 @@ export function createPostRepository(db: Db) {
       : sql<{ page: string | null }>`WITH s AS (${sources(a)}), page AS (SELECT q.id FROM s JOIN posts q ON q.id IN (SELECT q.id FROM posts q WHERE ${albumHead(a)})
           ORDER BY q.publish_at DESC, q.id DESC LIMIT ${a.limit})
           ${postViewPage('sqlite', a.viewer, sql`p.publish_at DESC, p.id DESC`)}`,
+    { offThread: true },
   )
   // The viewer's own album, pinned posts first.
   const pinned = statement(db, (a: { viewer: number; time: number; k1: number; k2: number; k3: number; k4: number; limit: number }) =>
@@ -140,6 +141,7 @@ export function createPostRepository(db: Db) {
         AND (p.top_status, p.top_at, p.publish_at, p.id) < (${a.k1}, ${a.k2}, ${a.k3}, ${a.k4})
       ORDER BY p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC LIMIT ${a.limit})
       ${postViewPage(engineOf(db), a.viewer, sql`p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC`)}`,
+    { offThread: true },
   )
   const viewById = statement(db, (a: { id: number; viewer: number }) =>
     sql<PostView>`SELECT ${viewColumns(a.viewer)} FROM posts p ${viewJoins} WHERE p.id = ${a.id}`,
