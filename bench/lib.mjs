@@ -128,11 +128,11 @@ export async function loadOperation(url, op, q, s, seconds = WINDOW_SECONDS) {
 
 /**
  * A fresh database of one engine seeded by `seedScript` (a bench/*.ts file
- * taking `<count> <sqlite file | postgres://…>`), and the server on it (with
+ * taking `<count> <sqlite file | postgres://…>`, then `seedArgs`), and the server on it (with
  * `env` added to its environment); `run` gets the server's address, then
  * everything is removed again.
  */
-export async function withSeededServer({ engine, count, cluster, seedScript, env: extraEnv = {} }, run) {
+export async function withSeededServer({ engine, count, cluster, seedScript, seedArgs = [], env: extraEnv = {} }, run) {
   const crypto = await import('node:crypto')
   const fs = await import('node:fs')
   const os = await import('node:os')
@@ -141,7 +141,7 @@ export async function withSeededServer({ engine, count, cluster, seedScript, env
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'folivane-bench-db-'))
   const env = { FOLIVANE_SEED_DEMO: '0', FOLIVANE_DATA: dataDir, ...extraEnv }
   const seed = (target) => {
-    const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', seedScript), String(count), target], { cwd: path.join(root, 'server'), encoding: 'utf8' })
+    const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', seedScript), String(count), target, ...seedArgs], { cwd: path.join(root, 'server'), encoding: 'utf8' })
     if (res.status !== 0) throw new Error(`seeding failed:\n${res.stderr}`)
   }
   let drop = async () => {}
@@ -211,12 +211,12 @@ export function acrossEngines({ engines, sizes }, measure) {
  * One seeded server per size of one engine, all running at once, so the
  * sizes can be measured in turn: `run` gets their addresses by size.
  */
-export function withSeededServers({ engine, sizes, cluster, seedScript, env }, run) {
+export function withSeededServers({ engine, sizes, cluster, seedScript, seedArgs, env }, run) {
   const urls = {}
   const open = (i) =>
     i === sizes.length
       ? run(urls)
-      : withSeededServer({ engine, count: sizes[i], cluster, seedScript, env }, (url) => {
+      : withSeededServer({ engine, count: sizes[i], cluster, seedScript, seedArgs, env }, (url) => {
           urls[sizes[i]] = url
           return open(i + 1)
         })
@@ -227,12 +227,12 @@ export function withSeededServers({ engine, sizes, cluster, seedScript, env }, r
  * For each engine (with a throw-away PostgreSQL cluster when needed), the
  * servers of every size at once, and `measure(engine, urls)`; the results by engine.
  */
-export function acrossEnginesTogether({ engines, sizes, seedScript }, measure) {
+export function acrossEnginesTogether({ engines, sizes, seedScript, seedArgs }, measure) {
   return withCluster(engines, async (cluster) => {
     const results = {}
     for (const engine of engines) {
       console.log(`${engine}: seeding ${sizes.join(', ')} posts…`)
-      results[engine] = await withSeededServers({ engine, sizes, cluster, seedScript }, (urls) => measure(engine, urls))
+      results[engine] = await withSeededServers({ engine, sizes, cluster, seedScript, seedArgs }, (urls) => measure(engine, urls))
     }
     return results
   })
