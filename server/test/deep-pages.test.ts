@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operationByPath } from '@folivane/api'
 import type { Db } from '../src/db/database'
 import { createPageBoundaries, PAGES_AHEAD, type PageBoundaries } from '../src/db/pages'
+import { createListRepository, MAX_SEARCH_CANDIDATES } from '../src/lists/repository'
+import { indexTerms } from '../src/search/terms'
 import { build, freshDatabase, type TestApp } from './helper'
 
 describe('page boundaries', () => {
@@ -120,5 +122,36 @@ describe('deep page numbers through the API', () => {
     expect((await ask(PAGES_AHEAD + 2, jumped.time)).c).toBe(1)
     expect((await ask(PAGES_AHEAD + 1, jumped.time)).ids).toEqual(pages[PAGES_AHEAD])
     expect((await ask(PAGES_AHEAD + 2, jumped.time)).ids).toEqual(pages[PAGES_AHEAD + 1])
+  })
+})
+
+describe('search reads a bounded number of postings', () => {
+  let db: Db
+  let drop: () => Promise<void>
+  beforeEach(async () => {
+    ;({ db, drop } = await freshDatabase())
+    await db.insertInto('users').values([1, 2].map((id) => ({ id, username: `用户${id}`, created_at: 0 }))).execute()
+  })
+  afterEach(() => drop())
+
+  /** Posts of `uid` holding the keyword, ids from `first` on, with their terms. */
+  async function posts(uid: number, first: number, count: number, contents: string) {
+    const rows = Array.from({ length: count }, (_, i) => ({ id: first + i, uid, contents, pub_type: 1 as const, visiable: 3 as const, created_at: 1, updated_at: 1, posted_at: 1, publish_at: 1 }))
+    for (let i = 0; i < rows.length; i += 500) await db.insertInto('posts').values(rows.slice(i, i + 500)).execute()
+    const terms = rows.flatMap((r) => indexTerms(r.contents).map((term) => ({ field: 1, term, post_id: r.id })))
+    for (let i = 0; i < terms.length; i += 500) await db.insertInto('post_terms').values(terms.slice(i, i + 500)).execute()
+  }
+  const search = (page = 1) => createListRepository(db).search({ viewer: 1, scope: 1, field: 1, keywords: '裙', page, size: 10, now: Date.now() })
+
+  it('finds the viewer\'s own post among the newest postings of the term', async () => {
+    await posts(2, 1, 100, '别人的裙子')
+    await posts(1, 101, 1, '自己的裙子')
+    expect((await search()).rows.map((r) => r.contents)).toEqual(['自己的裙子'])
+  })
+
+  it('stops looking past the candidates it may read: a hit further back is not reached', async () => {
+    await posts(1, 1, 1, '自己的裙子')
+    await posts(2, 2, MAX_SEARCH_CANDIDATES, '别人的裙子')
+    expect(await search()).toEqual({ rows: [], count: 0 })
   })
 })
