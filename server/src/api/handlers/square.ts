@@ -31,22 +31,22 @@ async function squarePosts(ctx: OpContext, rows: readonly SquareRow[], now: numb
   const shown = new Map((await presentPosts(ctx.services.posts, posts, view(ctx, now))).map((p) => [p.id, p]))
   const authors = new Map<number, boolean>()
   for (const uid of new Set(posts.map((p) => p.uid))) authors.set(uid, await cardVisible(ctx, uid))
-  return Promise.all(
-    rows.map(async (row): Promise<SquarePost> => {
-      if (row.kind === 'circle') {
-        const circle = presentCirclePost(row.circle, view(ctx, now))
-        return { ...circle, user_info: { ...circle.user_info, idcard: 1 }, liked: [], comment: [] }
-      }
-      const post = shown.get(row.post.id)!
-      const [likes, comments] = await Promise.all([ctx.services.interactions.likes(row.post.id), ctx.services.interactions.comments(row.post.id)])
-      return {
-        ...post,
-        user_info: { ...post.user_info, idcard: authors.get(row.post.uid) ? 1 : 0 },
-        liked: likes.slice(0, CARD_LIKES).map((l) => ({ id: l.uid, uid: l.uid, username: l.username, user_img: l.user_img })),
-        comment: comments.slice(0, CARD_COMMENTS).map((c) => presentComment(c, now)),
-      }
-    }),
-  )
+  // What the cards show of their likes and comments, for the whole page at once.
+  const ids = posts.map((p) => p.id)
+  const [likes, comments] = await Promise.all([ctx.services.interactions.pageLikes(ids, CARD_LIKES), ctx.services.interactions.pageComments(ids, CARD_COMMENTS)])
+  return rows.map((row): SquarePost => {
+    if (row.kind === 'circle') {
+      const circle = presentCirclePost(row.circle, view(ctx, now))
+      return { ...circle, user_info: { ...circle.user_info, idcard: 1 }, liked: [], comment: [] }
+    }
+    const post = shown.get(row.post.id)!
+    return {
+      ...post,
+      user_info: { ...post.user_info, idcard: authors.get(row.post.uid) ? 1 : 0 },
+      liked: (likes.get(row.post.id) ?? []).map((l) => ({ id: l.uid, uid: l.uid, username: l.username, user_img: l.user_img })),
+      comment: (comments.get(row.post.id) ?? []).map((c) => presentComment(c, now)),
+    }
+  })
 }
 
 /** Group "square": the public square and the greeting pictures. */
