@@ -22,6 +22,16 @@ export interface Statement<A, R> {
   run(args: A, on?: Kysely<Database>): Promise<number>
 }
 
+export interface StatementOptions {
+  /**
+   * A read heavy enough to keep off the event loop (a page of a list): it
+   * runs on a reader thread of the database when it has them (SQLite in a
+   * file, `FOLIVANE_SQLITE_READERS`) and it runs outside a transaction;
+   * should the reader fail, the server's own connection answers.
+   */
+  offThread?: boolean
+}
+
 /**
  * Compiles a query once. `build` receives stand-ins for its arguments and
  * writes the query with them where values go (`where('id', '=', a.id)`,
@@ -34,16 +44,6 @@ export interface Statement<A, R> {
  *       db.selectFrom('photo_tags').select(['id', 'name']).where('id', '=', a.id))
  *     await byId.first({ id: 7 })
  */
-export interface StatementOptions {
-  /**
-   * A read heavy enough to keep off the event loop (a page of a list): it
-   * runs on a reader thread of the database when it has them (SQLite in a
-   * file, `FOLIVANE_SQLITE_READERS`) and it runs outside a transaction;
-   * should the reader fail, the server's own connection answers.
-   */
-  offThread?: boolean
-}
-
 export function statement<A extends object, R>(db: Db, build: (args: A) => Compilable<R> | RawBuilder<R>, options: StatementOptions = {}): Statement<A, R> {
   const used = new Set<string>()
   const args = new Proxy({} as A, {
