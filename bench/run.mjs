@@ -6,9 +6,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
-import { chromiumPath, ensureAppBuild, median, percentile, phone, root, signIn, startServer } from './lib.mjs'
+import { against, chromiumPath, ensureAppBuild, interleaved, loadNote, loadOperation, median, percentile, phone, quietly, root, signIn, startServer, WINDOW_SECONDS } from './lib.mjs'
 
 // Cold starts: at least seven of each page, taken alternately, for the medians.
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
@@ -18,7 +17,6 @@ const CORES = os.availableParallelism?.() ?? os.cpus().length
 const CPU_THROTTLE = 4
 const FEED_PAGES = 20
 const SCROLL_FRAMES = 240
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
 const ALBUM = 'pages/photo/index/index'
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
@@ -268,25 +266,15 @@ try {
     await context.close()
   }
 
-  // Server: the feed operation against the trivial settings operation, same pipeline, same session.
+  // Server: the feed operation against the trivial settings operation, same pipeline, same session, taken in turn.
   {
-    const body = (n, q) => `json=${encodeURIComponent(JSON.stringify({ n, q, s: session.s, t: Date.now(), m: 'fv1' }))}`
-    const hit = (pathName, payload) =>
-      autocannon({
-        url: new URL(`api/${pathName}`, server.url).href,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        body: payload,
-        connections: 10,
-        duration: LOAD_SECONDS,
-      })
-    const feed = await hit('photo/photo_page', body('photo_page', { page: 1, count: 10, time: '', view_type: 0 }))
-    const trivial = await hit('types/all_setting', body('all_setting', {}))
-    results.server = {
-      feed: { rps: feed.requests.average, p99: feed.latency.p99, errors: feed.errors + feed.non2xx },
-      trivial: { rps: trivial.requests.average, p99: trivial.latency.p99, errors: trivial.errors + trivial.non2xx },
-      seconds: LOAD_SECONDS,
-    }
+    const feed = { path: 'photo/photo_page', name: 'photo_page' }
+    const trivial = { path: 'types/all_setting', name: 'all_setting' }
+    const page1 = { page: 1, count: 10, time: '', view_type: 0 }
+    const measured = await quietly('server', () =>
+      interleaved({ feed: () => loadOperation(server.url, feed, page1, session.s), trivial: () => loadOperation(server.url, trivial, {}, session.s) }),
+    )
+    results.server = { ...measured.figures, rounds: measured.rounds, seconds: WINDOW_SECONDS, note: loadNote(measured) }
   }
 } finally {
   await browser.close()
@@ -306,7 +294,7 @@ First-load bundle of the album tab (${b.files} files, ${b.afterFirstCard.files} 
 Long feed: ${f.long.cards} cards against ${f.short.cards} (scroll at ${CPU_THROTTLE}× CPU throttling)
   DOM nodes ${f.long.nodes} vs ${f.short.nodes} (${ratio(f.long.nodes, f.short.nodes)})   JS heap ${kb(f.long.heap)} vs ${kb(f.short.heap)} (${ratio(f.long.heap, f.short.heap)})
   scroll frame median ${ms(f.long.frameMedian)} vs ${ms(f.short.frameMedian)} (${ratio(f.long.frameMedian, f.short.frameMedian)})   p95 ${ms(f.long.frameP95)} vs ${ms(f.short.frameP95)}   longest ${ms(f.long.frameMax)} vs ${ms(f.short.frameMax)}
-Server (${s.seconds} s each, 10 connections)
-  photo_page ${s.feed.rps.toFixed(0)} req/s (p99 ${s.feed.p99} ms)   all_setting ${s.trivial.rps.toFixed(0)} req/s (p99 ${s.trivial.p99} ms)   ratio ${ratio(s.feed.rps, s.trivial.rps)}   errors ${s.feed.errors + s.trivial.errors}
+Server (${s.rounds} rounds of ${s.seconds} s windows taken in turn, medians, 10 connections; ${s.note})
+  photo_page ${s.feed.rps.toFixed(0)} req/s (p99 ${s.feed.p99} ms)   all_setting ${s.trivial.rps.toFixed(0)} req/s (p99 ${s.trivial.p99} ms)   ratio ${against(s.feed.rps / s.trivial.rps, 0.5)}   errors ${s.feed.errors + s.trivial.errors}
 `)
 if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2))

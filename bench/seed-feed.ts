@@ -1,12 +1,16 @@
 // Seeds a feed straight into a database for the feed benchmark: a viewer
 // (user 900) following four albums (901-904) that hold `count` posts between
-// them, three images each, spread over the last year.
-//   node --import tsx bench/seed-feed.ts <count> <sqlite file | postgres://…>
+// them, three images each, spread over the last year, a fifth of them
+// fans-only. With `public` (the square's benchmark) every post is public and
+// its likes, comments and shares are counted in a spread, so each of the
+// square's orders has its own.
+//   node --import tsx bench/seed-feed.ts <count> <sqlite file | postgres://…> [public]
 import type { Insertable } from 'kysely'
 import { openDatabase, syncIdSequences } from '../server/src/db/database'
 import type { Database } from '../server/src/db/schema'
 
-const [countArg, target] = process.argv.slice(2)
+const [countArg, target, mode] = process.argv.slice(2)
+const allPublic = mode === 'public'
 const count = Number(countArg)
 if (!Number.isInteger(count) || count <= 0 || !target) {
   console.error('usage: seed-feed.ts <count> <sqlite file | postgres://…>')
@@ -38,7 +42,8 @@ for (let start = 0; start < count; start += BATCH) {
       uid: ALBUMS[i % ALBUMS.length],
       contents: `第${i + 1}条：新款到货，欢迎咨询`,
       pub_type: 6,
-      visiable: i % 5 === 0 ? 2 : 3,
+      visiable: i % 5 === 0 && !allPublic ? 2 : 3,
+      ...(allPublic ? { like_count: (i * 7919) % 997, comment_count: (i * 104_729) % 211, share_count: (i * 1_299_709) % 89 } : {}),
       price_type: 1,
       price_cents: 9900,
       created_at: at,

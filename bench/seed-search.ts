@@ -27,7 +27,8 @@ await db.insertInto('follows').values(ALBUMS.map((followee_id) => ({ follower_id
 
 // A fixed walk through the vocabulary, so every run seeds the same texts.
 let state = 7
-const next = () => (state = (state * 1103515245 + 12345) % 2147483648) % WORDS.length
+// The low bits of this generator repeat quickly (some words never came up): take the high ones.
+const next = () => Math.floor((state = (state * 1103515245 + 12345) % 2147483648) / 65536) % WORDS.length
 const BATCH = 1000
 for (let start = 0; start < count; start += BATCH) {
   const posts: Insertable<Database['posts']>[] = []

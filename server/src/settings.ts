@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseTrustProxy } from './clients/proxies'
@@ -20,6 +21,8 @@ export interface Settings {
   databaseFile: string
   /** PostgreSQL server (postgres://…) shared by several servers; "" = the embedded SQLite file. */
   databaseUrl: string
+  /** Threads that read list pages from the embedded SQLite file beside the event loop; 0: it reads them itself. */
+  sqliteReaders: number
   /** Folder of the built app served at "/"; missing folder means no app is served. */
   appDir: string
   /** Test-only hooks under /__test/; only on loopback, never reachable from elsewhere. */
@@ -177,6 +180,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     dataDir,
     databaseFile: path.join(dataDir, 'folivane.db'),
     databaseUrl: (env.FOLIVANE_DATABASE_URL ?? '').trim(),
+    sqliteReaders: int(env.FOLIVANE_SQLITE_READERS, Math.min(2, os.availableParallelism() - 1)),
     appDir: path.resolve(env.FOLIVANE_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     testMode: flag(env.FOLIVANE_TEST_MODE, false),
     singleSession: flag(env.FOLIVANE_SINGLE_SESSION, false),

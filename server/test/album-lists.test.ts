@@ -39,6 +39,27 @@ describe('photo/do_search', () => {
     expect(await hits(5, { keywords, type: 1 })).toContain('琥珀蜜蜡 粉丝')
   })
 
+  // A keyword of one index term needs no check on the row, one of one part is looked for in the text, several parts in order.
+  it.each([
+    ['蜡', true],
+    ['蜜蜡', true],
+    ['琥珀蜜蜡', true],
+    ['珀蜜 粉', true],
+    ['粉 珀蜜', false],
+    ['琥蜡', false],
+  ])('the keyword %s finds 琥珀蜜蜡 粉丝: %s', async (keywords, found) => {
+    expect((await hits(5, { keywords, type: 1 })).includes('琥珀蜜蜡 粉丝')).toBe(found)
+  })
+
+  it.each([
+    ['Silk', ['Pure SILK 真丝']],
+    ['il', []],
+    ['silk 真丝', ['Pure SILK 真丝']],
+  ])('a Latin word %s is matched whole and in any case', async (keywords, found) => {
+    await t.addPost(5, { contents: 'Pure SILK 真丝' })
+    expect(await hits(5, { keywords, type: 1 })).toEqual(found)
+  })
+
   it('empty or blank keywords find nothing', async () => {
     for (const keywords of [undefined, '', '   ', '，。']) {
       expect((await search(2, { keywords, type: 1 })).q).toEqual({ res: [], count: 0, pagelen: 0, totalpage: 0 })

@@ -106,6 +106,28 @@ describe('square/square_page', () => {
   })
 })
 
+describe('square cards', () => {
+  it('show each post its own twenty newest likes and ten newest comments', async () => {
+    const busy = await t.addPost(3, { contents: '热门' })
+    const quiet = await t.addPost(4, { contents: '冷门' })
+    const users = await t.db.selectFrom('users').select('id').orderBy('id').limit(25).execute()
+    const now = Date.now()
+    await t.db.insertInto('post_likes').values(users.map((u, i) => ({ post_id: busy, uid: u.id, created_at: now - i * 1000 }))).execute()
+    await t.db.insertInto('post_likes').values({ post_id: quiet, uid: users[0]!.id, created_at: now }).execute()
+    await t.db
+      .insertInto('post_comments')
+      .values(Array.from({ length: 12 }, (_, i) => ({ post_id: busy, uid: users[0]!.id, body: `评论${i}`, created_at: now - i * 1000 })))
+      .execute()
+    const cards = (await square({ page: 1, count: 10 })).q
+    const shownBusy = cards.find((p) => p.id === busy)!
+    const shownQuiet = cards.find((p) => p.id === quiet)!
+    expect(shownBusy.liked.map((l) => l.uid)).toEqual(users.slice(0, 20).map((u) => u.id))
+    expect(shownBusy.comment.map((c) => c.pinglun)).toEqual(Array.from({ length: 10 }, (_, i) => `评论${i}`))
+    expect(shownQuiet.liked.map((l) => l.uid)).toEqual([users[0]!.id])
+    expect(shownQuiet.comment).toEqual([])
+  })
+})
+
 describe('square/getMorning', () => {
   it.each([1, 3])('pages the greetings of type %i ten at a time', async (type) => {
     const s = await t.anonymous()

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import type pg from 'pg'
 import { engineOf, registerEngine, type Engine } from './engine'
 import type { Database, Db } from './schema'
+import { createReadPool, registerReadPool, type ReadPool } from './read-pool'
 import { statementName } from './statement'
 
 export type { Db, Engine }
@@ -25,6 +26,8 @@ export interface DatabaseTarget {
   migrations?: string
   /** SQLite: how long a statement waits for another process's lock before it fails as busy. */
   busyTimeoutMs?: number
+  /** SQLite in a file: threads that run the statements marked to be read away (list pages) on connections of their own; 0 none. */
+  readers?: number
 }
 
 const migrators = new WeakMap<object, (dir: string) => Promise<string[]>>()
@@ -33,7 +36,7 @@ const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)),
 
 /** Opens (or creates) the database, chooses its dialect once, and applies every migration it has not seen yet. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = target.url ? await openPostgres(target) : openSqlite(target.file, target.busyTimeoutMs ?? 5000)
+  const db = target.url ? await openPostgres(target) : openSqlite(target.file, target.busyTimeoutMs ?? 5000, target.readers ?? 0)
   try {
     await migrate(db, target.migrations)
   } catch (err) {
@@ -43,7 +46,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   return db
 }
 
-function openSqlite(file: string, busyTimeoutMs: number): Db {
+function openSqlite(file: string, busyTimeoutMs: number, readers: number): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const raw = new SqliteDatabase(file)
   raw.pragma('journal_mode = WAL')
@@ -64,6 +67,15 @@ function openSqlite(file: string, busyTimeoutMs: number): Db {
   }) as typeof raw.prepare
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
   registerEngine(db, 'sqlite')
+  if (readers > 0 && file !== ':memory:') {
+    let pool: ReadPool | undefined
+    registerReadPool(db.getExecutor().adapter, () => (pool ??= createReadPool(file, readers)))
+    const destroy = db.destroy.bind(db)
+    db.destroy = async () => {
+      await pool?.close()
+      await destroy()
+    }
+  }
   migrators.set(db, async (dir) => migrateSqlite(raw, dir))
   return db
 }

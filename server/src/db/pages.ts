@@ -1,3 +1,5 @@
+import { sql } from 'kysely'
+import { engineOf } from './engine'
 import type { Db } from './schema'
 import { statement } from './statement'
 
@@ -15,14 +17,44 @@ export interface PageRequest {
   now: number
 }
 
-/** Boundaries older than this are dropped; a list kept open longer starts over from its nearest known page. */
+/** Boundaries older than this are dropped; a list kept open longer reads on from its nearest known page, within reach. */
 const KEEP_MS = 2 * 24 * 60 * 60 * 1000
+
+/**
+ * How many pages past the furthest known boundary below it (the list's
+ * start always counts) a page may lie and still be read: the rows skipped to
+ * reach it are bounded by this many pages. A page further out answers as the
+ * end of the list, however long the list is.
+ */
+export const PAGES_AHEAD = 5
+
+/** Most boundaries waiting to be written; more are written at once. */
+const MAX_WAITING = 1000
+/** Bytes of the page ends a server keeps in memory (about 20 000 of them); older ones are asked of the database. */
+const RECENT_BYTES = 4 * 1024 * 1024
+
+/** Where one page of one viewer's list ended, as `feed_pages` keeps it. */
+interface Boundary {
+  uid: number
+  feed: string
+  feed_time: number
+  page_size: number
+  page: number
+  last_key: string
+  created_at: number
+}
 
 /**
  * Where each page of a list ended. A page after page 1 starts after the last
  * row of the page before it (found by page 1's time and that row's sort key),
  * so no page skips rows; the wire keeps its page numbers. The boundaries live
  * in the database, so any server answers the next page.
+ *
+ * A page's end is written just after its reply, together with the others
+ * that ended meanwhile, in one statement: a read is never held up by a
+ * write, and a busy server writes many ends at the cost of one. Until then
+ * this server reads it from memory; another server that gets the next page
+ * first reads on from the page before (rows skipped, within reach).
  */
 export function createPageBoundaries(db: Db) {
   const nearest = statement(db, (a: { uid: number; feed: string; time: number; size: number; page: number }) =>
@@ -37,18 +69,81 @@ export function createPageBoundaries(db: Db) {
       .orderBy('page', 'desc')
       .limit(1),
   )
-  const remember = statement(
-    db,
-    (a: { uid: number; feed: string; time: number; size: number; page: number; key: string; now: number }) =>
-      db
-        .insertInto('feed_pages')
-        .values({ uid: a.uid, feed: a.feed, feed_time: a.time, page_size: a.size, page: a.page, last_key: a.key, created_at: a.now })
-        .onConflict((oc) =>
-          oc.columns(['uid', 'feed', 'feed_time', 'page_size', 'page']).doUpdateSet((eb) => ({ last_key: eb.ref('excluded.last_key') })),
-        ),
+  // Any number of boundaries in one statement: the list travels as one JSON text.
+  const rememberAll = statement(db, (a: { rows: string }) =>
+    engineOf(db) === 'postgres'
+      ? sql`INSERT INTO feed_pages (uid, feed, feed_time, page_size, page, last_key, created_at)
+          SELECT r.uid, r.feed, r.feed_time, r.page_size, r.page, r.last_key, r.created_at
+          FROM json_to_recordset(CAST(${a.rows} AS JSON))
+            AS r(uid BIGINT, feed TEXT, feed_time BIGINT, page_size BIGINT, page BIGINT, last_key TEXT, created_at BIGINT)
+          ON CONFLICT (uid, feed, feed_time, page_size, page) DO UPDATE SET last_key = excluded.last_key`
+      : sql`INSERT INTO feed_pages (uid, feed, feed_time, page_size, page, last_key, created_at)
+          SELECT json_extract(value, '$.uid'), json_extract(value, '$.feed'), json_extract(value, '$.feed_time'), json_extract(value, '$.page_size'),
+            json_extract(value, '$.page'), json_extract(value, '$.last_key'), json_extract(value, '$.created_at')
+          FROM json_each(${a.rows}) WHERE 1
+          ON CONFLICT (uid, feed, feed_time, page_size, page) DO UPDATE SET last_key = excluded.last_key`,
   )
   const prune = statement(db, (a: { before: number }) => db.deleteFrom('feed_pages').where('created_at', '<', a.before))
   let prunedAt = 0
+
+  /**
+   * The ends this server met lately, by list (viewer, list, time, page
+   * size), the list used last at the end, within `RECENT_BYTES`; and those
+   * not written yet, written in one statement just after the reply.
+   */
+  const recent = new Map<string, { pages: Map<number, Boundary>; bytes: number }>()
+  let recentBytes = 0
+  let waiting = new Map<string, Boundary>()
+  const bytesOf = (b: Boundary) => 2 * (b.last_key.length + b.feed.length) + 96
+  const listKey = (r: { uid: number; feed: string; time: number; size: number }) => `${r.uid}\u0000${r.feed}\u0000${r.time}\u0000${r.size}`
+
+  async function write() {
+    const rows = [...waiting.values()]
+    waiting = new Map()
+    // A boundary that cannot be written only costs a later page the rows before it (within reach).
+    if (rows.length) await rememberAll.run({ rows: JSON.stringify(rows) }).catch(() => undefined)
+  }
+
+  function remember(boundary: Boundary, list: string) {
+    if (waiting.size === 0) setImmediate(() => void write())
+    waiting.set(`${list}\u0000${boundary.page}`, boundary)
+    if (waiting.size >= MAX_WAITING) void write()
+
+    let entry = recent.get(list)
+    if (entry) {
+      recent.delete(list)
+      recentBytes -= entry.bytes
+    } else entry = { pages: new Map(), bytes: 2 * list.length + 64 }
+    const old = entry.pages.get(boundary.page)
+    if (old) entry.bytes -= bytesOf(old)
+    entry.pages.set(boundary.page, boundary)
+    entry.bytes += bytesOf(boundary)
+    recent.set(list, entry)
+    recentBytes += entry.bytes
+    for (const [key, oldest] of recent) {
+      if (recentBytes <= RECENT_BYTES) break
+      recent.delete(key)
+      recentBytes -= oldest.bytes
+    }
+  }
+
+  /**
+   * The furthest end known before `page`. The page just before it, met on
+   * this server, needs no question to the database; otherwise the database
+   * is asked, after memory was looked at (an end written meanwhile was in
+   * memory when the question began).
+   */
+  async function furthestBefore(request: PageRequest): Promise<{ page: number; last_key: string } | undefined> {
+    const pages = recent.get(listKey(request))?.pages
+    const before = pages?.get(request.page - 1)
+    if (before) return before
+    let best: Boundary | undefined
+    for (const b of pages?.values() ?? []) {
+      if (b.page < request.page && (!best || b.page > best.page)) best = b
+    }
+    const stored = await nearest.first({ uid: request.uid, feed: request.feed, time: request.time, size: request.size, page: request.page })
+    return stored && (!best || stored.page > best.page) ? stored : best
+  }
 
   return {
     /**
@@ -57,7 +152,9 @@ export function createPageBoundaries(db: Db) {
      * `keyOf` is a row's sort key. A page reads from the nearest page before
      * it whose end is known: the page just before it when the list is
      * scrolled, so only its own rows are read; rows skipped only when pages
-     * were left out (or their ends were dropped).
+     * were left out (or their ends were dropped), and never more than
+     * `PAGES_AHEAD` pages of them: a page further out than that is the end
+     * of the list (no rows), read at no cost.
      */
     async page<Row>(
       request: PageRequest,
@@ -66,20 +163,23 @@ export function createPageBoundaries(db: Db) {
       keyOf: (row: Row) => number[],
     ): Promise<Row[]> {
       const start: number[] = Array(keyLength).fill(FIRST)
-      const known = request.page === 1 ? undefined : await nearest.first({ uid: request.uid, feed: request.feed, time: request.time, size: request.size, page: request.page })
+      const known = request.page === 1 ? undefined : await furthestBefore(request)
+      const from = known?.page ?? 0
+      if (request.page - from > PAGES_AHEAD) return []
       const after = known ? (JSON.parse(known.last_key) as number[]) : start
-      const skip = (request.page - 1 - (known?.page ?? 0)) * request.size
+      const skip = (request.page - 1 - from) * request.size
       const rows = (await read(after, skip + request.size)).slice(skip)
       if (rows.length === request.size) {
-        await remember.run({
+        const boundary: Boundary = {
           uid: request.uid,
           feed: request.feed,
-          time: request.time,
-          size: request.size,
+          feed_time: request.time,
+          page_size: request.size,
           page: request.page,
-          key: JSON.stringify(keyOf(rows[rows.length - 1])),
-          now: request.now,
-        })
+          last_key: JSON.stringify(keyOf(rows[rows.length - 1]!)),
+          created_at: request.now,
+        }
+        remember(boundary, listKey(request))
       }
       if (request.now - prunedAt > 60_000) {
         prunedAt = request.now

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db/database'
+import { engineOf, type Db } from '../db/database'
 import { createPageBoundaries } from '../db/pages'
 import { statement } from '../db/statement'
 
@@ -84,7 +84,50 @@ export function createInteractionRepository(db: Db) {
   )
   const pages = createPageBoundaries(db)
 
+  // The newest few likes and comments of each post of a page, in one statement each: the list of
+  // posts travels as one value, and each post's rows are read from its index up to the limit.
+  const pageLikes = statement(db, (a: { ids: number[]; limit: number }) =>
+    engineOf(db) === 'postgres'
+      ? sql<LikeRow & { post_id: number }>`SELECT l.post_id, l.uid, COALESCE(u.username, '') AS username, COALESCE(u.user_img, '') AS user_img
+          FROM unnest(CAST(${a.ids} AS BIGINT[])) AS j(id)
+          CROSS JOIN LATERAL (SELECT x.post_id, x.uid, x.created_at FROM post_likes x WHERE x.post_id = j.id ORDER BY x.created_at DESC, x.uid DESC LIMIT ${a.limit}) l
+          LEFT JOIN users u ON u.id = l.uid
+          ORDER BY l.post_id, l.created_at DESC, l.uid DESC`
+      : sql<LikeRow & { post_id: number }>`SELECT l.post_id, l.uid, COALESCE(u.username, '') AS username, COALESCE(u.user_img, '') AS user_img
+          FROM json_each(${a.ids}) j
+          JOIN post_likes l ON l.post_id = j.value
+            AND l.uid IN (SELECT x.uid FROM post_likes x WHERE x.post_id = j.value ORDER BY x.created_at DESC, x.uid DESC LIMIT ${a.limit})
+          LEFT JOIN users u ON u.id = l.uid
+          ORDER BY l.post_id, l.created_at DESC, l.uid DESC`,
+  )
+  const commentColumns = sql`c.id, c.post_id, c.uid, c.reply_to, c.reply_uid, c.body, c.created_at,
+    COALESCE(u.username, '') AS pubname, COALESCE(u.user_img, '') AS user_img, COALESCE(r.username, '') AS "rename"`
+  const pageComments = statement(db, (a: { ids: number[]; limit: number }) =>
+    engineOf(db) === 'postgres'
+      ? sql<CommentRow>`SELECT ${commentColumns}
+          FROM unnest(CAST(${a.ids} AS BIGINT[])) AS j(id)
+          CROSS JOIN LATERAL (SELECT x.* FROM post_comments x WHERE x.post_id = j.id ORDER BY x.created_at DESC, x.id DESC LIMIT ${a.limit}) c
+          LEFT JOIN users u ON u.id = c.uid LEFT JOIN users r ON r.id = c.reply_uid
+          ORDER BY c.post_id, c.created_at DESC, c.id DESC`
+      : sql<CommentRow>`SELECT ${commentColumns}
+          FROM json_each(${a.ids}) j
+          JOIN post_comments c ON c.id IN (SELECT x.id FROM post_comments x WHERE x.post_id = j.value ORDER BY x.created_at DESC, x.id DESC LIMIT ${a.limit})
+          LEFT JOIN users u ON u.id = c.uid LEFT JOIN users r ON r.id = c.reply_uid
+          ORDER BY c.post_id, c.created_at DESC, c.id DESC`,
+  )
+  const byPost = <T extends { post_id: number }>(rows: T[]) => {
+    const map = new Map<number, T[]>()
+    for (const row of rows) map.set(row.post_id, [...(map.get(row.post_id) ?? []), row])
+    return map
+  }
+
   return {
+    /** The newest `limit` likes of each of the posts, by post. */
+    pageLikes: async (postIds: readonly number[], limit: number): Promise<Map<number, LikeRow[]>> =>
+      postIds.length ? byPost(await pageLikes.all({ ids: [...postIds], limit })) : new Map(),
+    /** The newest `limit` comments of each of the posts, by post. */
+    pageComments: async (postIds: readonly number[], limit: number): Promise<Map<number, CommentRow[]>> =>
+      postIds.length ? byPost(await pageComments.all({ ids: [...postIds], limit })) : new Map(),
     async counts(postId: number): Promise<{ like_count: number; comment_count: number }> {
       return (await counts.first({ id: postId })) ?? { like_count: 0, comment_count: 0 }
     },

@@ -20,7 +20,8 @@ export function priceOf(row: Pick<PostRow, 'price_type' | 'price_cents'>): Dynam
 /** Posts as the viewer may see them: `remarks` only to the owner. */
 export async function presentPosts(repo: PostRepository, rows: readonly PostView[], ctx: ViewContext): Promise<Dynamic[]> {
   if (rows.length === 0) return []
-  const images = await repo.images(rows.map((r) => r.id))
+  // Lists whose statement read the images with the posts need no second statement.
+  const images = rows.every((r) => r.images) ? undefined : await repo.images(rows.map((r) => r.id))
 
   return rows.map((row) => {
     const copiedAt = ctx.viewer > 0 ? (row.viewer_copied_at ?? 0) : 0
@@ -31,7 +32,7 @@ export async function presentPosts(repo: PostRepository, rows: readonly PostView
       uid: row.uid,
       user_info: { id: row.uid, username: row.owner_name ?? '', user_img: ctx.address(row.owner_img ?? '') },
       contents: row.contents,
-      img_urls: (images.get(row.id) ?? []).map((img) => ({ id: img.id, url: ctx.address(img.object_key) })),
+      img_urls: (row.images ?? images?.get(row.id) ?? []).map((img) => ({ id: img.id, url: ctx.address(img.object_key) })),
       video_src: row.video_key ? ctx.address(row.video_key) : '',
       pub_type: row.pub_type,
       title: row.title,

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema'
 import { createPageBoundaries } from '../db/pages'
 import { inList, statement } from '../db/statement'
 import { createSearchIndex } from '../search/index-terms'
+import { POST_COLUMNS, postColumnList, postViewColumns, postViewJoins, postViewPage, readPostViews, type PostView } from './view'
 import { startOfDay } from './time-text'
 
 /** What the author writes into a post. */
@@ -48,15 +49,7 @@ export interface PostRow extends PostContent, PostCounters {
   publish_at: number
 }
 
-/** A post as the lists show it: with its owner, category and tag names, and when the viewer copied it. */
-export interface PostView extends PostRow {
-  owner_name: string | null
-  owner_img: string | null
-  category_name: string | null
-  tag_name: string | null
-  /** When the viewer last copied the post; null when never. */
-  viewer_copied_at: number | null
-}
+export { POST_COLUMNS, postColumnList, postViewColumns, postViewJoins, type PostView }
 
 /** What a save writes; the owner, copy links and times are the repository's. */
 export interface PostDraft extends PostContent {
@@ -95,55 +88,7 @@ export interface BrimvexPostRow {
 /** Post images may be addresses of other web sites, kept as given. */
 export const isWebAddress = (key: string) => /^https?:\/\//i.test(key)
 
-export const POST_COLUMNS = [
-  'id',
-  'uid',
-  'contents',
-  'pub_type',
-  'video_key',
-  'title',
-  'url',
-  'price_type',
-  'price_cents',
-  'type_id',
-  'tag_id',
-  'goods_id',
-  'specs',
-  'remarks',
-  'visiable',
-  'top_status',
-  'top_at',
-  'share_id',
-  'circle_id',
-  'created_at',
-  'updated_at',
-  'posted_at',
-  'publish_at',
-  'like_count',
-  'comment_count',
-  'share_count',
-  'copy_count',
-  'owner_share_count',
-  'owner_shared_at',
-] as const
-
 const COLUMNS = POST_COLUMNS
-
-/** The post columns of one table alias, for raw queries. */
-export const postColumnList = (alias: string) => sql.raw(COLUMNS.map((c) => `${alias}.${c}`).join(', '))
-const columnList = postColumnList
-
-/**
- * The columns of a `PostView` of the posts row `p`, read in the statement
- * that finds the rows (a list shows them all); `postViewJoins` goes after the
- * clause that brings in `p`. Its aliases start with "pv_".
- */
-export const postViewColumns = (viewer: number) => sql`${columnList('p')}, pv_u.username AS owner_name, pv_u.user_img AS owner_img,
-  pv_c.name AS category_name, pv_t.name AS tag_name,
-  (SELECT MAX(pv_l.created_at) FROM share_log pv_l WHERE pv_l.uid = ${viewer} AND pv_l.post_id = p.id AND pv_l.kind = 2) AS viewer_copied_at`
-export const postViewJoins = sql`LEFT JOIN users pv_u ON pv_u.id = p.uid
-  LEFT JOIN photo_types pv_c ON pv_c.id = p.type_id AND p.type_id <> 0
-  LEFT JOIN photo_tags pv_t ON pv_t.id = p.tag_id AND p.tag_id <> 0`
 const viewColumns = postViewColumns
 const viewJoins = postViewJoins
 
@@ -177,23 +122,26 @@ export function createPostRepository(db: Db) {
     AND (CASE WHEN s.own = 1 THEN q.posted_at <= ${a.time} ELSE q.visiable IN (2, 3) AND q.publish_at <= ${a.time} END)
     AND (q.publish_at, q.id) < (${a.k1}, ${a.k2})
     ORDER BY q.publish_at DESC, q.id DESC LIMIT ${a.limit}`
+  // The page's ids first, then one JSON text of what the page shows (owners, names, copies, images): the view is read for its rows only.
   const merged = statement(db, (a: MergedArgs) =>
     engineOf(db) === 'postgres'
-      ? sql<PostView>`SELECT ${viewColumns(a.viewer)} FROM (${sources(a)}) s
-          CROSS JOIN LATERAL (SELECT ${columnList('q')} FROM posts q WHERE ${albumHead(a)}) p
-          ${viewJoins}
-          ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit}`
-      : sql<PostView>`WITH s AS (${sources(a)})
-          SELECT ${viewColumns(a.viewer)} FROM s JOIN posts p ON p.id IN (SELECT q.id FROM posts q WHERE ${albumHead(a)})
-          ${viewJoins}
-          ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit}`,
+      ? sql<{ page: string | null }>`WITH page AS (SELECT p.id FROM (${sources(a)}) s
+          CROSS JOIN LATERAL (SELECT q.id, q.publish_at FROM posts q WHERE ${albumHead(a)}) p
+          ORDER BY p.publish_at DESC, p.id DESC LIMIT ${a.limit})
+          ${postViewPage('postgres', a.viewer, sql`p.publish_at DESC, p.id DESC`)}`
+      : sql<{ page: string | null }>`WITH s AS (${sources(a)}), page AS (SELECT q.id FROM s JOIN posts q ON q.id IN (SELECT q.id FROM posts q WHERE ${albumHead(a)})
+          ORDER BY q.publish_at DESC, q.id DESC LIMIT ${a.limit})
+          ${postViewPage('sqlite', a.viewer, sql`p.publish_at DESC, p.id DESC`)}`,
+    { offThread: true },
   )
   // The viewer's own album, pinned posts first.
   const pinned = statement(db, (a: { viewer: number; time: number; k1: number; k2: number; k3: number; k4: number; limit: number }) =>
-    sql<PostView>`SELECT ${viewColumns(a.viewer)} FROM posts p ${viewJoins}
+    sql<{ page: string | null }>`WITH page AS (SELECT p.id FROM posts p
       WHERE p.uid = ${a.viewer} AND p.posted_at <= ${a.time}
         AND (p.top_status, p.top_at, p.publish_at, p.id) < (${a.k1}, ${a.k2}, ${a.k3}, ${a.k4})
-      ORDER BY p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC LIMIT ${a.limit}`,
+      ORDER BY p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC LIMIT ${a.limit})
+      ${postViewPage(engineOf(db), a.viewer, sql`p.top_status DESC, p.top_at DESC, p.publish_at DESC, p.id DESC`)}`,
+    { offThread: true },
   )
   // A post the viewer may see, as canSee says: own posts always; others once published, by their visibility.
   const seenBy = (a: { viewer: number; now: number }) =>
@@ -471,14 +419,14 @@ export function createPostRepository(db: Db) {
         return pages.page(
           request,
           4,
-          ([k1, k2, k3, k4], limit) => pinned.all({ viewer: query.viewer, time: query.time, k1, k2, k3, k4, limit }),
+          async ([k1, k2, k3, k4], limit) => readPostViews((await pinned.first({ viewer: query.viewer, time: query.time, k1, k2, k3, k4, limit }))?.page),
           (row) => [row.top_status, row.top_at, row.publish_at, row.id],
         )
       }
       return pages.page(
         request,
         2,
-        ([k1, k2], limit) => merged.all({ viewer: query.viewer, own: query.view === 2 ? 0 : 1, time: query.time, k1, k2, limit }),
+        async ([k1, k2], limit) => readPostViews((await merged.first({ viewer: query.viewer, own: query.view === 2 ? 0 : 1, time: query.time, k1, k2, limit }))?.page),
         (row) => [row.publish_at, row.id],
       )
     },

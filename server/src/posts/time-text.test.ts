@@ -11,6 +11,18 @@ describe('time texts in China time', () => {
     expect(startOfDay(now)).toBe(Date.UTC(2024, 2, 11, 16, 0))
   })
 
+  it('reckons dates as Date does, across leap days, year ends and centuries', () => {
+    const byDate = (ms: number) => {
+      const d = new Date(ms + 8 * 3600_000)
+      const two = (n: number) => String(n).padStart(2, '0')
+      return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+    }
+    const edges = [Date.UTC(2000, 1, 28, 16, 0), Date.UTC(2000, 1, 29, 15, 59, 59), Date.UTC(2100, 1, 28, 16, 0), Date.UTC(1999, 11, 31, 16, 0), Date.UTC(1970, 0, 1), 0, -1]
+    // Every 7 h 13 min from 1960 to 2110: every day of the week, hour and month gets visited.
+    for (let ms = Date.UTC(1960, 0, 1); ms < Date.UTC(2110, 0, 1); ms += 7 * 3600_000 + 13 * 60_000) edges.push(ms)
+    for (const ms of edges) expect(dateTimeText(ms)).toBe(byDate(ms))
+  })
+
   it.each([
     [now - 10_000, '刚刚'],
     [now - 5 * 60_000, '5分钟前'],

@@ -8,9 +8,30 @@ const DAY = 24 * 3600_000
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/**
+ * The calendar date and clock time in China time, by arithmetic on the day
+ * number (the proleptic Gregorian calendar, as Date reckons it): a list
+ * page asks for some sixty of these, and a Date for each cost more.
+ */
 function parts(ms: number) {
-  const d = new Date(ms + OFFSET)
-  return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate(), hh: d.getUTCHours(), mm: d.getUTCMinutes() }
+  const local = ms + OFFSET
+  const days = Math.floor(local / DAY)
+  const inDay = local - days * DAY
+  // Days since 0000-03-01, in 400-year eras of 146 097 days; the year starts in March so that leap days fall last.
+  const z = days + 719_468
+  const era = Math.floor(z / 146_097)
+  const doe = z - era * 146_097
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365)
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100))
+  const mp = Math.floor((5 * doy + 2) / 153)
+  const m = mp < 10 ? mp + 3 : mp - 9
+  return {
+    y: yoe + era * 400 + (m <= 2 ? 1 : 0),
+    m,
+    d: doy - Math.floor((153 * mp + 2) / 5) + 1,
+    hh: Math.floor(inDay / 3_600_000),
+    mm: Math.floor(inDay / 60_000) % 60,
+  }
 }
 
 /** Midnight (China time) of the day `ms` falls in. */

@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
-import type { Db } from '../db/database'
+import { engineOf, type Db } from '../db/database'
 import { createPageBoundaries } from '../db/pages'
 import { statement } from '../db/statement'
-import { postViewColumns, postViewJoins, type BrimvexPostRow, type PostView } from '../posts/repository'
+import type { BrimvexPostRow, PostView } from '../posts/repository'
+import { postViewPage, readPostViews } from '../posts/view'
 
 export type SquareSort = 0 | 1 | 2 | 3
 
@@ -40,14 +41,18 @@ interface Args {
  */
 export function createSquareRepository(db: Db) {
   const pages = createPageBoundaries(db)
+  // The page's ids from the order's index, then one JSON text of what the page shows.
   const ordered = (column: (typeof sortColumn)[SquareSort], filtered: boolean) =>
     statement(
       db,
-      (a: Args) => sql<PostView>`SELECT ${postViewColumns(a.viewer)} FROM posts p ${postViewJoins}
+      (a: Args) => sql<{ page: string | null }>`WITH page AS (SELECT p.id FROM posts p
         WHERE p.visiable = 3 AND p.publish_at <= ${a.time} ${filtered ? sql`AND p.type_id = ${a.type}` : sql``}
           AND (${sql.ref(`p.${column}`)}, p.id) < (${a.k1}, ${a.k2})
-        ORDER BY ${sql.ref(`p.${column}`)} DESC, p.id DESC LIMIT ${a.limit}`,
+        ORDER BY ${sql.ref(`p.${column}`)} DESC, p.id DESC LIMIT ${a.limit})
+        ${postViewPage(engineOf(db), a.viewer, sql`${sql.ref(`p.${column}`)} DESC, p.id DESC`)}`,
+      { offThread: true },
     )
+  const postsOf = async (s: ReturnType<typeof ordered>, args: Args): Promise<PostView[]> => readPostViews((await s.first(args))?.page)
   const statements = new Map<string, ReturnType<typeof ordered>>()
   const postsIn = (sort: SquareSort, filtered: boolean) => {
     const key = `${sort}:${filtered}`
@@ -68,8 +73,16 @@ export function createSquareRepository(db: Db) {
   const circleImages = statement(db, (a: { id: number }) =>
     db.selectFrom('brimvex_post_images').select('object_key').where('post_id', '=', a.id).orderBy('position'),
   )
-  const greetings = statement(db, (a: { type: number; offset: number; limit: number }) =>
-    db.selectFrom('greeting_items').select(['content', 'object_key', 'likenum']).where('type', '=', a.type).orderBy('sort').orderBy('id').limit(a.limit).offset(a.offset),
+  // In their set order through greeting_items_type; a page starts after the (sort, id) where the one before it ended.
+  const greetings = statement(db, (a: { type: number; sort: number; id: number; limit: number }) =>
+    db
+      .selectFrom('greeting_items')
+      .select(['id', 'sort', 'content', 'object_key', 'likenum'])
+      .where('type', '=', a.type)
+      .where(sql<boolean>`(sort, id) > (${a.sort}, ${a.id})`)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(a.limit),
   )
 
   // The newest order's key: the time, then which kind (album posts before circle posts at the same time), then the id.
@@ -88,7 +101,7 @@ export function createSquareRepository(db: Db) {
           boundary,
           2,
           async ([k1, k2], limit) =>
-            (await s.all({ viewer: request.viewer, time: request.time, type: request.type ?? 0, k1: k1!, k2: k2!, limit })).map((post): SquareRow => ({ kind: 'post', post })),
+            (await postsOf(s, { viewer: request.viewer, time: request.time, type: request.type ?? 0, k1: k1!, k2: k2!, limit })).map((post): SquareRow => ({ kind: 'post', post })),
           (row) => (row.kind === 'post' ? [row.post[sortColumn[request.sort]], row.post.id] : [0, 0]),
         )
       }
@@ -96,7 +109,7 @@ export function createSquareRepository(db: Db) {
         // Each source is read from its own index just past the key, then merged. Past [t, kind, id]:
         // an album post (kind 1) at t only when the key is one too and its id is lower; a circle
         // post (kind 0) at t whenever the key is an album post's, else only with a lower id.
-        const posts = await postsIn(0, false).all({ viewer: request.viewer, time: request.time, type: 0, k1: t!, k2: kind === 1 ? id! : 0, limit })
+        const posts = await postsOf(postsIn(0, false), { viewer: request.viewer, time: request.time, type: 0, k1: t!, k2: kind === 1 ? id! : 0, limit })
         const circleRows = await circles.all({ time: request.time, k1: t!, k2: kind === 0 ? id! : Number.MAX_SAFE_INTEGER, limit })
         const merged: SquareRow[] = [
           ...posts.map((post): SquareRow => ({ kind: 'post', post })),
@@ -107,8 +120,18 @@ export function createSquareRepository(db: Db) {
       }, keyOf)
     },
 
-    /** One page of greeting pictures of a type, in their set order. */
-    greetings: (type: 1 | 3, page: number, size: number) => greetings.all({ type, offset: (page - 1) * size, limit: size }),
+    /**
+     * One page of greeting pictures of a type, in their set order. The list
+     * is the same for everyone, so its page boundaries are kept once for all
+     * (as user 0); the keys are negated, since it reads upwards.
+     */
+    greetings: (type: 1 | 3, page: number, size: number, now: number) =>
+      pages.page(
+        { uid: 0, feed: `greetings:${type}`, time: 0, page, size, now },
+        2,
+        ([k1, k2], limit) => greetings.all({ type, sort: -k1!, id: -k2!, limit }),
+        (row) => [-row.sort, -row.id],
+      ),
   }
 }
 

@@ -25,22 +25,22 @@ async function squarePosts(ctx: OpContext, rows: readonly SquareRow[], now: numb
   const shown = new Map((await presentPosts(ctx.services.posts, posts, view(ctx, now))).map((p) => [p.id, p]))
   const authors = new Map<number, boolean>()
   for (const uid of new Set(posts.map((p) => p.uid))) authors.set(uid, await cardVisible(ctx, uid))
-  return Promise.all(
-    rows.map(async (row): Promise<SquarePost> => {
-      if (row.kind === 'circle') {
-        const circle = presentCirclePost(row.circle, view(ctx, now))
-        return { ...circle, user_info: { ...circle.user_info, idcard: 1 }, liked: [], comment: [] }
-      }
-      const post = shown.get(row.post.id)!
-      const [likes, comments] = await Promise.all([ctx.services.interactions.likes(row.post.id), ctx.services.interactions.comments(row.post.id)])
-      return {
-        ...post,
-        user_info: { ...post.user_info, idcard: authors.get(row.post.uid) ? 1 : 0 },
-        liked: likes.slice(0, CARD_LIKES).map((l) => ({ id: l.uid, uid: l.uid, username: l.username, user_img: ctx.services.store.address(l.user_img) })),
-        comment: comments.slice(0, CARD_COMMENTS).map((c) => presentComment(c, now, ctx.services.store.address)),
-      }
-    }),
-  )
+  // What the cards show of their likes and comments, for the whole page at once.
+  const ids = posts.map((p) => p.id)
+  const [likes, comments] = await Promise.all([ctx.services.interactions.pageLikes(ids, CARD_LIKES), ctx.services.interactions.pageComments(ids, CARD_COMMENTS)])
+  return rows.map((row): SquarePost => {
+    if (row.kind === 'circle') {
+      const circle = presentCirclePost(row.circle, view(ctx, now))
+      return { ...circle, user_info: { ...circle.user_info, idcard: 1 }, liked: [], comment: [] }
+    }
+    const post = shown.get(row.post.id)!
+    return {
+      ...post,
+      user_info: { ...post.user_info, idcard: authors.get(row.post.uid) ? 1 : 0 },
+      liked: (likes.get(row.post.id) ?? []).map((l) => ({ id: l.uid, uid: l.uid, username: l.username, user_img: ctx.services.store.address(l.user_img) })),
+      comment: (comments.get(row.post.id) ?? []).map((c) => presentComment(c, now, ctx.services.store.address)),
+    }
+  })
 }
 
 /** Group "square": the public square and the greeting pictures. */
@@ -67,7 +67,7 @@ export const squareHandlers: HandlerGroup = {
 
   'square/getMorning': {
     async handle(ctx) {
-      const rows = await ctx.services.square.greetings(ctx.q.type, ctx.q.page ?? 1, GREETING_PAGE)
+      const rows = await ctx.services.square.greetings(ctx.q.type, ctx.q.page ?? 1, GREETING_PAGE, Date.now())
       if (rows.length === 0) return noMore()
       const data: GreetingItem[] = rows.map((r) => ({ content: r.content, imgsrc: ctx.services.store.address(r.object_key), likenum: r.likenum }))
       return ok<MorningReply>({ data })
