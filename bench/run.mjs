@@ -33,7 +33,7 @@ async function quieterMachine() {
   while (load1() > CORES && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5000))
 }
 /** The load average over a measurement, and whether it stayed at or under the machine's cores. */
-const loadNote = ({ before, after }) =>
+const coldLoadNote = ({ before, after }) =>
   `load average ${before.toFixed(1)} → ${after.toFixed(1)} on ${CORES} cores` +
   (busy({ before, after }) ? ' (ABOVE the core count: the machine was busy, rerun on a quieter one before reading these figures)' : '')
 
@@ -284,7 +284,7 @@ try {
 
 const { coldStart: c, bundle: b, feed: f, server: s } = results
 console.log(`
-Cold start to the first card (${c.runs} runs each, alternating, median, ${CPU_THROTTLE}× CPU throttling, 375×812; ${loadNote(c.load)})
+Cold start to the first card (${c.runs} runs each, alternating, median, ${CPU_THROTTLE}× CPU throttling, 375×812; ${coldLoadNote(c.load)})
   album tab ${ms(c.app)}   static cards ${ms(c.static)}   ratio ${ratio(c.app, c.static)} (target ≤ ${FIRST_CARD_TARGET.toFixed(2)}×: ${met(c.app / c.static <= FIRST_CARD_TARGET)})${c.busyAttempts
   .map((a) => `\n  set taken again: ${ms(a.app)} against ${ms(a.static)} (${ratio(a.app, a.static)}) at load average ${a.load.before.toFixed(1)} → ${a.load.after.toFixed(1)}`)
   .join('')}

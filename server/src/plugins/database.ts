@@ -17,7 +17,7 @@ declare module 'fastify' {
 export const databasePlugin = fp(
   async (app: FastifyInstance, opts: { db?: Db }) => {
     const { settings } = app
-    const db = opts.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile }))
+    const db = opts.db ?? (await openDatabase({ url: settings.databaseUrl, file: settings.databaseFile, readers: settings.sqliteReaders }))
     await seedWorld(db, { demo: settings.seedDemo })
     app.decorate('db', db)
     app.addHook('onClose', async () => {

@@ -38,11 +38,14 @@ export const settingsPlugin = fp(
 
     // Unset, the server is only reachable on loopback: its own address, with the port it really got.
     const loopbackHost = isLoopback(settings.host) && settings.host.includes(':') ? `[${settings.host.replace(/^\[|\]$/g, '')}]` : settings.host
+    // Known once it listens, and asked for every address a reply shows: kept rather than asked of the socket each time.
+    let listening = ''
     const origin = () => {
       if (settings.publicUrl) return settings.publicUrl
+      if (listening) return listening
       const address = app.server.address()
-      const port = typeof address === 'object' && address ? address.port : settings.port
-      return `http://${loopbackHost}:${port}`
+      if (typeof address === 'object' && address) return (listening = `http://${loopbackHost}:${address.port}`)
+      return `http://${loopbackHost}:${settings.port}`
     }
     app.decorate('settings', settings)
     app.decorate('origin', origin)
