@@ -13,10 +13,10 @@ const app = 'app/src'
 const appZones = [
   {
     target: `./${app}/platform`,
-    from: [`./${app}/config`, `./${app}/components`, `./${app}/pages`, `./${app}/common`],
+    from: [`./${app}/config`, `./${app}/components`, `./${app}/pages`, `./${app}/common`, `./${app}/app`],
     except: [],
     message:
-      'platform/ is the bottom layer: it imports nothing from config/, common/, components/ or pages/. Take the value as a parameter and hand it in from main.ts (the app wiring).',
+      'platform/ is the bottom layer: it imports nothing from config/, common/, components/, pages/ or app/. Take the value as a parameter and hand it in from app/ (the app wiring).',
   },
   {
     target: `./${app}/components`,
@@ -25,7 +25,7 @@ const appZones = [
   },
   {
     target: `./${app}/components`,
-    from: [`./${app}/common/services.ts`, `./${app}/common/app`],
+    from: `./${app}/app`,
     message:
       'components/ take app services by injection (the services main.ts provides: usePopupServices, useUpimgDeps, injectService), not by importing the app singletons or the wiring.',
   },
@@ -153,7 +153,7 @@ export default tseslint.config(
   },
   {
     files: [`${app}/**/*.{ts,vue}`],
-    ignores: [`${app}/config/**`, '**/*.test.ts', `${app}/**/testing/**`, `${app}/platform/navigation/test-*.ts`],
+    ignores: [`${app}/config/**`, `${app}/app/pages.ts`, '**/*.test.ts', `${app}/**/testing/**`, `${app}/platform/navigation/test-*.ts`],
     rules: {
       'no-restricted-syntax': [
         'error',

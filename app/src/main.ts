@@ -1,13 +1,15 @@
-// First: the platform gets its configuration and page registry before anything stands on it.
-import './common/app/platform-setup'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
-import { provideFirstScreenServices } from './common/app/first-screen'
-import { laterServices } from './common/app/later'
-import { appObject, launch, sendFirstRequests } from './common/app/wiring'
+import { provideFirstScreenServices } from './app/first-screen'
+import { laterServices } from './app/later'
+import { setUpPlatform } from './app/platform-setup'
+import { appObject, launch, sendFirstRequests } from './app/wiring'
 import { hideSplashScreen, installPlatform, storage } from './platform'
 import { pageStack } from './platform/navigation'
+
+// First: the platform gets its configuration and page registry before anything stands on it.
+setUpPlatform()
 
 async function start() {
   // The session token is in storage: the first page's requests leave now, beside the set-up below.
