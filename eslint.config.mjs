@@ -27,12 +27,27 @@ const appZones = [
     target: `./${app}/components`,
     from: `./${app}/app`,
     message:
-      'components/ take app services by injection (the services main.ts provides: usePopupServices, useUpimgDeps, injectService), not by importing the app singletons or the wiring.',
+      'components/ take app services by injection (the services app/ provides: usePopupServices, useUpimgDeps, injectService), not by importing the app singletons or the wiring.',
   },
   {
     target: `./${app}/common`,
     from: `./${app}/pages`,
     message: 'common/ may not import pages/: page paths come from config/routes.ts (the page registry).',
+  },
+  {
+    target: `./${app}/common`,
+    from: `./${app}/components`,
+    message: 'common/ sits below components/: move what both need into common/, or let the component hand it in.',
+  },
+  {
+    target: [`./${app}/common`, `./${app}/config`],
+    from: `./${app}/app`,
+    message: 'app/ is the shell on top (start-up, wiring, services, route table): common/ and config/ import nothing from it. Take the value as a parameter that app/ hands in.',
+  },
+  {
+    target: `./${app}/config`,
+    from: [`./${app}/common`, `./${app}/components`, `./${app}/pages`],
+    message: 'config/ is configuration as data: it imports nothing from common/, components/ or pages/ (only platform types); the route table that loads the pages is app/pages.ts.',
   },
 ]
 
