@@ -6,6 +6,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import { readdirSync } from 'node:fs'
 
 const app = 'app/src'
 
@@ -50,6 +51,23 @@ const appZones = [
     message: 'config/ is configuration as data: it imports nothing from common/, components/ or pages/ (only platform types); the route table that loads the pages is app/pages.ts.',
   },
 ]
+
+/**
+ * A page area (`pages/<area>/`) imports nothing from another area: what two
+ * areas share goes down into components/ or common/. pages/events.ts, the
+ * bus's event map, sits outside every area and names the payload types of all.
+ */
+const pageAreas = readdirSync(new URL(`./${app}/pages`, import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+for (const area of pageAreas) {
+  appZones.push({
+    target: `./${app}/pages/${area}`,
+    from: `./${app}/pages`,
+    except: [`./${area}`],
+    message: `pages/${area}/ may not reach into another page area: move what both areas need into components/ or common/.`,
+  })
+}
 
 const server = 'server/src'
 
