@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
-import { provideFirstScreenServices } from './app/first-screen'
 import { laterServices } from './app/later'
 import { setUpPlatform } from './app/platform-setup'
+import { provideAppServices } from './app/provide'
 import { appObject, launch, sendFirstRequests } from './app/wiring'
 import { hideSplashScreen, installPlatform, storage } from './platform'
 import { pageStack } from './platform/navigation'
@@ -15,10 +15,9 @@ async function start() {
   // The session token is in storage: the first page's requests leave now, beside the set-up below.
   await storage.load()
   const app = createApp(App)
-  laterServices.provideTo(app)
   const firstReplies = sendFirstRequests()
   await installPlatform()
-  provideFirstScreenServices(app)
+  provideAppServices(app)
   // Browser tests read the share kit's stand-ins through their hooks from the start.
   const testHooks = window.__FOLIVANE_TEST__ === true ? laterServices.load().catch((err) => console.error('later services', err)) : undefined
   await Promise.all([firstReplies, testHooks])
