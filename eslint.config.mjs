@@ -6,6 +6,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import { readdirSync } from 'node:fs'
 
 const app = 'app/src'
 
@@ -13,10 +14,10 @@ const app = 'app/src'
 const appZones = [
   {
     target: `./${app}/platform`,
-    from: [`./${app}/config`, `./${app}/components`, `./${app}/pages`, `./${app}/common`],
+    from: [`./${app}/config`, `./${app}/components`, `./${app}/pages`, `./${app}/common`, `./${app}/app`],
     except: [],
     message:
-      'platform/ is the bottom layer: it imports nothing from config/, common/, components/ or pages/. Take the value as a parameter and hand it in from main.ts (the app wiring).',
+      'platform/ is the bottom layer: it imports nothing from config/, common/, components/, pages/ or app/. Take the value as a parameter and hand it in from app/ (the app wiring).',
   },
   {
     target: `./${app}/components`,
@@ -25,16 +26,48 @@ const appZones = [
   },
   {
     target: `./${app}/components`,
-    from: [`./${app}/common/services.ts`, `./${app}/common/app`],
+    from: `./${app}/app`,
     message:
-      'components/ take app services by injection (the services main.ts provides: usePopupServices, useUpimgDeps, injectService), not by importing the app singletons or the wiring.',
+      'components/ take app services by injection (the services app/ provides: usePopupServices, useUpimgDeps, injectService), not by importing the app singletons or the wiring.',
   },
   {
     target: `./${app}/common`,
     from: `./${app}/pages`,
     message: 'common/ may not import pages/: page paths come from config/routes.ts (the page registry).',
   },
+  {
+    target: `./${app}/common`,
+    from: `./${app}/components`,
+    message: 'common/ sits below components/: move what both need into common/, or let the component hand it in.',
+  },
+  {
+    target: [`./${app}/common`, `./${app}/config`],
+    from: `./${app}/app`,
+    message: 'app/ is the shell on top (start-up, wiring, services, route table): common/ and config/ import nothing from it. Take the value as a parameter that app/ hands in.',
+  },
+  {
+    target: `./${app}/config`,
+    from: [`./${app}/common`, `./${app}/components`, `./${app}/pages`],
+    message: 'config/ is configuration as data: it imports nothing from common/, components/ or pages/ (only platform types); the route table that loads the pages is app/pages.ts.',
+  },
 ]
+
+/**
+ * A page area (`pages/<area>/`) imports nothing from another area: what two
+ * areas share goes down into components/ or common/. pages/events.ts, the
+ * bus's event map, sits outside every area and names the payload types of all.
+ */
+const pageAreas = readdirSync(new URL(`./${app}/pages`, import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+for (const area of pageAreas) {
+  appZones.push({
+    target: `./${app}/pages/${area}`,
+    from: `./${app}/pages`,
+    except: [`./${area}`],
+    message: `pages/${area}/ may not reach into another page area: move what both areas need into components/ or common/.`,
+  })
+}
 
 const server = 'server/src'
 
@@ -153,7 +186,7 @@ export default tseslint.config(
   },
   {
     files: [`${app}/**/*.{ts,vue}`],
-    ignores: [`${app}/config/**`, '**/*.test.ts', `${app}/**/testing/**`, `${app}/platform/navigation/test-*.ts`],
+    ignores: [`${app}/config/**`, `${app}/app/pages.ts`, '**/*.test.ts', `${app}/**/testing/**`, `${app}/platform/navigation/test-*.ts`],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,22 +1,23 @@
-// First: the platform gets its configuration and page registry before anything stands on it.
-import './common/app/platform-setup'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
-import { provideFirstScreenServices } from './common/app/first-screen'
-import { laterServices } from './common/app/later'
-import { appObject, launch, sendFirstRequests } from './common/app/wiring'
+import { laterServices } from './app/later'
+import { setUpPlatform } from './app/platform-setup'
+import { provideAppServices } from './app/provide'
+import { appObject, launch, sendFirstRequests } from './app/wiring'
 import { hideSplashScreen, installPlatform, storage } from './platform'
 import { pageStack } from './platform/navigation'
+
+// First: the platform gets its configuration and page registry before anything stands on it.
+setUpPlatform()
 
 async function start() {
   // The session token is in storage: the first page's requests leave now, beside the set-up below.
   await storage.load()
   const app = createApp(App)
-  laterServices.provideTo(app)
   const firstReplies = sendFirstRequests()
   await installPlatform()
-  provideFirstScreenServices(app)
+  provideAppServices(app)
   // Browser tests read the share kit's stand-ins through their hooks from the start.
   const testHooks = window.__FOLIVANE_TEST__ === true ? laterServices.load().catch((err) => console.error('later services', err)) : undefined
   await Promise.all([firstReplies, testHooks])

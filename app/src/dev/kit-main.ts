@@ -1,5 +1,3 @@
-// The platform gets the app's settings and page registry first, as in the app itself.
-import '../common/app/platform-setup'
 import { createApp, h, ref } from 'vue'
 import { createShareKit } from '../components/share/kit'
 import type { BrowserClipboard } from '../platform/clipboard'
@@ -7,9 +5,13 @@ import type { BrowserMediaSaver } from '../platform/media-save'
 import type { BrowserWechatShare } from '../platform/wechat-share'
 import '../styles/base.css'
 import KitPage from './KitPage.vue'
-import { provideComponentServices } from '../common/app/component-services'
+import { provideComponentServices } from '../app/component-services'
+import { setUpPlatform } from '../app/platform-setup'
 import { feedback, http, seen, storage } from './kit-platform'
 import { storage as deviceStorage } from '../platform/storage'
+
+// The platform gets the app's settings and page registry first, as in the app itself.
+setUpPlatform()
 
 /** A page of the shared components over browser stand-ins, for the browser tests only. */
 const kit = createShareKit({ storage, http, feedback }, { native: false })

@@ -6,7 +6,7 @@
  */
 import type { VideoStored } from '../components/upimg'
 import type { SquareFilter } from './multitude/multitude-screen/squareFilter'
-import type { ScreenSele } from './photo/photo-screen/filter'
+import type { ScreenSele } from '../common/screen-filter/filter'
 import type { TypeChoice } from './photo/photo-type/usePhotoType'
 import type { MarkedDirectory } from './contact/tag-members'
 

@@ -1,7 +1,7 @@
 /**
  * What the platform needs to know of the app's configuration. The platform
  * imports no configuration: the app wiring hands these in once, before the
- * first request (see common/app/platform-setup.ts); until then the defaults hold,
+ * first request (see app/platform-setup.ts); until then the defaults hold,
  * which is what tests of the platform run with.
  */
 export interface PlatformSettings {

@@ -221,7 +221,7 @@ describe('the envelope', () => {
     expect(request.url).toBe(`${BASE}photo/do_top`)
     expect(Object.keys(request.form)).toEqual(['json'])
     expect(request.form.json).toBe(`{"n":"do_top","q":{"dy_id":9},"s":"tok","t":${NOW},"m":"abc"}`)
-    // No time-out of its own: the platform's configured one applies (timeout.test.ts).
+    // No time-out of its own: the platform's configured one applies (app/timeout.test.ts).
     expect(request.options).toEqual({ headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } })
   })
 

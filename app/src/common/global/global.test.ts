@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $global, resetGlobal } from '.'
 
 // What a reset leaves on screens, and that a reply started before it cannot refill the record:
-// common/app/services.test.ts and common/lookups/lookups.test.ts.
+// app/services.test.ts and common/lookups/lookups.test.ts.
 describe('the global record', () => {
   afterEach(() => {
     vi.unstubAllEnvs()

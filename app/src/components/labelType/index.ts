@@ -1,2 +1,3 @@
 export { default as LabelType } from './LabelType.vue'
 export { sameChipId, type Chip, type ChipId, type LabelTypeChange } from './types'
+export { screenOptionTable, type ScreenOption, type ScreenOptionTable } from './screenOptionTable'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '../../../common/api/types'
-import { $xhr, resetGlobal } from '../../../common/services'
+import { $xhr, resetGlobal } from '../../../app/instances'
 import { appConfig } from '../../../config/app'
 import { pickedImage, settle } from '../../../test/upload-fakes'
 import { openForm } from '../support/form-harness'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $xhr, resetGlobal } from '../../../common/services'
+import { $xhr, resetGlobal } from '../../../app/instances'
 import { appConfig } from '../../../config/app'
 import { settle } from '../../../test/upload-fakes'
 import { openForm } from '../support/form-harness'

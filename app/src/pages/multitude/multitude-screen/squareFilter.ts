@@ -1,6 +1,6 @@
 import { isRecord } from '@folivane/api'
-import type { CategoryChoice } from '../../photo/photo-screen/filter'
-import { typeTree, type TypeNode } from '../../photo/photo-screen/pickers'
+import type { CategoryChoice } from '../../../common/screen-filter/filter'
+import { typeTree, type TypeNode } from '../../../common/screen-filter/pickers'
 import { decodeQueryJSON } from '../../../platform/navigation/url'
 
 /** The square's filter: a category choice of the two-level picker, and the sort. */

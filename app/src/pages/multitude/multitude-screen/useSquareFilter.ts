@@ -2,8 +2,8 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Common } from '../../../common/lookups'
 import type { EventBus } from '../../../platform/events/types'
 import type { PageQuery, PageStack } from '../../../platform/navigation/types'
-import type { CategoryChoice } from '../../photo/photo-screen/filter'
-import type { TypeNode } from '../../photo/photo-screen/pickers'
+import type { CategoryChoice } from '../../../common/screen-filter/filter'
+import type { TypeNode } from '../../../common/screen-filter/pickers'
 import { defaultSquareFilter, readSquareFilter, squareTypeTree, type SquareFilter } from './squareFilter'
 
 export interface SquareFilterDeps {

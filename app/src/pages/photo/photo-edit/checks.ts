@@ -1,5 +1,5 @@
 import type { PubType } from '../../../common/posts/types'
-import { linkTest } from './link-test'
+import { linkTest } from '../../../common/posts/link-test'
 import { MODE_LINK, type EditorEntry, type EditorMode, type EditorPost } from './types'
 
 export interface CheckInput {

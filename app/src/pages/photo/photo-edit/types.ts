@@ -2,6 +2,7 @@ import { PAGES } from '../../../config/routes'
 import { postLimits } from '@folivane/api'
 import type { UploadEntry } from '../../../components/upimg'
 import type { PriceData, PriceKind } from '../../../components/popup/popupPrice'
+import { KEY_STASH } from '../../../common/posts/stash'
 
 export const EDITOR_PAGE = PAGES.editor
 export const ALBUM_TAB = PAGES.album
@@ -22,7 +23,7 @@ export type OpType = 0 | 1 | 2
 export const KEY_IS_UPDATE = 'isUpdate'
 export const KEY_MODE = 'curindex'
 export const KEY_EDIT_DATA = 'editData'
-export const KEY_STASH = 'upimg_temp'
+export { KEY_STASH }
 export const EDITOR_KEYS = [KEY_IS_UPDATE, KEY_MODE, KEY_EDIT_DATA, KEY_STASH] as const
 
 /** Most images an image-text post holds. */

@@ -4,7 +4,7 @@ import type { UpImgStored } from '../../../components/upimg'
 import { trimField, type EditorDeps, type EditorForm, type EditorViews } from './editor-context'
 import { afterSaveCleanup, backPlan, imagesToDelete, removeVideo, videoToDelete } from './cleanup'
 import { switchMode } from './editor-state'
-import { linkTest } from './link-test'
+import { linkTest } from '../../../common/posts/link-test'
 import { KEY_MODE, type EditorEntry, type EditorMode, type EditorPost, type OpType } from './types'
 
 export interface MediaState {

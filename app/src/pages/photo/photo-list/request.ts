@@ -1,6 +1,6 @@
 import type { AlbumFilterFields, UserPageQuery, Visibility } from '@folivane/api'
 import type { PagingContext } from '../../../components/paging-list/types'
-import { hasRange, readDay, type ScreenSele } from '../photo-screen/filter'
+import { hasRange, readDay, type ScreenSele } from '../../../common/screen-filter/filter'
 
 const CHINA_OFFSET_S = 8 * 3600
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeEvents } from '../../../common/testing/fakes'
 import { flush } from '../../../test/gestures'
-import { defaultScreenSele, readScreenSele, screenSeleFromQuery } from './filter'
-import { categoryChoice, rangeBounds, rangeChoice, typeTree } from './pickers'
+import { defaultScreenSele, readScreenSele, screenSeleFromQuery } from '../../../common/screen-filter/filter'
+import { categoryChoice, rangeBounds, rangeChoice, typeTree } from '../../../common/screen-filter/pickers'
 import { useScreen } from './useScreen'
 
 const encoded = (value: unknown) => encodeURIComponent(JSON.stringify(value))

@@ -5,8 +5,8 @@ import type { Chip } from '../../../components/labelType/types'
 import type { EventBus } from '../../../platform/events/types'
 import type { PageQuery, PageStack } from '../../../platform/navigation/types'
 import { decodeQueryValue } from '../../../platform/navigation/url'
-import { ANY_TIME, defaultScreenSele, screenSeleFromQuery, type CategoryChoice, type RangeChoice, type ScreenSele } from './filter'
-import { typeTree, type TypeNode } from './pickers'
+import { ANY_TIME, defaultScreenSele, screenSeleFromQuery, type CategoryChoice, type RangeChoice, type ScreenSele } from '../../../common/screen-filter/filter'
+import { typeTree, type TypeNode } from '../../../common/screen-filter/pickers'
 
 export const LABEL_EVENT = 'labelTypeSelect'
 

@@ -9,8 +9,8 @@ import type { Feedback } from '../../../platform/feedback/types'
 import type { BackPressEvent, PageQuery, PageStack } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'
 import type { KeyValueStore } from '../../../platform/storage/types'
-import { linkTest } from '../../photo/photo-edit/link-test'
-import { KEY_STASH } from '../../photo/photo-edit/types'
+import { linkTest } from '../../../common/posts/link-test'
+import { KEY_STASH } from '../../../common/posts/stash'
 import { withScheme } from '../screen_img/grabBrowser'
 
 export const GRAB_BROWSER_PAGE = PAGES.grabBrowser

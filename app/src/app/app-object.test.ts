@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { NetworkType, PlatformName } from '../../platform/device/types'
-import { fakeStorage, sampleSystemInfo } from '../testing/fakes'
+import type { NetworkType, PlatformName } from '../platform/device/types'
+import { fakeStorage, sampleSystemInfo } from '../common/testing/fakes'
 import { createAppObject, EDITOR_PAGE, GUIDE_PAGE } from './app-object'
 import type { UpdateOutcome } from './update'
 

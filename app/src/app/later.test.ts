@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, type Component } from 'vue'
-import type { ShareHelper } from '../../components/share/types'
-import type { RouteSource } from '../../platform/navigation/route'
+import type { ShareHelper } from '../components/share/types'
+import type { RouteSource } from '../platform/navigation/route'
 import { createLaterLoader, deferredShareHelper, pagesAfter } from './later'
 import type * as Later from './later-services'
 

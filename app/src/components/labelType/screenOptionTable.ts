@@ -1,4 +1,4 @@
-import type { Chip } from '../../../components/labelType/types'
+import type { Chip } from './types'
 
 export interface ScreenOption extends Chip {
   id: number

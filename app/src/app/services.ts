@@ -1,8 +1,8 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import type { Xhr } from '../api/types'
-import type { GlobalRecord, VexConfig } from '../global/types'
-import type { Common } from '../lookups'
-import type { Util } from '../util'
+import type { Xhr } from '../common/api/types'
+import type { GlobalRecord, VexConfig } from '../common/global/types'
+import type { Common } from '../common/lookups'
+import type { Util } from '../common/util'
 
 /** The services every screen shares; one instance each for the whole app. */
 export interface AppServices {

@@ -3,18 +3,18 @@
  * that reaches the page stack and the tab bar.
  */
 import { Capacitor } from '@capacitor/core'
-import { releasePublicKey } from '../../config/settings'
-import { device, feedback, http, storage } from '../../platform'
-import { updater } from '../../platform/live-update'
-import { pageStack, tabBar } from '../../platform/navigation'
-import { $common, $early, $global, $util, $vexConfig, $xhr } from '../services'
-import { IOSAuthJudge } from '../uauth'
+import { releasePublicKey } from '../config/settings'
+import { device, feedback, http, storage } from '../platform'
+import { updater } from '../platform/live-update'
+import { pageStack, tabBar } from '../platform/navigation'
+import { $common, $early, $global, $util, $vexConfig, $xhr } from './instances'
+import { IOSAuthJudge } from '../common/uauth'
 import { createAppObject, type LaunchResult } from './app-object'
 import type { AppServices } from './services'
 import { createUpdateCheck } from './update'
 import { afterFirstPaint } from './first-paint'
 import { albumFirstCalls } from './first-requests'
-import { routeSource } from '../../config/pages'
+import { routeSource } from './pages'
 
 declare global {
   interface Window {

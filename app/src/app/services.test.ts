@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { Xhr } from '../api/types'
-import { createGlobal, resetGlobal } from '../global'
-import type { Common } from '../lookups'
-import type { Util } from '../util'
+import type { Xhr } from '../common/api/types'
+import { createGlobal, resetGlobal } from '../common/global'
+import type { Common } from '../common/lookups'
+import type { Util } from '../common/util'
 import GlobalProbe from './__fixtures__/GlobalProbe.vue'
 import { installServices, type AppServices } from './services'
 

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { PageLoader, RouteSource } from '../platform/navigation/route'
-import { findRoute } from './routes'
-import { appConfig } from './app'
+import { findRoute } from '../config/routes'
+import { appConfig } from '../config/app'
 
 const placeholder: PageLoader = () => import('../pages/PlaceholderPage.vue')
 

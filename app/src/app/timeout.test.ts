@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHttpClient } from '../../platform/http/client'
-import { platformSettings } from '../../platform/settings'
-import { downloadTimeoutMs, requestTimeoutMs, uploadTimeoutMs } from '../../config/timeouts'
-import { NOW, xhrHarness } from '../testing/xhr-harness'
-import '../app/platform-setup'
+import { createHttpClient } from '../platform/http/client'
+import { platformSettings } from '../platform/settings'
+import { downloadTimeoutMs, requestTimeoutMs, uploadTimeoutMs } from '../config/timeouts'
+import { NOW, xhrHarness } from '../common/testing/xhr-harness'
+import { setUpPlatform } from './platform-setup'
+
+setUpPlatform()
 
 // Time-outs unlike the shipped ones (and unlike each other), so that only the configured value can pass.
-vi.mock('../../config/timeouts', () => ({ networkTimeoutMs: 15_000, requestTimeoutMs: 15_000, uploadTimeoutMs: 25_000, downloadTimeoutMs: 35_000 }))
+vi.mock('../config/timeouts', () => ({ networkTimeoutMs: 15_000, requestTimeoutMs: 15_000, uploadTimeoutMs: 25_000, downloadTimeoutMs: 35_000 }))
 
 beforeEach(() => {
   vi.useFakeTimers()

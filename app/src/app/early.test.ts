@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiReply, Xhr } from '../api/types'
+import type { ApiReply, Xhr } from '../common/api/types'
 import { createEarlyReplies, EARLY_REPLY_MS, withEarlyReplies } from './early'
 import { albumFirstCalls, feedQuery } from './first-requests'
 

@@ -1,5 +1,5 @@
 import { isRecord } from '@folivane/api'
-import { decodeQueryJSON } from '../../../platform/navigation/url'
+import { decodeQueryJSON } from '../../platform/navigation/url'
 
 /** The range picker's result: the text shown and, for a chosen range, its first and last day ("YYYY-MM-DD"). */
 export interface RangeChoice {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, routeTable, findRoute } from './routes'
-import { appConfig } from './app'
+import { PAGES, routeTable, findRoute } from '../config/routes'
+import { appConfig } from '../config/app'
 import { loadPage, pageComponents, pageLoader, routeSource } from './pages'
 import PlaceholderPage from '../pages/PlaceholderPage.vue'
 import { createPageStack } from '../platform/navigation/stack'

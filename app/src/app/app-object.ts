@@ -1,11 +1,11 @@
-import { PAGES } from '../../config/routes'
-import { iosWechatLogin } from '../../config/settings'
-import type { DeviceService } from '../../platform/device/types'
-import type { PageStack, TabBarControl } from '../../platform/navigation/types'
-import type { KeyValueStore } from '../../platform/storage/types'
-import type { IOSAuthCheck } from '../uauth/ios-auth'
+import { PAGES } from '../config/routes'
+import { iosWechatLogin } from '../config/settings'
+import type { DeviceService } from '../platform/device/types'
+import type { PageStack, TabBarControl } from '../platform/navigation/types'
+import type { KeyValueStore } from '../platform/storage/types'
+import type { IOSAuthCheck } from '../common/uauth/ios-auth'
 import type { UpdateOutcome } from './update'
-import { storedNumber } from '../../platform/storage/numbers'
+import { storedNumber } from '../platform/storage/numbers'
 
 export const EDITOR_PAGE = PAGES.editor
 export const GUIDE_PAGE = PAGES.guide

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
-import type { ShareHelper } from '../../components/share/types'
-import type { RouteSource } from '../../platform/navigation/route'
+import type { ShareHelper } from '../components/share/types'
+import type { RouteSource } from '../platform/navigation/route'
 import type * as Later from './later-services'
 
 /**

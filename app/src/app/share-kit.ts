@@ -1,10 +1,10 @@
 // The app's one share kit over the platform singletons. main.ts calls `shareKit.install(app)`.
-import { feedback, http, storage } from '../../platform'
-import { offerTestHooks } from '../../platform/test-hooks'
-import type { BrowserWechatShare } from '../../platform/wechat-share'
-import type { StandInAddressBook } from '../../platform/contacts'
-import type { BrowserClipboard } from '../../platform/clipboard'
-import { createShareKit } from '../../components/share/kit'
+import { feedback, http, storage } from '../platform'
+import { offerTestHooks } from '../platform/test-hooks'
+import type { BrowserWechatShare } from '../platform/wechat-share'
+import type { StandInAddressBook } from '../platform/contacts'
+import type { BrowserClipboard } from '../platform/clipboard'
+import { createShareKit } from '../components/share/kit'
 
 export const shareKit = createShareKit({ storage, http, feedback })
 export const { shareHelper, contactHelper } = shareKit

@@ -4,9 +4,9 @@
  * services and the directory rows'.
  */
 import type { App } from 'vue'
-import { provideContactRowServices } from '../../components/list/contact-list/services'
-import { pageStack } from '../../platform/navigation'
-import { $util, $xhr } from '../services'
+import { provideContactRowServices } from '../components/list/contact-list/services'
+import { pageStack } from '../platform/navigation'
+import { $util, $xhr } from './instances'
 import { provideComponentServices } from './component-services'
 import { shareKit } from './share-kit'
 

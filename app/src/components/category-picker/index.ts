@@ -1,0 +1,1 @@
+export { default as CategoryPicker, type CategoryPickerExpose } from './CategoryPicker.vue'
