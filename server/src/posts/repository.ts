@@ -249,19 +249,6 @@ export function createPostRepository(db: Db) {
   )
   const remove = statement(db, (a: { ids: number[] }) => db.deleteFrom('posts').where(inList(db, 'id', a.ids)))
 
-  const addFavourite = statement(db, (a: { uid: number; post_id: number; now: number }) =>
-    db
-      .insertInto('favourites')
-      .values({ uid: a.uid, post_id: a.post_id, created_at: a.now })
-      .onConflict((oc) => oc.columns(['uid', 'post_id']).doNothing()),
-  )
-  const removeFavourite = statement(db, (a: { uid: number; post_id: number }) =>
-    db.deleteFrom('favourites').where('uid', '=', a.uid).where('post_id', '=', a.post_id),
-  )
-  const favouriteIds = statement(db, (a: { uid: number }) =>
-    db.selectFrom('favourites').select('post_id').where('uid', '=', a.uid).orderBy('created_at').orderBy('post_id'),
-  )
-
   const logShare = statement(db, (a: { post_id: number; uid: number; kind: number; copy_id: number; now: number }) =>
     db
       .insertInto('share_log')
@@ -333,26 +320,6 @@ export function createPostRepository(db: Db) {
   )
   const users = statement(db, (a: { ids: number[] }) =>
     db.selectFrom('users').select(['id', 'username', 'user_img']).where(inList(db, 'id', a.ids)),
-  )
-  const category = statement(db, (a: { id: number }) =>
-    db.selectFrom('photo_types').select(['id', 'name']).where('id', '=', a.id).where('parent_id', '<>', 0),
-  )
-  const tag = statement(db, (a: { id: number; uid: number }) =>
-    db
-      .selectFrom('photo_tags')
-      .select(['id', 'name'])
-      .where('id', '=', a.id)
-      .where((eb) => eb.or([eb('uid', '=', 0), eb('uid', '=', a.uid)])),
-  )
-  const tagByName = statement(db, (a: { name: string; uid: number }) =>
-    db
-      .selectFrom('photo_tags')
-      .select(['id', 'name'])
-      .where('name', '=', a.name)
-      .where((eb) => eb.or([eb('uid', '=', 0), eb('uid', '=', a.uid)]))
-      .orderBy('uid', 'desc')
-      .orderBy('id')
-      .limit(1),
   )
   const circle = statement(db, (a: { id: number }) =>
     db.selectFrom('brimvex_posts').select(['id', 'person_id', 'username', 'user_img', 'contents', 'created_at']).where('id', '=', a.id),
@@ -493,17 +460,6 @@ export function createPostRepository(db: Db) {
       await remove.run({ ids: [...ids] })
     },
 
-    async addFavourite(uid: number, postId: number, now: number): Promise<void> {
-      await addFavourite.run({ uid, post_id: postId, now })
-    },
-
-    async removeFavourite(uid: number, postId: number): Promise<void> {
-      await removeFavourite.run({ uid, post_id: postId })
-    },
-
-    /** In the order they were added, oldest first. */
-    favouriteIds: async (uid: number): Promise<number[]> => (await favouriteIds.all({ uid })).map((r) => r.post_id),
-
     /** A share of the post by `uid`, logged and counted in one transaction. */
     async logShare(postId: number, uid: number, now: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
@@ -552,14 +508,6 @@ export function createPostRepository(db: Db) {
     },
 
     users: async (ids: readonly number[]) => byIdMap(await users.all({ ids: [...ids] })),
-
-    /** A category posts may carry: one below a top-level category. */
-    category: (id: number): Promise<{ id: number; name: string } | undefined> => category.first({ id }),
-
-    /** An album tag `uid` may put on a post: one of theirs, or a common one (uid 0). */
-    tag: (uid: number, id: number): Promise<{ id: number; name: string } | undefined> => tag.first({ id, uid }),
-
-    tagByName: (uid: number, name: string): Promise<{ id: number; name: string } | undefined> => tagByName.first({ name, uid }),
 
     async circlePost(id: number): Promise<(BrimvexPostRow & { image_keys: string[] }) | undefined> {
       const row = await circle.first({ id })
