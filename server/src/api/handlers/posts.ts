@@ -129,7 +129,7 @@ export const postHandlers: HandlerGroup = {
     async handle(ctx) {
       const user = (await ctx.services.posts.users([ctx.uid])).get(ctx.uid)
       if (!user) return fail(REFUSED, '用户不存在')
-      const head: PhotoHead = { id: user.id, username: user.username, user_img: ctx.services.store.address(user.user_img), ...(await ctx.services.posts.head(ctx.uid, Date.now())) }
+      const head: PhotoHead = { id: user.id, username: user.username, user_img: ctx.services.store.address(user.user_img), ...(await ctx.services.album.ownHead(ctx.uid, Date.now())) }
       return ok(head)
     },
   },
@@ -237,7 +237,7 @@ export const postHandlers: HandlerGroup = {
       const now = Date.now()
 
       if (q.from === 1) {
-        const circle = q.dy_id ? await posts.circlePost(q.dy_id) : undefined
+        const circle = q.dy_id ? await ctx.services.square.circlePost(q.dy_id) : undefined
         if (!circle) return fail(REFUSED, NOT_FOUND)
         const draft = await draftOrRefusal(ctx, true)
         if (isResult(draft)) return draft
