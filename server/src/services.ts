@@ -2,6 +2,7 @@ import type { Db } from './db/database'
 import { createAccountRepository, type AccountRepository } from './accounts/repository'
 import { createAlbumRepository, type AlbumRepository } from './album/repository'
 import { createCardRepository, type CardRepository } from './cards/repository'
+import { createFavouriteRepository, type FavouriteRepository } from './favourites/repository'
 import { createFriendRepository, type FriendRepository } from './friends/repository'
 import { createFriendTagRepository, type FriendTagRepository } from './friends/tag-repository'
 import { createGrabRepository, type GrabRepository } from './grab/repository'
@@ -43,6 +44,8 @@ export interface Services {
   lookups: LookupRepository
   tags: TagRepository
   posts: PostRepository
+  /** The posts each user keeps as favourites. */
+  favourites: FavouriteRepository
   square: SquareRepository
   /** One user's album as a viewer sees it. */
   album: AlbumRepository
@@ -111,6 +114,7 @@ export function createServices(db: Db, settings: Settings, options: ServiceOptio
     lookups: createLookupRepository(db),
     tags: createTagRepository(db),
     posts: createPostRepository(db),
+    favourites: createFavouriteRepository(db),
     square: createSquareRepository(db),
     interactions: createInteractionRepository(db),
     cards: createCardRepository(db),

@@ -105,7 +105,7 @@ describe('photo/user_page', () => {
     const mine = await t.addPost(2, { contents: '原创' })
     const theirs = await t.addPost(3, { contents: '别人的' })
     const copy = await t.services.posts.copy(2, theirs, { ...(await t.services.posts.find(theirs))!, image_keys: [], publish_at: null }, Date.now())
-    await t.services.posts.addFavourite(2, mine, Date.now())
+    await t.services.favourites.add(2, mine, Date.now())
     expect(ids(await op('photo/user_page', 2, { page: 1, count: 10, uid: 2, save: 1 }))).toEqual([copy])
     expect(ids(await op('photo/user_page', 2, { page: 1, count: 10, uid: 2, save: 2 }))).toEqual([mine])
     expect(ids(await op('photo/user_page', 2, { page: 1, count: 10, uid: 2, collection: 1 }))).toEqual([mine])

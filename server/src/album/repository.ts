@@ -109,6 +109,29 @@ function narrowing(filter: AlbumFilter, viewer: number): Narrowing {
 export function createAlbumRepository(db: Db) {
   const pages = createPageBoundaries(db)
 
+  const ownHead = statement(db, (a: { uid: number; today: number; now: number }) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('posts')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('uid', '=', a.uid)
+        .where('publish_at', '>=', a.today)
+        .where('publish_at', '<=', a.now)
+        .as('up_new'),
+      eb
+        .selectFrom('follows')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('followee_id', '=', a.uid)
+        .where('follower_id', '<>', a.uid)
+        .as('fans_count'),
+      eb
+        .selectFrom('follows')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('follower_id', '=', a.uid)
+        .where('followee_id', '<>', a.uid)
+        .as('attention'),
+    ]),
+  )
   // The header reads the profile's role and trade by name in the same statement.
   const ownerRow = statement(db, (a: { id: number }) =>
     db
@@ -181,6 +204,12 @@ export function createAlbumRepository(db: Db) {
 
   return {
     owner: (id: number): Promise<AlbumOwner | undefined> => ownerRow.first({ id }),
+
+    /** Counters of the owner's own album header, all counted from the data. */
+    async ownHead(uid: number, now: number): Promise<{ up_new: number; fans_count: number; attention: number }> {
+      const row = await ownHead.first({ uid, now, today: startOfDay(now) })
+      return { up_new: Number(row?.up_new ?? 0), fans_count: Number(row?.fans_count ?? 0), attention: Number(row?.attention ?? 0) }
+    },
 
     /** The header's counts of what the viewer may see: posts published today, and all. */
     async counts(owner: number, viewer: number, now: number): Promise<{ up_new: number; total_pub: number }> {

@@ -5,6 +5,9 @@ import { inList, statement } from '../db/statement'
 export function createLookupRepository(db: Db) {
   const settings = statement(db, (a: { keys: string[] }) => db.selectFrom('settings').select(['key', 'value']).where(inList(db, 'key', a.keys)))
   const types = statement(db, () => db.selectFrom('photo_types').select(['id', 'parent_id', 'name']).orderBy('sort').orderBy('id'))
+  const category = statement(db, (a: { id: number }) =>
+    db.selectFrom('photo_types').select(['id', 'name']).where('id', '=', a.id).where('parent_id', '<>', 0),
+  )
   const roles = statement(db, () => db.selectFrom('user_roles').select(['id', 'name', 'describe']).orderBy('sort').orderBy('id'))
   const saleTypes = statement(db, () =>
     db.selectFrom('sale_types').select(['id as type_id', 'name as type_name']).orderBy('sort').orderBy('id'),
@@ -32,6 +35,9 @@ export function createLookupRepository(db: Db) {
       for (const r of rows) if (r.parent_id !== 0) byId.get(r.parent_id)?.children.push({ id: r.id, name: r.name })
       return top
     },
+
+    /** A category posts may carry: one below a top-level category. */
+    category: (id: number): Promise<{ id: number; name: string } | undefined> => category.first({ id }),
 
     roles: (): Promise<UserRole[]> => roles.all({}),
     inviteTexts: (): Promise<{ contents: string }[]> => inviteTexts.all({}),

@@ -1,4 +1,5 @@
 import type { Dynamic, DynamicEditForm, DynamicPrice } from '@folivane/api'
+import type { BrimvexPostRow } from '../square/repository'
 import type { PostRepository, PostRow, PostView } from './repository'
 import { dateTimeText, dayKey, relativeText } from './time-text'
 
@@ -76,7 +77,7 @@ export async function presentEditForm(repo: PostRepository, row: PostRow, ctx: V
 
 /** A post of a Brimvex circle: public, owned by no album user. */
 export function presentCirclePost(
-  circle: NonNullable<Awaited<ReturnType<PostRepository['circlePost']>>>,
+  circle: BrimvexPostRow & { image_keys: string[] },
   ctx: ViewContext,
 ): DynamicEditForm {
   const day = dayKey(circle.created_at)

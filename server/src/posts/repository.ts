@@ -6,84 +6,10 @@ import { createPageBoundaries } from '../db/pages'
 import { inList, statement } from '../db/statement'
 import { createSearchIndex } from '../search/index-terms'
 import { POST_COLUMNS, postColumnList, postViewColumns, postViewJoins, postViewPage, readPostViews, type PostView } from './view'
-import { startOfDay } from './time-text'
+import type { FeedQuery, PostContent, PostDraft, PostImage, PostRow } from './types'
 
-/** What the author writes into a post. */
-export interface PostContent {
-  contents: string
-  pub_type: 0 | 1 | 2 | 4 | 6
-  video_key: string
-  title: string
-  url: string
-  price_type: number
-  price_cents: number
-  type_id: number
-  tag_id: number
-  goods_id: string
-  specs: string
-  remarks: string
-  visiable: 1 | 2 | 3
-}
-
-export interface PostCounters {
-  like_count: number
-  comment_count: number
-  /** Shares by anyone. */
-  share_count: number
-  copy_count: number
-  /** The owner's own shares, and the last one's time (0: never). */
-  owner_share_count: number
-  owner_shared_at: number
-}
-
-export interface PostRow extends PostContent, PostCounters {
-  id: number
-  uid: number
-  top_status: 0 | 1
-  top_at: number
-  share_id: number
-  circle_id: number
-  created_at: number
-  updated_at: number
-  posted_at: number
-  publish_at: number
-}
-
+export type { PostContent, PostCounters, PostRow, PostDraft, PostImage, FeedView, FeedQuery } from './types'
 export { POST_COLUMNS, postColumnList, postViewColumns, postViewJoins, type PostView }
-
-/** What a save writes; the owner, copy links and times are the repository's. */
-export interface PostDraft extends PostContent {
-  image_keys: string[]
-  /** Scheduled publication; null publishes now (new post) or keeps the time (update). */
-  publish_at: number | null
-}
-
-export interface PostImage {
-  id: number
-  post_id: number
-  object_key: string
-}
-
-export type FeedView = 0 | 2 | 3
-
-export interface FeedQuery {
-  viewer: number
-  view: FeedView
-  /** Only posts that entered the feed at or before this time (page 1's time). */
-  time: number
-  page: number
-  count: number
-  now: number
-}
-
-export interface BrimvexPostRow {
-  id: number
-  person_id: number
-  username: string
-  user_img: string
-  contents: string
-  created_at: number
-}
 
 /** Post images may be addresses of other web sites, kept as given. */
 export const isWebAddress = (key: string) => /^https?:\/\//i.test(key)
@@ -249,19 +175,6 @@ export function createPostRepository(db: Db) {
   )
   const remove = statement(db, (a: { ids: number[] }) => db.deleteFrom('posts').where(inList(db, 'id', a.ids)))
 
-  const addFavourite = statement(db, (a: { uid: number; post_id: number; now: number }) =>
-    db
-      .insertInto('favourites')
-      .values({ uid: a.uid, post_id: a.post_id, created_at: a.now })
-      .onConflict((oc) => oc.columns(['uid', 'post_id']).doNothing()),
-  )
-  const removeFavourite = statement(db, (a: { uid: number; post_id: number }) =>
-    db.deleteFrom('favourites').where('uid', '=', a.uid).where('post_id', '=', a.post_id),
-  )
-  const favouriteIds = statement(db, (a: { uid: number }) =>
-    db.selectFrom('favourites').select('post_id').where('uid', '=', a.uid).orderBy('created_at').orderBy('post_id'),
-  )
-
   const logShare = statement(db, (a: { post_id: number; uid: number; kind: number; copy_id: number; now: number }) =>
     db
       .insertInto('share_log')
@@ -308,57 +221,8 @@ export function createPostRepository(db: Db) {
   )
   const deleteComment = statement(db, (a: { id: number }) => db.deleteFrom('post_comments').where('id', '=', a.id).returning('post_id'))
 
-  const head = statement(db, (a: { uid: number; today: number; now: number }) =>
-    db.selectNoFrom((eb) => [
-      eb
-        .selectFrom('posts')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where('uid', '=', a.uid)
-        .where('publish_at', '>=', a.today)
-        .where('publish_at', '<=', a.now)
-        .as('up_new'),
-      eb
-        .selectFrom('follows')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where('followee_id', '=', a.uid)
-        .where('follower_id', '<>', a.uid)
-        .as('fans_count'),
-      eb
-        .selectFrom('follows')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where('follower_id', '=', a.uid)
-        .where('followee_id', '<>', a.uid)
-        .as('attention'),
-    ]),
-  )
   const users = statement(db, (a: { ids: number[] }) =>
     db.selectFrom('users').select(['id', 'username', 'user_img']).where(inList(db, 'id', a.ids)),
-  )
-  const category = statement(db, (a: { id: number }) =>
-    db.selectFrom('photo_types').select(['id', 'name']).where('id', '=', a.id).where('parent_id', '<>', 0),
-  )
-  const tag = statement(db, (a: { id: number; uid: number }) =>
-    db
-      .selectFrom('photo_tags')
-      .select(['id', 'name'])
-      .where('id', '=', a.id)
-      .where((eb) => eb.or([eb('uid', '=', 0), eb('uid', '=', a.uid)])),
-  )
-  const tagByName = statement(db, (a: { name: string; uid: number }) =>
-    db
-      .selectFrom('photo_tags')
-      .select(['id', 'name'])
-      .where('name', '=', a.name)
-      .where((eb) => eb.or([eb('uid', '=', 0), eb('uid', '=', a.uid)]))
-      .orderBy('uid', 'desc')
-      .orderBy('id')
-      .limit(1),
-  )
-  const circle = statement(db, (a: { id: number }) =>
-    db.selectFrom('brimvex_posts').select(['id', 'person_id', 'username', 'user_img', 'contents', 'created_at']).where('id', '=', a.id),
-  )
-  const circleImages = statement(db, (a: { id: number }) =>
-    db.selectFrom('brimvex_post_images').select('object_key').where('post_id', '=', a.id).orderBy('position'),
   )
 
   const isFollowing = async (follower: number, followee: number) =>
@@ -493,17 +357,6 @@ export function createPostRepository(db: Db) {
       await remove.run({ ids: [...ids] })
     },
 
-    async addFavourite(uid: number, postId: number, now: number): Promise<void> {
-      await addFavourite.run({ uid, post_id: postId, now })
-    },
-
-    async removeFavourite(uid: number, postId: number): Promise<void> {
-      await removeFavourite.run({ uid, post_id: postId })
-    },
-
-    /** In the order they were added, oldest first. */
-    favouriteIds: async (uid: number): Promise<number[]> => (await favouriteIds.all({ uid })).map((r) => r.post_id),
-
     /** A share of the post by `uid`, logged and counted in one transaction. */
     async logShare(postId: number, uid: number, now: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
@@ -545,28 +398,8 @@ export function createPostRepository(db: Db) {
       })
     },
 
-    /** Counters of the album header, all counted from the data. */
-    async head(uid: number, now: number): Promise<{ up_new: number; fans_count: number; attention: number }> {
-      const row = await head.first({ uid, now, today: startOfDay(now) })
-      return { up_new: Number(row?.up_new ?? 0), fans_count: Number(row?.fans_count ?? 0), attention: Number(row?.attention ?? 0) }
-    },
-
     users: async (ids: readonly number[]) => byIdMap(await users.all({ ids: [...ids] })),
 
-    /** A category posts may carry: one below a top-level category. */
-    category: (id: number): Promise<{ id: number; name: string } | undefined> => category.first({ id }),
-
-    /** An album tag `uid` may put on a post: one of theirs, or a common one (uid 0). */
-    tag: (uid: number, id: number): Promise<{ id: number; name: string } | undefined> => tag.first({ id, uid }),
-
-    tagByName: (uid: number, name: string): Promise<{ id: number; name: string } | undefined> => tagByName.first({ name, uid }),
-
-    async circlePost(id: number): Promise<(BrimvexPostRow & { image_keys: string[] }) | undefined> {
-      const row = await circle.first({ id })
-      if (!row) return undefined
-      const image_keys = (await circleImages.all({ id })).map((r) => r.object_key)
-      return { ...row, image_keys }
-    },
   }
 }
 

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine } from '../db/engine'
-import type { PostImage, PostRow } from './repository'
+import type { PostImage, PostRow } from './types'
 
 /** A post as the lists show it: with its owner, category and tag names, and when the viewer copied it. */
 export interface PostView extends PostRow {

@@ -2,8 +2,18 @@ import { sql } from 'kysely'
 import { engineOf, type Db } from '../db/database'
 import { createPageBoundaries } from '../db/pages'
 import { statement } from '../db/statement'
-import type { BrimvexPostRow, PostView } from '../posts/repository'
+import type { PostView } from '../posts/repository'
 import { postViewPage, readPostViews } from '../posts/view'
+
+/** A post of a Brimvex circle, as the square and a copy read it. */
+export interface BrimvexPostRow {
+  id: number
+  person_id: number
+  username: string
+  user_img: string
+  contents: string
+  created_at: number
+}
 
 export type SquareSort = 0 | 1 | 2 | 3
 
@@ -70,6 +80,9 @@ export function createSquareRepository(db: Db) {
       .orderBy('id', 'desc')
       .limit(a.limit),
   )
+  const circle = statement(db, (a: { id: number }) =>
+    db.selectFrom('brimvex_posts').select(['id', 'person_id', 'username', 'user_img', 'contents', 'created_at']).where('id', '=', a.id),
+  )
   const circleImages = statement(db, (a: { id: number }) =>
     db.selectFrom('brimvex_post_images').select('object_key').where('post_id', '=', a.id).orderBy('position'),
   )
@@ -118,6 +131,14 @@ export function createSquareRepository(db: Db) {
         merged.sort((x, y) => (before(keyOf(x), keyOf(y)) ? -1 : before(keyOf(y), keyOf(x)) ? 1 : 0))
         return merged.slice(0, limit)
       }, keyOf)
+    },
+
+    /** One circle post with its images, as a copy takes it. */
+    async circlePost(id: number): Promise<(BrimvexPostRow & { image_keys: string[] }) | undefined> {
+      const row = await circle.first({ id })
+      if (!row) return undefined
+      const image_keys = (await circleImages.all({ id })).map((r) => r.object_key)
+      return { ...row, image_keys }
     },
 
     /**

@@ -49,11 +49,35 @@ export function createTagRepository(db: Db) {
       .orderBy('t.id'),
   )
 
+  const usable = statement(db, (a: { id: number; uid: number }) =>
+    db
+      .selectFrom('photo_tags')
+      .select(['id', 'name'])
+      .where('id', '=', a.id)
+      .where((eb) => eb.or([eb('uid', '=', 0), eb('uid', '=', a.uid)])),
+  )
+  const usableByName = statement(db, (a: { name: string; uid: number }) =>
+    db
+      .selectFrom('photo_tags')
+      .select(['id', 'name'])
+      .where('name', '=', a.name)
+      .where((eb) => eb.or([eb('uid', '=', 0), eb('uid', '=', a.uid)]))
+      .orderBy('uid', 'desc')
+      .orderBy('id')
+      .limit(1),
+  )
+
   const nameTaken = async (uid: number, name: string, except = 0, on: Db = db) =>
     (await sameName.first({ name, uid, except }, on)) !== undefined
 
   return {
     find: (id: number): Promise<TagRow | undefined> => byId.first({ id }),
+
+    /** An album tag `uid` may put on a post: one of theirs, or a common one (uid 0). */
+    usable: (uid: number, id: number): Promise<{ id: number; name: string } | undefined> => usable.first({ id, uid }),
+
+    /** The tag of that name `uid` may put on a post, their own before a common one. */
+    usableByName: (uid: number, name: string): Promise<{ id: number; name: string } | undefined> => usableByName.first({ name, uid }),
 
     /** A system tag or one of the user's own already has this name (`except` leaves one tag out). */
     nameTaken: (uid: number, name: string, except = 0) => nameTaken(uid, name, except),

@@ -25,7 +25,7 @@ const isResult = (value: unknown): value is OpResult => typeof value === 'object
 
 /** A copy keeps what the post shows; the private remark and the owner's own tags stay behind. */
 async function copyDraft(ctx: OpContext, source: CopySource, visiable: 1 | 2 | 3): Promise<PostDraft> {
-  const tag = source.tag_id > 0 ? await ctx.services.posts.tag(ctx.uid, source.tag_id) : undefined
+  const tag = source.tag_id > 0 ? await ctx.services.tags.usable(ctx.uid, source.tag_id) : undefined
   return {
     contents: source.contents,
     pub_type: source.pub_type,

@@ -6,7 +6,7 @@ import { REFUSED } from '../fields'
 export const circleHandlers: HandlerGroup = {
   'square/get_brimvex_detail': {
     async handle(ctx) {
-      const circle = await ctx.services.posts.circlePost(ctx.q.circle_id)
+      const circle = await ctx.services.square.circlePost(ctx.q.circle_id)
       if (!circle) return fail(REFUSED, '动态不存在或已删除')
       const address = (key: string) => ctx.services.store.address(key)
       return ok(presentCirclePost(circle, { viewer: ctx.uid, now: Date.now(), address }))

@@ -39,8 +39,8 @@ async function ownPostIds(ctx: OpContext, given: readonly number[]): Promise<num
 
 const isResult = (value: unknown): value is OpResult => typeof value === 'object' && value !== null && 'c' in value
 
-function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
-  const { posts, store, uploads, settings } = ctx.services
+function draftLookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
+  const { posts, store, uploads, settings, lookups, tags } = ctx.services
   return {
     classify: (address) => store.classify(address),
     isPublicWeb: (address) => isPublicPictureAddress(address, settings.grabAllowOrigin),
@@ -52,9 +52,9 @@ function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
       if (uploader === ctx.uid || (await uploads.claimedBy(key, ctx.uid))) return true
       return posts.showsObjectTo(key, ctx.uid, Date.now())
     },
-    categoryExists: async (id) => (await posts.category(id)) !== undefined,
-    tagById: async (id) => (await posts.tag(ctx.uid, id))?.id,
-    tagByName: async (name) => (await posts.tagByName(ctx.uid, name))?.id,
+    categoryExists: async (id) => (await lookups.category(id)) !== undefined,
+    tagById: async (id) => (await tags.usable(ctx.uid, id))?.id,
+    tagByName: async (name) => (await tags.usableByName(ctx.uid, name))?.id,
     lenientTags,
   }
 }
@@ -66,7 +66,7 @@ function lookups(ctx: OpContext, lenientTags: boolean): DraftLookups {
  * and stores nothing.
  */
 async function draftOrRefusal(ctx: OpContext<QueryAt<'photo/do_pub'>>, lenientTags: boolean) {
-  const result = await readDraft(ctx.q, lookups(ctx, lenientTags))
+  const result = await readDraft(ctx.q, draftLookups(ctx, lenientTags))
   if (!result.ok) return fail(REFUSED, result.message)
   if (ctx.services.settings.forceCerror && result.webImages > 0) {
     const question: OpResult<never> = { c: 0, d: `有${result.webImages}张网络图片无法保存，是否打开手机相册重新选择？`, q: '', extra: { cerror: 1 } }
@@ -129,7 +129,7 @@ export const postHandlers: HandlerGroup = {
     async handle(ctx) {
       const user = (await ctx.services.posts.users([ctx.uid])).get(ctx.uid)
       if (!user) return fail(REFUSED, '用户不存在')
-      const head: PhotoHead = { id: user.id, username: user.username, user_img: ctx.services.store.address(user.user_img), ...(await ctx.services.posts.head(ctx.uid, Date.now())) }
+      const head: PhotoHead = { id: user.id, username: user.username, user_img: ctx.services.store.address(user.user_img), ...(await ctx.services.album.ownHead(ctx.uid, Date.now())) }
       return ok(head)
     },
   },
@@ -155,7 +155,7 @@ export const postHandlers: HandlerGroup = {
   },
 
   'photo/my_coll_ids': {
-    handle: async (ctx) => ok(await ctx.services.posts.favouriteIds(ctx.uid)),
+    handle: async (ctx) => ok(await ctx.services.favourites.postIds(ctx.uid)),
   },
 
   'photo/do_collection': {
@@ -163,14 +163,14 @@ export const postHandlers: HandlerGroup = {
       const now = Date.now()
       const post = await visiblePost(ctx, ctx.q.dy_id, now)
       if (!post) return fail(REFUSED, NOT_FOUND)
-      await ctx.services.posts.addFavourite(ctx.uid, post.id, now)
+      await ctx.services.favourites.add(ctx.uid, post.id, now)
       return ok('', '收藏成功')
     },
   },
 
   'photo/remove_collection': {
     async handle(ctx) {
-      await ctx.services.posts.removeFavourite(ctx.uid, ctx.q.dy_id)
+      await ctx.services.favourites.remove(ctx.uid, ctx.q.dy_id)
       return ok('', '已取消收藏')
     },
   },
@@ -237,7 +237,7 @@ export const postHandlers: HandlerGroup = {
       const now = Date.now()
 
       if (q.from === 1) {
-        const circle = q.dy_id ? await posts.circlePost(q.dy_id) : undefined
+        const circle = q.dy_id ? await ctx.services.square.circlePost(q.dy_id) : undefined
         if (!circle) return fail(REFUSED, NOT_FOUND)
         const draft = await draftOrRefusal(ctx, true)
         if (isResult(draft)) return draft
