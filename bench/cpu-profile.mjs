@@ -5,6 +5,13 @@
 //   node bench/cpu-profile.mjs <file.cpuprofile>
 import fs from 'node:fs'
 
+/** Native functions by name: SQLite's statements (better-sqlite3), zlib's compression, the socket's writes. */
+const NATIVE = [
+  ['SQLite statements', ['all', 'get', 'run', 'iterate', 'prepare']],
+  ['compression', ['writeSync', 'init', 'params']],
+  ['socket writes', ['writev', 'writeBuffer', 'writeUtf8String', 'writeLatin1String']],
+]
+
 /** Self time goes to the first of these that matches the nearest frame with a source, in order. */
 const PARTS = [
   ['better-sqlite3', /node_modules\/better-sqlite3\//],
@@ -16,7 +23,7 @@ const PARTS = [
   ['server: db layer', /server\/src\/db\//],
   ['server: router', /server\/src\/api\/(router|envelope|policy|validate|fields)\.ts/],
   ['server: sessions', /server\/src\/sessions\//],
-  ['server: present posts', /server\/src\/posts\/(present|time-text)\.ts/],
+  ['server: present posts', /server\/src\/posts\/(present|time-text|view)\.ts/],
   ['server: repositories', /server\/src\/[a-z-]+\/repository\.ts/],
   ['server: other', /server\/src\//],
   ['tsx loader', /node_modules\/tsx\//],
@@ -51,6 +58,8 @@ export function summarize(profile) {
   const partOf = (id) => {
     const name = byId.get(id).callFrame.functionName
     if (name === '(garbage collector)' || name === '(program)') return name
+    const native = NATIVE.find(([, names]) => names.includes(name))
+    if (native && !byId.get(id).callFrame.url) return native[0]
     for (let at = id; at !== undefined; at = parent.get(at)) {
       const url = byId.get(at).callFrame.url.replace(/^file:\/\//, '')
       if (!url) continue

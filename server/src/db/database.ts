@@ -6,7 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import type pg from 'pg'
 import { engineOf, registerEngine, type Engine } from './engine'
 import type { Database, Db } from './schema'
-import { createReadPool, registerReadPool, type ReadPool } from './read-pool'
+import { createReadPool, registerReadPool } from './read-pool'
 import { statementName } from './statement'
 
 export type { Db, Engine }
@@ -68,11 +68,12 @@ function openSqlite(file: string, busyTimeoutMs: number, readers: number): Db {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
   registerEngine(db, 'sqlite')
   if (readers > 0 && file !== ':memory:') {
-    let pool: ReadPool | undefined
-    registerReadPool(db.getExecutor().adapter, () => (pool ??= createReadPool(file, readers)))
+    // Started with the database, so that no request waits for a reader to start.
+    const pool = createReadPool(file, readers)
+    registerReadPool(db.getExecutor().adapter, () => pool)
     const destroy = db.destroy.bind(db)
     db.destroy = async () => {
-      await pool?.close()
+      await pool.close()
       await destroy()
     }
   }

@@ -93,7 +93,7 @@ export function createReadPool(file: string, size: number): ReadPool {
   }
 }
 
-/** The read pool of each database opened with readers, keyed by its dialect's adapter like its engine; made on first use. */
+/** The read pool of each database opened with readers, keyed by its dialect's adapter like its engine. */
 const pools = new WeakMap<object, () => ReadPool>()
 
 export function registerReadPool(adapter: object, pool: () => ReadPool): void {
