@@ -213,7 +213,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ossUserHourlyUploads: int(env.FOLIVANE_OSS_USER_HOURLY_UPLOADS, 300),
     ossVariantCacheBytes: int(env.FOLIVANE_OSS_VARIANT_CACHE_MB, 128) * MB,
     ossRenderConcurrency: Math.max(1, int(env.FOLIVANE_OSS_RENDER_CONCURRENCY, 2)),
-    ossRendersPerMinute: Math.max(1, int(env.FOLIVANE_OSS_RENDERS_PER_MINUTE, 120)),
+    ossRendersPerMinute: Math.max(1, int(env.FOLIVANE_OSS_RENDERS_PER_MINUTE, 600)),
     ossCorsOrigins: origins(env.FOLIVANE_OSS_CORS_ORIGINS ?? defaultOrigins),
     forceCerror: false,
     snapshotPort: int(env.FOLIVANE_SNAPSHOT_PORT, int(env.PORT, 8730) === 0 ? 0 : int(env.PORT, 8730) + 1),

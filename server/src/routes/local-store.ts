@@ -54,8 +54,12 @@ export interface LocalStoreOptions {
 
 /** The shared owner of the video posters in the variant cache (keys never start with a dot). */
 const POSTERS = '.posters'
-/** Renders one address may have running or waiting; a feed page's thumbnails come a few at a time. */
-const RENDERS_PER_ADDRESS = 8
+/**
+ * Renders one address may have running or waiting: a fresh feed page asks
+ * for a few dozen thumbnails at once, and many phones share one carrier
+ * address, so a share waits its turn rather than being refused.
+ */
+const RENDERS_PER_ADDRESS = 32
 /** Renders waiting in all before the store answers that it is busy. */
 const RENDERS_WAITING = 64
 
