@@ -35,7 +35,8 @@ export interface TestApp extends BuiltApp {
   contents(except?: string[]): Promise<Record<string, string[]>>
 }
 
-const textPost: PostDraft = {
+/** A public text post with every other field empty; spread it and set what a test needs. */
+export const textPost: PostDraft = {
   contents: '测试动态',
   pub_type: 1,
   image_keys: [],

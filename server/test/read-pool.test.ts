@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database'
 import { readPoolOf } from '../src/db/read-pool'
 import { createPostRepository, type PostDraft, type PostRepository } from '../src/posts/repository'
-import { testDatabaseUrl } from './helper'
+import { testDatabaseUrl, textPost } from './helper'
 
 // Reader threads exist only for SQLite in a file; the rest of the suite runs in memory or on PostgreSQL.
 describe.skipIf(testDatabaseUrl !== '')('list pages read on reader threads', () => {
@@ -24,23 +24,7 @@ describe.skipIf(testDatabaseUrl !== '')('list pages read on reader threads', () 
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
-  const draft = (contents: string, image_keys: string[] = []): PostDraft => ({
-    contents,
-    pub_type: image_keys.length ? 2 : 1,
-    image_keys,
-    video_key: '',
-    title: '',
-    url: '',
-    price_type: 0,
-    price_cents: 0,
-    type_id: 0,
-    tag_id: 0,
-    goods_id: '',
-    specs: '',
-    remarks: '',
-    visiable: 3,
-    publish_at: null,
-  })
+  const draft = (contents: string, image_keys: string[] = []): PostDraft => ({ ...textPost, contents, pub_type: image_keys.length ? 2 : 1, image_keys })
   const page = (now: number) => posts.feed({ viewer: 1, view: 0, time: now, page: 1, count: 10, now })
   /** The same page read by the server's own connection: the readers' answer must not differ. */
   async function onOwnConnection<T>(read: () => Promise<T>): Promise<T> {
