@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { engineOf } from './engine'
-import type { Db } from './schema'
+import type { Database, Db } from './schema'
 import { statement } from './statement'
 
 /** Sorts after every real key: a list read "after" it starts at its first row. */
@@ -33,16 +33,8 @@ const MAX_WAITING = 1000
 /** Bytes of the page ends a server keeps in memory (about 20 000 of them); older ones are asked of the database. */
 const RECENT_BYTES = 4 * 1024 * 1024
 
-/** Where one page of one viewer's list ended, as `feed_pages` keeps it. */
-interface Boundary {
-  uid: number
-  feed: string
-  feed_time: number
-  page_size: number
-  page: number
-  last_key: string
-  created_at: number
-}
+/** Where one page of one viewer's list ended: a row of `feed_pages`. */
+type Boundary = Database['feed_pages']
 
 /**
  * Where each page of a list ended. A page after page 1 starts after the last
