@@ -69,6 +69,22 @@ for (const area of pageAreas) {
   })
 }
 
+/**
+ * Pages take the app's services one way, by injection: from app/ they import
+ * only app/services.ts (useServices, useShareKit), never the singletons, the
+ * share kit or the wiring. Tests and their harnesses mount a page with the
+ * services through the same keys, and may import the shell to build them.
+ */
+const pageZones = [
+  {
+    target: `./${app}/pages`,
+    from: `./${app}/app`,
+    except: ['./services.ts'],
+    message:
+      'pages/ take the app services by injection: useServices() (and useShareKit()) from app/services.ts, never the singletons of app/instances, the share kit or the wiring. A service a page needs and the services lack goes into AppServices.',
+  },
+]
+
 const server = 'server/src'
 
 /**
@@ -154,6 +170,13 @@ export default tseslint.config(
     files: [`${app}/**/*.{ts,vue}`],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: appZones }],
+    },
+  },
+  {
+    files: [`${app}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts', '**/testing.ts', `${app}/**/testing/**`, '**/*-harness.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...pageZones] }],
     },
   },
   {

@@ -10,14 +10,13 @@ import { providePopupServices } from '../components/popup/services'
 import { feedback } from '../platform'
 import { launcher } from '../platform/launcher'
 import { pageStack } from '../platform/navigation'
-import { $favourites, $util, $xhr } from './instances'
+import { $favourites, $util, $xhr, appServices } from './instances'
 import { laterShareHelper } from './later'
 import { installServices } from './services'
-import { services } from './wiring'
 
 export function provideFirstScreenServices(app: App): void {
   app.component('MeIcon', MeIcon)
-  installServices(app, services)
+  installServices(app, appServices)
   app.provide(LINK_OPENER_KEY, launcher)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper: laterShareHelper, favourites: $favourites })
 }

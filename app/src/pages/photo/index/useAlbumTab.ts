@@ -29,7 +29,7 @@ export function feedViewType(id: unknown): FeedViewType {
 }
 import { askSignIn } from './signInQuestion'
 import { storedNumber } from '../../../platform/storage/numbers'
-import { feedQuery } from '../../../app/first-requests'
+import { feedQuery } from './first-requests'
 
 export const MESSAGES_PAGE = PAGES.messages
 export const INVITE_PAGE = PAGES.invite
