@@ -6,7 +6,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 
 const app = 'app/src'
 
@@ -84,6 +84,44 @@ const pageZones = [
       'pages/ take the app services by injection: useServices() (and useShareKit()) from app/services.ts, never the singletons of app/instances, the share kit or the wiring. A service a page needs and the services lack goes into AppServices.',
   },
 ]
+
+/**
+ * A component folder (a folder of components/ with an index.ts) is entered
+ * through its index.ts: code outside the folder imports nothing else of it.
+ * A folder inside it with an index.ts of its own (popup/popupList,
+ * list/photo-list/photo-share) is a component folder of its own, entered
+ * through its own index. components/list/ only groups two such folders.
+ */
+const srcRoot = new URL(`./${app}/`, import.meta.url)
+const entries = (rel) => readdirSync(new URL(`${rel}/`, srcRoot), { withFileTypes: true })
+const componentFolders = []
+const findFolders = (rel) => {
+  for (const entry of entries(rel)) {
+    if (!entry.isDirectory()) continue
+    const folder = `${rel}/${entry.name}`
+    if (existsSync(new URL(`${folder}/index.ts`, srcRoot))) componentFolders.push(folder)
+    findFolders(folder)
+  }
+}
+findFolders('components')
+
+/** Every file and folder of app/src that lies outside `folder`. */
+function outside(folder) {
+  const steps = folder.split('/')
+  const found = entries('.').filter((e) => e.name !== steps[0]).map((e) => `./${app}/${e.name}`)
+  for (let i = 1; i < steps.length; i++) {
+    const parent = steps.slice(0, i).join('/')
+    for (const e of entries(parent)) if (e.name !== steps[i]) found.push(`./${app}/${parent}/${e.name}`)
+  }
+  return found
+}
+
+const componentZones = componentFolders.map((folder) => ({
+  target: outside(folder),
+  from: `./${app}/${folder}`,
+  except: ['./index.ts', ...componentFolders.filter((f) => f.startsWith(`${folder}/`)).map((f) => `./${f.slice(folder.length + 1)}`)],
+  message: `${folder}/ is entered through its index.ts: import from '…/${folder}', and export there what is missing (a value the first screen needs beside heavy ones goes to a lean folder of its own).`,
+}))
 
 const server = 'server/src'
 
@@ -176,7 +214,7 @@ export default tseslint.config(
     files: [`${app}/**/*.{ts,vue}`],
     ignores: ['**/*.test.ts', '**/testing.ts', `${app}/**/testing/**`, '**/*-harness.ts'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...pageZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...pageZones, ...componentZones] }],
     },
   },
   {

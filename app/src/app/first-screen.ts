@@ -4,9 +4,9 @@
  * services, whose share helper loads the share kit on first use.
  */
 import type { App } from 'vue'
-import { LINK_OPENER_KEY } from '../components/list/photo-list/types'
+import { LINK_OPENER_KEY } from '../components/list/photo-list'
 import { MeIcon } from '../components/me-icon'
-import { providePopupServices } from '../components/popup/services'
+import { providePopupServices } from '../components/popup'
 import { feedback } from '../platform'
 import { launcher } from '../platform/launcher'
 import { pageStack } from '../platform/navigation'

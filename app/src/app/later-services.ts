@@ -4,7 +4,7 @@
  * services and the directory rows'.
  */
 import type { App } from 'vue'
-import { provideContactRowServices } from '../components/list/contact-list/services'
+import { provideContactRowServices } from '../components/list/contact-list'
 import { pageStack } from '../platform/navigation'
 import { $util, $xhr } from './instances'
 import { provideComponentServices } from './component-services'

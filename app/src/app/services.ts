@@ -6,7 +6,7 @@ import type { GlobalRecord, VexConfig } from '../common/global/types'
 import type { Common } from '../common/lookups'
 import type { FavouriteStore } from '../common/posts/favourites'
 import type { Util } from '../common/util'
-import type { ShareKit } from '../components/share/kit'
+import type { ShareKit } from '../components/share'
 
 /**
  * The services every screen shares; one instance each for the whole app.
