@@ -7,6 +7,10 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 import { existsSync, readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+// Zones are paths from the repository's root, wherever lint is started from.
+const basePath = fileURLToPath(new URL('.', import.meta.url))
 
 const app = 'app/src'
 
@@ -207,14 +211,14 @@ export default tseslint.config(
   {
     files: [`${app}/**/*.{ts,vue}`],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: appZones }],
+      'import-x/no-restricted-paths': ['error', { basePath, zones: appZones }],
     },
   },
   {
     files: [`${app}/**/*.{ts,vue}`],
     ignores: ['**/*.test.ts', '**/testing.ts', `${app}/**/testing/**`, '**/*-harness.ts'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...pageZones, ...componentZones] }],
+      'import-x/no-restricted-paths': ['error', { basePath, zones: [...appZones, ...pageZones, ...componentZones] }],
     },
   },
   {
@@ -222,7 +226,7 @@ export default tseslint.config(
     // Tests may drive any layer.
     ignores: ['**/*.test.ts'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+      'import-x/no-restricted-paths': ['error', { basePath, zones: serverZones }],
     },
   },
   {
