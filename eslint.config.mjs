@@ -6,7 +6,11 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+// Zones are paths from the repository's root, wherever lint is started from.
+const basePath = fileURLToPath(new URL('.', import.meta.url))
 
 const app = 'app/src'
 
@@ -68,6 +72,60 @@ for (const area of pageAreas) {
     message: `pages/${area}/ may not reach into another page area: move what both areas need into components/ or common/.`,
   })
 }
+
+/**
+ * Pages take the app's services one way, by injection: from app/ they import
+ * only app/services.ts (useServices, useShareKit), never the singletons, the
+ * share kit or the wiring. Tests and their harnesses mount a page with the
+ * services through the same keys, and may import the shell to build them.
+ */
+const pageZones = [
+  {
+    target: `./${app}/pages`,
+    from: `./${app}/app`,
+    except: ['./services.ts'],
+    message:
+      'pages/ take the app services by injection: useServices() (and useShareKit()) from app/services.ts, never the singletons of app/instances, the share kit or the wiring. A service a page needs and the services lack goes into AppServices.',
+  },
+]
+
+/**
+ * A component folder (a folder of components/ with an index.ts) is entered
+ * through its index.ts: code outside the folder imports nothing else of it.
+ * A folder inside it with an index.ts of its own (popup/popupList,
+ * list/photo-list/photo-share) is a component folder of its own, entered
+ * through its own index. components/list/ only groups two such folders.
+ */
+const srcRoot = new URL(`./${app}/`, import.meta.url)
+const entries = (rel) => readdirSync(new URL(`${rel}/`, srcRoot), { withFileTypes: true })
+const componentFolders = []
+const findFolders = (rel) => {
+  for (const entry of entries(rel)) {
+    if (!entry.isDirectory()) continue
+    const folder = `${rel}/${entry.name}`
+    if (existsSync(new URL(`${folder}/index.ts`, srcRoot))) componentFolders.push(folder)
+    findFolders(folder)
+  }
+}
+findFolders('components')
+
+/** Every file and folder of app/src that lies outside `folder`. */
+function outside(folder) {
+  const steps = folder.split('/')
+  const found = entries('.').filter((e) => e.name !== steps[0]).map((e) => `./${app}/${e.name}`)
+  for (let i = 1; i < steps.length; i++) {
+    const parent = steps.slice(0, i).join('/')
+    for (const e of entries(parent)) if (e.name !== steps[i]) found.push(`./${app}/${parent}/${e.name}`)
+  }
+  return found
+}
+
+const componentZones = componentFolders.map((folder) => ({
+  target: outside(folder),
+  from: `./${app}/${folder}`,
+  except: ['./index.ts', ...componentFolders.filter((f) => f.startsWith(`${folder}/`)).map((f) => `./${f.slice(folder.length + 1)}`)],
+  message: `${folder}/ is entered through its index.ts: import from '…/${folder}', and export there what is missing (a value the first screen needs beside heavy ones goes to a lean folder of its own).`,
+}))
 
 const server = 'server/src'
 
@@ -153,7 +211,14 @@ export default tseslint.config(
   {
     files: [`${app}/**/*.{ts,vue}`],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: appZones }],
+      'import-x/no-restricted-paths': ['error', { basePath, zones: appZones }],
+    },
+  },
+  {
+    files: [`${app}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts', '**/testing.ts', `${app}/**/testing/**`, '**/*-harness.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath, zones: [...appZones, ...pageZones, ...componentZones] }],
     },
   },
   {
@@ -161,7 +226,7 @@ export default tseslint.config(
     // Tests may drive any layer.
     ignores: ['**/*.test.ts'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+      'import-x/no-restricted-paths': ['error', { basePath, zones: serverZones }],
     },
   },
   {

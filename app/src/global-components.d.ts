@@ -1,4 +1,4 @@
-import type MeIcon from './components/me-icon/MeIcon.vue'
+import type { MeIcon } from './components/me-icon'
 
 declare module 'vue' {
   interface GlobalComponents {

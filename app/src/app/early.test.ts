@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiReply, Xhr } from '../common/api/types'
-import { createEarlyReplies, EARLY_REPLY_MS, withEarlyReplies } from './early'
-import { albumFirstCalls, feedQuery } from './first-requests'
+import { createEarlyReplies, EARLY_REPLY_MS, withEarlyReplies } from '../common/api/early'
+import { albumFirstCalls, feedQuery } from '../pages/photo/index/first-requests'
 
 function fakeXhr() {
   const calls: string[] = []

@@ -4,20 +4,19 @@
  * services, whose share helper loads the share kit on first use.
  */
 import type { App } from 'vue'
-import { LINK_OPENER_KEY } from '../components/list/photo-list/types'
+import { LINK_OPENER_KEY } from '../components/list/photo-list'
 import { MeIcon } from '../components/me-icon'
-import { providePopupServices } from '../components/popup/services'
+import { providePopupServices } from '../components/popup'
 import { feedback } from '../platform'
 import { launcher } from '../platform/launcher'
 import { pageStack } from '../platform/navigation'
-import { $favourites, $util, $xhr } from './instances'
+import { $favourites, $util, $xhr, appServices } from './instances'
 import { laterShareHelper } from './later'
 import { installServices } from './services'
-import { services } from './wiring'
 
 export function provideFirstScreenServices(app: App): void {
   app.component('MeIcon', MeIcon)
-  installServices(app, services)
+  installServices(app, appServices)
   app.provide(LINK_OPENER_KEY, launcher)
   providePopupServices(app, { xhr: $xhr, util: $util, feedback, stack: pageStack, shareHelper: laterShareHelper, favourites: $favourites })
 }

@@ -10,11 +10,12 @@ import { pageStack } from '../platform/navigation'
 import { wechatAuth } from '../platform/wechat-auth'
 import { createAccountKeys, watchAccountKeys } from '../common/account/keys'
 import { createXhr } from '../common/api'
-import { createEarlyReplies } from './early'
+import { createEarlyReplies } from '../common/api/early'
 import { $global, $vexConfig, resetGlobal } from '../common/global'
 import { createCommon } from '../common/lookups'
 import { createFavourites } from '../common/posts/favourites'
 import { createUtil } from '../common/util'
+import type { AppServices } from './services'
 
 export const $xhr = createXhr({ http, storage, stack: pageStack, feedback, device, global: $global, events })
 
@@ -32,3 +33,6 @@ watchAccountKeys($global, $accountKeys)
 export const $favourites = createFavourites({ storage, keys: $accountKeys, uid: () => $global.muid })
 
 export { $global, $vexConfig, resetGlobal }
+
+/** What the app provides to every screen (`useServices()`); tests that mount a page provide the same. */
+export const appServices: AppServices = { $xhr, $util, $common, $global, $vexConfig, $early, $favourites, $accountKeys }

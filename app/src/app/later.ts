@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import type { ShareHelper } from '../components/share/types'
+import type { ShareHelper } from '../components/share'
 import type { RouteSource } from '../platform/navigation/route'
 import type * as Later from './later-services'
 

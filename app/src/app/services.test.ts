@@ -1,8 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { AccountKeys } from '../common/account/keys'
+import type { EarlyReplies } from '../common/api/early'
 import type { Xhr } from '../common/api/types'
 import { createGlobal, resetGlobal } from '../common/global'
 import type { Common } from '../common/lookups'
+import type { FavouriteStore } from '../common/posts/favourites'
 import type { Util } from '../common/util'
 import GlobalProbe from './__fixtures__/GlobalProbe.vue'
 import { installServices, type AppServices } from './services'
@@ -14,6 +17,9 @@ function services(): AppServices {
     $common: { name: 'common' } as unknown as Common,
     $global: createGlobal(),
     $vexConfig: { app_name: 'Folivane' },
+    $early: { name: 'early' } as unknown as EarlyReplies,
+    $favourites: { name: 'favourites' } as unknown as FavouriteStore,
+    $accountKeys: { name: 'accountKeys' } as unknown as AccountKeys,
   }
 }
 

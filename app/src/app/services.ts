@@ -1,19 +1,35 @@
 import { inject, type App, type InjectionKey } from 'vue'
+import type { AccountKeys } from '../common/account/keys'
+import type { EarlyReplies } from '../common/api/early'
 import type { Xhr } from '../common/api/types'
 import type { GlobalRecord, VexConfig } from '../common/global/types'
 import type { Common } from '../common/lookups'
+import type { FavouriteStore } from '../common/posts/favourites'
 import type { Util } from '../common/util'
+import type { ShareKit } from '../components/share'
 
-/** The services every screen shares; one instance each for the whole app. */
+/**
+ * The services every screen shares; one instance each for the whole app.
+ * Pages and their components reach them only here, by injection: tests
+ * provide the same key with their own instances.
+ */
 export interface AppServices {
   $xhr: Xhr
   $util: Util
   $common: Common
   $global: GlobalRecord
   $vexConfig: VexConfig
+  /** The first page's requests, sent by the entry before the page exists. */
+  $early: EarlyReplies
+  $favourites: FavouriteStore
+  /** Stored lists of one user, dropped whenever the session user changes. */
+  $accountKeys: AccountKeys
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('app services')
+
+/** The share kit (sharing, saving media, the address book); provided with the later services, before any page but the album tab loads. */
+export const SHARE_KIT_KEY: InjectionKey<ShareKit> = Symbol('share kit')
 
 /** Attaches the services to every component (`this.$xhr`, `{{ $global.muname }}`) and provides them to composables. */
 export function installServices(app: App, services: AppServices): void {
@@ -30,6 +46,13 @@ export function useServices(): AppServices {
   return services
 }
 
+/** The share kit, for the pages that load after the later services (every page but the album tab). */
+export function useShareKit(): ShareKit {
+  const kit = inject(SHARE_KIT_KEY)
+  if (!kit) throw new Error('useShareKit() needs the later services provided (provideLaterServices)')
+  return kit
+}
+
 declare global {
   interface Window {
     /** Set only while the platform's test hooks are exposed (browser tests). */
@@ -44,5 +67,8 @@ declare module 'vue' {
     $common: Common
     $global: GlobalRecord
     $vexConfig: VexConfig
+    $early: EarlyReplies
+    $favourites: FavouriteStore
+    $accountKeys: AccountKeys
   }
 }

@@ -4,7 +4,7 @@ import { offerTestHooks } from '../platform/test-hooks'
 import type { BrowserWechatShare } from '../platform/wechat-share'
 import type { StandInAddressBook } from '../platform/contacts'
 import type { BrowserClipboard } from '../platform/clipboard'
-import { createShareKit } from '../components/share/kit'
+import { createShareKit } from '../components/share'
 
 export const shareKit = createShareKit({ storage, http, feedback })
 export const { shareHelper, contactHelper } = shareKit

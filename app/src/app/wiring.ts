@@ -7,13 +7,12 @@ import { releasePublicKey } from '../config/settings'
 import { device, feedback, http, storage } from '../platform'
 import { updater } from '../platform/live-update'
 import { pageStack, tabBar } from '../platform/navigation'
-import { $common, $early, $global, $util, $vexConfig, $xhr } from './instances'
+import { $early, $xhr } from './instances'
 import { IOSAuthJudge } from '../common/uauth'
 import { createAppObject, type LaunchResult } from './app-object'
-import type { AppServices } from './services'
 import { createUpdateCheck } from './update'
-import { afterFirstPaint } from './first-paint'
-import { albumFirstCalls } from './first-requests'
+import { afterFirstPaint } from '../platform/first-paint'
+import { albumFirstCalls } from '../pages/photo/index/first-requests'
 import { routeSource } from './pages'
 
 declare global {
@@ -22,8 +21,6 @@ declare global {
     __folivaneTestReleaseKey?: string
   }
 }
-
-export const services: AppServices = { $xhr, $util, $common, $global, $vexConfig }
 
 const native = Capacitor.isNativePlatform()
 

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { createShareKit } from '../components/share/kit'
+import { createShareKit } from '../components/share'
 import type { BrowserClipboard } from '../platform/clipboard'
 import type { BrowserMediaSaver } from '../platform/media-save'
 import type { BrowserWechatShare } from '../platform/wechat-share'

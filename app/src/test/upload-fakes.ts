@@ -1,8 +1,7 @@
 import { vi } from 'vitest'
 import type { OssUploadGrant } from '../common/lookups/types'
 import { formatDay } from '../common/util/dates'
-import { createKeyMaker } from '../components/upimg/keys'
-import type { UpimgDeps } from '../components/upimg/types'
+import { createKeyMaker, type UpimgDeps } from '../components/upimg'
 import type { HttpResponse, UploadRequest } from '../platform/http/types'
 import type { ImagePickOptions, PickResult, PickedFile, PickedVideo, VideoPickOptions } from '../platform/pickers/types'
 

@@ -5,7 +5,7 @@ import type { Common } from '../../common/lookups'
 import type { Util } from '../../common/util'
 import type { Feedback } from '../../platform/feedback/types'
 import type { KeyValueStore } from '../../platform/storage/types'
-import type { ContactHelper, ShareHelper } from '../share/types'
+import type { ContactHelper, ShareHelper } from '../share'
 import type { ContactUtil } from './contactUtil'
 
 /** What the import panel works with; provided once for the app, by fakes in tests. */

@@ -1,2 +1,2 @@
 export { default as LabelTypeMore } from './LabelTypeMore.vue'
-export type { Chip, ChipId } from '../labelType/types'
+export type { Chip, ChipId } from '../labelType'

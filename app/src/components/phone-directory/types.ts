@@ -1,4 +1,4 @@
-import type { Friend } from '../share/types'
+import type { Friend } from '../share'
 
 /** Group key to the friends of that group, as the directory lists them. */
 export type ConcatPhone = Record<string, Friend[]>

@@ -4,7 +4,7 @@ import type { FavouriteStore } from '../../common/posts/favourites'
 import type { Util } from '../../common/util'
 import type { Feedback } from '../../platform/feedback/types'
 import type { PageStack, TabBarControl } from '../../platform/navigation/types'
-import type { ShareHelper } from '../share/types'
+import type { ShareHelper } from '../share'
 
 /** The server operations the post popups call. */
 export type PopupXhr = Pick<

@@ -1,5 +1,5 @@
 import type { ContentShow, PostImage } from '../../common/posts/types'
-import type { DetailLine } from '../list/photo-list/card'
+import type { DetailLine } from '../list/photo-list'
 
 /** What the post body reads of a post, in any of the post's forms. */
 export interface PostBodyPost {

@@ -4,7 +4,7 @@ import type { ImagePreview } from '../../platform/image-preview/types'
 import type { MediaSaver } from '../../platform/media-save/types'
 import type { ShareSheet } from '../../platform/share-sheet/types'
 import type { WechatContent, WechatShare } from '../../platform/wechat-share/types'
-import { posterOf } from '../jVideo/types'
+import { posterOf } from '../jVideo'
 import type { ShareHelper, ShareObject } from './types'
 
 export interface ShareHelperDeps {

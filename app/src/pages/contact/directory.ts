@@ -1,4 +1,4 @@
-import type { Friend, FriendDirectory } from '../../components/share/types'
+import type { Friend, FriendDirectory } from '../../components/share'
 
 export const SERVICE_ACCOUNT_ID = 1
 

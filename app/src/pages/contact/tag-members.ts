@@ -1,5 +1,5 @@
 import type { FriendTagFull } from '@folivane/api'
-import type { Friend } from '../../components/share/types'
+import type { Friend } from '../../components/share'
 
 /** Group key to that group's entries, each possibly marked `checked` (picked) and `disabled` (a member already). */
 export type MarkedDirectory = Record<string, Friend[]>

@@ -1,7 +1,7 @@
-import type { Friend } from '../../share/types'
+import type { Friend } from '../../share'
 import { PAGES } from '../../../config/routes'
 
-export type { Friend } from '../../share/types'
+export type { Friend } from '../../share'
 
 export const DETAIL_PAGE = PAGES.friendDetail
 export const PLACEHOLDER_AVATAR = '/static/img/touxiang.png'

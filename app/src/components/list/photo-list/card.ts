@@ -1,5 +1,5 @@
 import { PAGES } from '../../../config/routes'
-import { EDIT_PAGE, DETAIL_PAGE } from '../../popup/pages'
+import { EDIT_PAGE, DETAIL_PAGE } from '../../popup'
 import { pageUrl } from '../../../platform/navigation/url'
 import type { Dynamic, DynamicFeed } from '../../../common/posts/types'
 

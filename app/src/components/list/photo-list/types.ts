@@ -1,9 +1,9 @@
 import type { InjectionKey } from 'vue'
 import type { ContentShow, Displayed, DynamicFeed, PostImage } from '../../../common/posts/types'
 import type { Launcher } from '../../../platform/launcher/types'
-import type { Menu } from '../../popup/types'
-import type { PopSuccPayload, PopupButtonExpose } from '../../popup/popupButton/types'
-import type { PopupShareExpose } from '../../popup/popupShare/types'
+import type { Menu } from '../../popup'
+import type { PopSuccPayload, PopupButtonExpose } from '../../popup/popupButton'
+import type { PopupShareExpose } from '../../popup/popupShare'
 
 export interface PhotoListProps {
   /** The post's `img_urls`. */

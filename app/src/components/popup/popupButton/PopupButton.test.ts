@@ -6,7 +6,7 @@ import { MeIcon } from '../../me-icon'
 import { POPUP_SERVICES_KEY } from '../services'
 import { fakePopupServices } from '../testing'
 import { rpx } from '../../../styles/units'
-import { createManageButtonTable, type MenuPair } from './manageButtonTable'
+import { createManageButtonTable, type MenuPair } from '../manageButtonTable'
 import PopupButton from './PopupButton.vue'
 import type { PopupButtonExpose } from './types'
 

@@ -1,4 +1,4 @@
-import type { ContactCard } from '../../share/types'
+import type { ContactCard } from '../../share'
 
 /** A phone number longer than this counts as given. */
 export const PHONE_MIN_LENGTH = 9

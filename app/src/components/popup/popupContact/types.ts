@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
-import type { ContactCard, ContactHelper, ShareHelper } from '../../share/types'
+import type { ContactCard, ContactHelper, ShareHelper } from '../../share'
 
 export interface PopupContactProps {
   /** 1: the card is fetched when opened; 2: `serviceList` is shown. */

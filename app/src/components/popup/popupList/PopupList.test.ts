@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flush } from '../../../test/gestures'
 import { MeIcon } from '../../me-icon'
-import { listMenuTable } from './listMenuTable'
+import { listMenuTable } from '../listMenuTable'
 import PopupList from './PopupList.vue'
 import { rowColor, type PopupListExpose } from './types'
 

@@ -1,5 +1,5 @@
 import type { Dynamic } from '../../../common/posts/types'
-import type { TransferDialogHost } from '../../share/types'
+import type { TransferDialogHost } from '../../share'
 import type { PopupServices } from '../services'
 import type { MenuItem } from '../types'
 import { imageUrlsOf, isWechatScene, shareObjectOf } from './shareTargetTable'

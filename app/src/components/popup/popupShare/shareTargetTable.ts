@@ -1,6 +1,6 @@
 import { PUB_IMAGE, PUB_IMAGES, PUB_LINK, PUB_VIDEO } from '../../../common/posts/tables'
 import type { Dynamic } from '../../../common/posts/types'
-import type { ShareObject, WechatScene } from '../../share/types'
+import type { ShareObject, WechatScene } from '../../share'
 import type { MenuItem } from '../types'
 
 export interface ShareTargetTable {

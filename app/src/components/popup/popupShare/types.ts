@@ -1,5 +1,5 @@
 import type { Dynamic } from '../../../common/posts/types'
-import type { TransferDialogHost } from '../../share/types'
+import type { TransferDialogHost } from '../../share'
 
 export interface PopupShareEmits {
   (e: 'popupChange', shown: boolean): void

@@ -1,8 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { Common } from '../../../common/lookups'
 import type { FollowChange } from '../../../components/list/contact-list'
-import { FRIENDS_LIST_KEY } from '../../../components/share/contactHelper'
-import type { Friend, FriendDirectory } from '../../../components/share/types'
+import { FRIENDS_LIST_KEY, type Friend, type FriendDirectory } from '../../../components/share'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { isDirectory, withAttention } from '../directory'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
-import type { ContactHelper } from '../../../components/share/types'
+import type { ContactHelper } from '../../../components/share'
 import { PAGES } from '../../../config/routes'
 import type { EventBus } from '../../../platform/events/types'
 import type { Feedback } from '../../../platform/feedback/types'

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { FriendRequest } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
-import { usePaging } from '../../../components/paging-list/usePaging'
+import { usePaging } from '../../../components/paging-list'
 
 /** Three days in seconds. */
 export const THREE_DAYS_S = 259200

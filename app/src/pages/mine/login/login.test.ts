@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { appServicesProvided } from '../../../app/testing'
 import { MeIcon } from '../../../components/me-icon'
 import { storage } from '../../../platform'
 import Login from './login.vue'
@@ -12,7 +13,7 @@ function render(stored: string | undefined) {
   if (stored === undefined) storage.remove('wechat_login')
   else storage.setText('wechat_login', stored)
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  const wrapper = mount(Login, { global: { components: { 'me-icon': MeIcon } } })
+  const wrapper = mount(Login, { global: { provide: appServicesProvided, components: { 'me-icon': MeIcon } } })
   warn.mockRestore()
   return wrapper
 }

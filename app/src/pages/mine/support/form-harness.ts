@@ -5,6 +5,7 @@ import { UPIMG_DEPS_KEY } from '../../../components/upimg'
 import { MeIcon } from '../../../components/me-icon'
 import { appConfig } from '../../../config/app'
 import { routeSource } from '../../../app/pages'
+import { appServicesProvided } from '../../../app/testing'
 import PageFrame from '../../../platform/navigation/PageFrame.vue'
 import { memoryHistory } from '../../../platform/navigation/history'
 import { createPageStack } from '../../../platform/navigation/stack'
@@ -27,7 +28,7 @@ export async function openForm(url: string) {
   const wrapper = mount(PageFrame, {
     props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar },
     attachTo: document.body,
-    global: { provide: { [UPIMG_DEPS_KEY as symbol]: up.deps }, components: { 'me-icon': MeIcon } },
+    global: { provide: { ...appServicesProvided, [UPIMG_DEPS_KEY as symbol]: up.deps }, components: { 'me-icon': MeIcon } },
   })
   await stack.start()
   await stack.navigateTo(url)

@@ -1,8 +1,8 @@
 import type { GreetingItem } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { PagedReply } from '../../../common/posts/types'
-import { usePaging, type UsePaging } from '../../../components/paging-list/usePaging'
-import type { ShareHelper } from '../../../components/share/types'
+import { usePaging, type UsePaging } from '../../../components/paging-list'
+import type { ShareHelper } from '../../../components/share'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { MediaSaver } from '../../../platform/media-save/types'
 

@@ -1,9 +1,8 @@
 import type { Xhr } from '../../../common/api/types'
 import type { DynamicFeed, PagedReply } from '../../../common/posts/types'
-import type { FeedPost } from '../../../components/list/photo-list/types'
-import { usePaging, type UsePaging } from '../../../components/paging-list/usePaging'
-import { manageButtonTable } from '../../../components/popup/popupButton/manageButtonTable'
-import type { Menu } from '../../../components/popup/types'
+import type { FeedPost } from '../../../components/list/photo-list'
+import { usePaging, type UsePaging } from '../../../components/paging-list'
+import { manageButtonTable, type Menu } from '../../../components/popup'
 
 export interface CollectListDeps {
   xhr: Pick<Xhr, 'myCollection'>

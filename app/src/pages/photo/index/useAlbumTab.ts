@@ -7,14 +7,11 @@ import type { Common } from '../../../common/lookups'
 import { withDisplayFlags } from '../../../common/posts/clamp'
 import type { ContentShow, DynamicFeed, PagedReply } from '../../../common/posts/types'
 import type { Util } from '../../../common/util'
-import { usePaging, type UsePaging } from '../../../components/paging-list/usePaging'
-import type { PagingContext } from '../../../components/paging-list/types'
-import type { FeedPost, ImagePreviewNotice, ListIndexExpose } from '../../../components/list/photo-list/types'
-import { listMenuTable } from '../../../components/popup/popupList/listMenuTable'
-import type { ListRow } from '../../../components/popup/popupList/types'
-import { manageButtonTable } from '../../../components/popup/popupButton/manageButtonTable'
-import type { Menu } from '../../../components/popup/types'
-import type { PopSuccPayload } from '../../../components/popup/popupButton/types'
+import { usePaging, type UsePaging, type PagingContext } from '../../../components/paging-list'
+import type { FeedPost, ImagePreviewNotice, ListIndexExpose } from '../../../components/list/photo-list'
+import { listMenuTable, manageButtonTable, type Menu } from '../../../components/popup'
+import type { ListRow } from '../../../components/popup/popupList'
+import type { PopSuccPayload } from '../../../components/popup/popupButton'
 import type { EventBus, EventHandler } from '../../../platform/events/types'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack, TabBarControl, TitleBarControl } from '../../../platform/navigation/types'
@@ -29,7 +26,7 @@ export function feedViewType(id: unknown): FeedViewType {
 }
 import { askSignIn } from './signInQuestion'
 import { storedNumber } from '../../../platform/storage/numbers'
-import { feedQuery } from '../../../app/first-requests'
+import { feedQuery } from './first-requests'
 
 export const MESSAGES_PAGE = PAGES.messages
 export const INVITE_PAGE = PAGES.invite

@@ -4,7 +4,7 @@ import type { ApiReply } from '../../../common/api/types'
 import { CLAMP_HEIGHT_PX } from '../../../common/posts/clamp'
 import { toggleText } from '../../../common/posts/fulltext'
 import type { DynamicDetail } from '../../../common/posts/types'
-import type { PagingContext, PagingListExpose } from '../../../components/paging-list/types'
+import type { PagingContext, PagingListExpose } from '../../../components/paging-list'
 import { count, listOf, type DetailParts, type DetailPost, type PhotoDetailDeps } from './detail-context'
 import type { DetailOrigin } from './detail'
 

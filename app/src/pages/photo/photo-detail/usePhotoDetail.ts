@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { PagingListExpose } from '../../../components/paging-list/types'
+import type { PagingListExpose } from '../../../components/paging-list'
 import type { DetailParts, PhotoDetailDeps } from './detail-context'
 import { originOf, SERVICE_PAGE, type Viewer } from './detail'
 import { useDetailPost } from './useDetailPost'

@@ -1,7 +1,5 @@
 import { shallowRef, type Ref } from 'vue'
-import { manageButtonTable } from '../../../components/popup/popupButton/manageButtonTable'
-import { prepareMenu } from '../../../components/popup/popupButton/prepareMenu'
-import type { Menu } from '../../../components/popup/types'
+import { manageButtonTable, prepareMenu, type Menu } from '../../../components/popup'
 import { guarded, tapGuardHeld, type DetailParts, type PhotoDetailDeps } from './detail-context'
 import { DELETE_QUESTION } from './detail'
 import type { DetailPostState } from './useDetailPost'

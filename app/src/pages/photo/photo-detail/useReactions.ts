@@ -1,6 +1,6 @@
 import { isRecord, type Comment, type Like } from '@folivane/api'
 import { ref, shallowRef, type Ref } from 'vue'
-import type { CommentTap } from '../../../components/list/photo-list/photo-comment-detail/types'
+import type { CommentTap } from '../../../components/list/photo-list/photo-comment-detail'
 import { count, guarded, tapGuardHeld, listOf, type DetailParts, type PhotoDetailDeps } from './detail-context'
 import { applyLike, COMMENT_DONE, commentTapAction, likedBy, sentComment, type Viewer } from './detail'
 import type { DetailPostState } from './useDetailPost'

@@ -1,6 +1,6 @@
 import type { AlbumHead } from '@folivane/api'
-import { listMenuTable } from '../../../components/popup/popupList/listMenuTable'
-import type { ListRow } from '../../../components/popup/popupList/types'
+import { listMenuTable } from '../../../components/popup'
+import type { ListRow } from '../../../components/popup/popupList'
 
 export type Head = Partial<AlbumHead>
 

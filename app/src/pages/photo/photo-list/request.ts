@@ -1,5 +1,5 @@
 import type { AlbumFilterFields, UserPageQuery, Visibility } from '@folivane/api'
-import type { PagingContext } from '../../../components/paging-list/types'
+import type { PagingContext } from '../../../components/paging-list'
 import { hasRange, readDay, type ScreenSele } from '../../../common/screen-filter/filter'
 
 const CHINA_OFFSET_S = 8 * 3600

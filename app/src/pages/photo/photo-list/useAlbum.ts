@@ -1,6 +1,6 @@
 import type { ComputedRef, Ref, ShallowRef } from 'vue'
-import type { UsePaging } from '../../../components/paging-list/usePaging'
-import type { ListRow } from '../../../components/popup/popupList/types'
+import type { UsePaging } from '../../../components/paging-list'
+import type { ListRow } from '../../../components/popup/popupList'
 import type { EventHandler } from '../../../platform/events/types'
 import { decodeQueryValue } from '../../../platform/navigation/url'
 import type { ScreenSele } from '../../../common/screen-filter/filter'

@@ -1,7 +1,7 @@
 import type { AlbumTagOption } from '@folivane/api'
 import { ref, shallowRef } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
-import type { Chip } from '../../../components/labelType/types'
+import type { Chip } from '../../../components/labelType'
 import type { EventBus } from '../../../platform/events/types'
 import type { PageQuery, PageStack } from '../../../platform/navigation/types'
 import { decodeQueryValue } from '../../../platform/navigation/url'

@@ -2,10 +2,9 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { PhotoTag } from '@folivane/api'
 import type { Xhr } from '../../../common/api/types'
 import type { DynamicFeed, PagedReply } from '../../../common/posts/types'
-import type { FeedPost } from '../../../components/list/photo-list/types'
-import { usePaging, type UsePaging } from '../../../components/paging-list/usePaging'
-import { manageButtonTable } from '../../../components/popup/popupButton/manageButtonTable'
-import type { Menu } from '../../../components/popup/types'
+import type { FeedPost } from '../../../components/list/photo-list'
+import { usePaging, type UsePaging } from '../../../components/paging-list'
+import { manageButtonTable, type Menu } from '../../../components/popup'
 import { decodeQueryJSON } from '../../../platform/navigation/url'
 
 export interface PhotoTagListDeps {

@@ -5,6 +5,7 @@ import { $global, resetGlobal } from '../../../app/instances'
 import type { PhotoType } from '../../../common/lookups/types'
 import { appConfig } from '../../../config/app'
 import { routeSource } from '../../../app/pages'
+import { appServicesProvided } from '../../../app/testing'
 import { events } from '../../../platform'
 import PageFrame from '../../../platform/navigation/PageFrame.vue'
 import { memoryHistory } from '../../../platform/navigation/history'
@@ -39,7 +40,11 @@ const routes = { ...routeSource, load: (path: string) => (path === appConfig.ent
 
 async function openChooser(select?: unknown) {
   const stack = createPageStack({ routes, history: memoryHistory(), native: { onBackButton: () => () => {}, exitApp: () => {} } })
-  const wrapper = mount(PageFrame, { props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar }, attachTo: document.body })
+  const wrapper = mount(PageFrame, {
+    props: { stack, tabBar: createTabBar(), tabs: appConfig.tabBar },
+    attachTo: document.body,
+    global: { provide: appServicesProvided },
+  })
   await stack.start()
   await stack.navigateTo(pageUrl('pages/photo/photo-type/photo-type', select === undefined ? {} : { select }))
   await settle()

@@ -1,6 +1,6 @@
 import { PAGES } from '../../../config/routes'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { ShareHelper } from '../../../components/share/types'
+import type { ShareHelper } from '../../../components/share'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageQuery, PageStack, TitleBarControl } from '../../../platform/navigation/types'
 import { pageUrl } from '../../../platform/navigation/url'

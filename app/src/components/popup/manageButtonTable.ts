@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Menu } from '../types'
+import type { Menu } from './types'
 
 /** The menus a screen hands the post menu: `collect` everywhere, `cancelCollect` on the favourites page. */
 export interface ManageButtonTable {

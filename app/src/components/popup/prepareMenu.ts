@@ -1,8 +1,8 @@
 import type { ReplyOf } from '@folivane/api'
-import type { ApiReply } from '../../../common/api/types'
-import type { FavouriteId, FavouriteStore } from '../../../common/posts/favourites'
-import type { Dynamic } from '../../../common/posts/types'
-import type { Menu } from '../types'
+import type { ApiReply } from '../../common/api/types'
+import type { FavouriteId, FavouriteStore } from '../../common/posts/favourites'
+import type { Dynamic } from '../../common/posts/types'
+import type { Menu } from './types'
 import { FAVOURITE_POS, PIN_POS, PRIVACY_POS, type ManageButtonTable, type MenuPair } from './manageButtonTable'
 
 export interface PrepareMenuInput {

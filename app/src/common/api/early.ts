@@ -1,4 +1,4 @@
-import type { ApiReply, Xhr } from '../common/api/types'
+import type { ApiReply, Xhr } from './types'
 
 /** One request sent before its page exists: the client method and its argument record. */
 export interface EarlyCall {

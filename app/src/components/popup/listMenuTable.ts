@@ -1,4 +1,4 @@
-import type { ListRow } from './types'
+import type { ListRow } from './popupList'
 
 /** The album tab's view filter and the album menus of a user's album. */
 export interface ListMenuTable {

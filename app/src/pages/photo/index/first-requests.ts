@@ -1,6 +1,6 @@
 import type { FeedViewType } from '@folivane/api'
-import type { EarlyCall } from './early'
-import { DEFAULT_PAGE_SIZE } from '../components/paging-list/types'
+import type { EarlyCall } from '../../../common/api/early'
+import { DEFAULT_PAGE_SIZE } from '../../../components/paging-list'
 
 /** The feed request of one page, in the one field order both the tab and its early start use. */
 export function feedQuery(page: number, count: number, time: number | string | undefined, viewType: FeedViewType) {
