@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/database'
 import { engineOf } from '../db/engine'
 import type { Database } from '../db/schema'
-import { createPageBoundaries } from '../db/pages'
+import { pageBoundariesOf } from '../db/pages'
 import { inList, statement } from '../db/statement'
 import { createSearchIndex } from '../search/index-terms'
 import { POST_COLUMNS, postColumnList, postViewColumns, postViewJoins, postViewPage, readPostViews, type PostView } from './view'
@@ -21,7 +21,7 @@ const viewJoins = postViewJoins
 type Counter = 'like_count' | 'comment_count' | 'share_count' | 'copy_count'
 
 export function createPostRepository(db: Db) {
-  const pages = createPageBoundaries(db)
+  const pages = pageBoundariesOf(db)
   const searchIndex = createSearchIndex(db)
 
   const byId = statement(db, (a: { id: number }) => db.selectFrom('posts').select(COLUMNS).where('id', '=', a.id))
