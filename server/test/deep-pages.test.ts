@@ -189,6 +189,52 @@ describe('deep page numbers through the API', () => {
   })
 })
 
+describe('page ends through the API', () => {
+  let t: TestApp
+  beforeEach(async () => {
+    t = await build()
+  })
+  afterEach(async () => {
+    await t.app.close()
+  })
+
+  it('a client sending made-up times and page sizes leaves at most the bound, while its scrolled feed reads on without a gap or a repeat', async () => {
+    for (let i = 0; i < 80; i++) await t.addPost(2, { contents: `第${i}条` }, Date.now() - 1000 - i * 1000)
+    const s = await t.signIn(2)
+    const ask = async (q: Record<string, unknown>) => {
+      const r = await t.op('photo/photo_page', { n: 'photo_page', s, q })
+      return { c: r.c as number, time: r.time as number, ids: r.c === 0 ? (r.q as { id: number }[]).map((p) => p.id) : [] }
+    }
+    const whole = await ask({ page: 1, count: 50, view_type: 3 })
+    const reference = [...whole.ids, ...(await ask({ page: 2, count: 50, view_type: 3, time: whole.time })).ids]
+    expect(reference.length).toBeGreaterThan(60)
+
+    const made: number[] = []
+    let first = 0
+    const seen: number[] = []
+    for (let n = 1; n <= 60; n++) {
+      for (let i = 0; i < 4; i++) {
+        const time = Date.now() - 100_000 - made.length
+        made.push(time)
+        await ask({ page: 2 + (i % PAGES_AHEAD), count: 1 + ((n + i) % 50), view_type: [0, 2, 3][i % 3], time })
+      }
+      // A new list begun at page 1 with a page size of its own.
+      await ask({ page: 1, count: 1 + (n % 49), view_type: [0, 2][n % 2] })
+      const got = await ask({ page: n, count: 1, view_type: 3, time: n === 1 ? '' : first })
+      if (n === 1) first = got.time
+      seen.push(...got.ids)
+    }
+    expect(seen).toEqual(reference.slice(0, 60))
+
+    await pageBoundariesOf(t.db).settled()
+    const rows = await t.db.selectFrom('feed_pages').select(['feed', 'feed_time', 'page_size', 'page']).where('uid', '=', 2).execute()
+    expect(rows.length).toBeLessThanOrEqual(LISTS_PER_VIEWER * PAGES_PER_LIST)
+    expect(new Set(rows.map((r) => `${r.feed} ${r.feed_time} ${r.page_size}`)).size).toBeLessThanOrEqual(LISTS_PER_VIEWER)
+    expect(rows.filter((r) => made.includes(r.feed_time))).toEqual([])
+    expect(rows.filter((r) => r.feed_time === first && r.page_size === 1).map((r) => r.page).sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1))
+  })
+})
+
 describe('search reads a bounded number of postings', () => {
   let db: Db
   let drop: () => Promise<void>
