@@ -125,7 +125,7 @@ export function createPageBoundaries(db: Db) {
   /**
    * The ends this server met lately, by list (viewer, list, time, page
    * size), the list used last at the end, within `RECENT_BYTES`; and those
-   * not written yet, written in one statement just after the reply.
+   * not written yet, written in one batch just after the reply.
    */
   const recent = new Map<string, { pages: Map<number, Boundary>; bytes: number }>()
   let recentBytes = 0
@@ -177,6 +177,12 @@ export function createPageBoundaries(db: Db) {
     if (old) entry.bytes -= bytesOf(old)
     entry.pages.set(boundary.page, boundary)
     entry.bytes += bytesOf(boundary)
+    // As in the database, a list keeps its deepest pages only (a list is scrolled forwards, so the first met go first).
+    for (const [page, first] of entry.pages) {
+      if (entry.pages.size <= PAGES_PER_LIST) break
+      entry.pages.delete(page)
+      entry.bytes -= bytesOf(first)
+    }
     recent.set(list, entry)
     recentBytes += entry.bytes
     for (const [key, oldest] of recent) {
