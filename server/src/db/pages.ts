@@ -104,20 +104,20 @@ export function createPageBoundaries(db: Db) {
           FROM json_each(${a.rows}) WHERE 1
           ON CONFLICT (uid, feed, feed_time, page_size, page) DO UPDATE SET last_key = excluded.last_key, created_at = excluded.created_at`,
   )
-  // Each viewer's lists beyond the most lately paged ones go, and each list's pages beyond its deepest ones.
-  // It reads only the rows of the viewers just written (their primary key's first column), at most the bound each.
+  // Each viewer's lists beyond the most lately paged ones go, and each list's pages above its deepest ones.
+  // It reads only the rows of the viewers just written, through the primary key, grouped to their lists as
+  // they come (at most the bound's rows each, about a millisecond at the bound on SQLite).
   const trim = statement(db, (a: { uids: number[]; lists: number; pages: number }) =>
     sql`DELETE FROM feed_pages WHERE ${inList(db, 'uid', a.uids)} AND (uid, feed, feed_time, page_size, page) IN (
-      SELECT uid, feed, feed_time, page_size, page FROM (
-        SELECT uid, feed, feed_time, page_size, page,
-          DENSE_RANK() OVER (PARTITION BY uid ORDER BY used DESC, feed, feed_time, page_size) AS list_rank,
-          ROW_NUMBER() OVER (PARTITION BY uid, feed, feed_time, page_size ORDER BY page DESC) AS page_rank
-        FROM (
-          SELECT uid, feed, feed_time, page_size, page, MAX(created_at) OVER (PARTITION BY uid, feed, feed_time, page_size) AS used
-          FROM feed_pages WHERE ${inList(db, 'uid', a.uids)}
-        ) AS listed
-      ) AS ranked
-      WHERE list_rank > ${a.lists} OR page_rank > ${a.pages})`,
+      SELECT f.uid, f.feed, f.feed_time, f.page_size, f.page
+      FROM (
+        SELECT uid, feed, feed_time, page_size, MAX(page) AS deepest,
+          ROW_NUMBER() OVER (PARTITION BY uid ORDER BY MAX(created_at) DESC, feed, feed_time, page_size) AS list_rank
+        FROM feed_pages WHERE ${inList(db, 'uid', a.uids)}
+        GROUP BY uid, feed, feed_time, page_size
+      ) AS l
+      JOIN feed_pages f ON f.uid = l.uid AND f.feed = l.feed AND f.feed_time = l.feed_time AND f.page_size = l.page_size
+      WHERE l.list_rank > ${a.lists} OR f.page <= l.deepest - ${a.pages})`,
   )
   const prune = statement(db, (a: { before: number }) => db.deleteFrom('feed_pages').where('created_at', '<', a.before))
   let prunedAt = 0
