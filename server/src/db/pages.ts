@@ -40,7 +40,10 @@ export const PAGES_AHEAD = 5
  * meanwhile (and as long as the server still remembers its end), else it ends
  * early there, past the pages within reach of its start. 64 pages are 640
  * rows of ten. Everyone without an account counts as one viewer (uid 0) and
- * shares one such bound; lists the same for everyone are kept as `EVERYONE`.
+ * shares one such bound: a server reads on from the ends it remembers, so
+ * only an anonymous list whose next page another server answers, once 32
+ * other anonymous lists were begun, ends early. Lists the same for everyone
+ * are kept as `EVERYONE`.
  */
 export const LISTS_PER_VIEWER = 32
 export const PAGES_PER_LIST = 64
