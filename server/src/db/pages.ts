@@ -30,15 +30,15 @@ export const PAGES_AHEAD = 5
 
 /**
  * What the database keeps of one viewer's page ends: the lists paged most
- * lately (a list is its name, page-1 time and page size, so a list
- * pulled to refresh is a new one), and of each the deepest pages, which are all reading on
- * needs. So a viewer holds at most 32 × 64 = 2 048 rows, however many times,
- * sizes or lists a client makes up. 32 lists cover two phones on one account
- * with every list of the app open at once (the album tab's three views, a few
- * albums, the square, search, favourites, messages, requests); one left open
- * for a day reads on as long as fewer than 32 other lists were paged
- * meanwhile (and as long as the server still remembers its end), else it ends
- * early there, past the pages within reach of its start. 64 pages are 640
+ * lately (a list is its name, page-1 time and page size, so a list pulled to
+ * refresh is a new one), and of each its deepest pages, which are all that
+ * reading on needs. So a viewer holds at most 32 × 64 = 2 048 rows, however
+ * many times, sizes or lists a client makes up. 32 lists cover two phones on
+ * one account with every list of the app open at once (the album tab's three
+ * views, a few albums, the square, search, favourites, messages, requests);
+ * one left open for a day reads on while fewer than 32 other lists were paged
+ * meanwhile, or while the server still remembers its end, and otherwise ends
+ * there (a page within reach of its start is still read). 64 pages are 640
  * rows of ten. Everyone without an account counts as one viewer (uid 0) and
  * shares one such bound: a server reads on from the ends it remembers, so
  * only an anonymous list whose next page another server answers, once 32
