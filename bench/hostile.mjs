@@ -1,14 +1,16 @@
 // What a few hostile clients do to everyone else. A fresh server with a few
 // thousand public posts; a bystander sends `types/all_setting` one request at
 // a time, alone for a while, then while, side by side, anonymous clients ask
-// for deep square pages, a signed-in client fetches a deeply nested page and
+// for deep square pages, a client pages lists under made-up page-1 times and
+// page sizes (the square anonymously, the feed signed in, each page 1 a list
+// of its own), a signed-in client fetches a deeply nested page and
 // an amplifying page from a fixture site on loopback (test mode's allowed
 // origin), and clients ask for many distinct variants of a public picture.
 // Prints the bystander's p50/p99 in both phases, the server's peak RSS, the
 // data folder's growth and the attackers' 5xx, beside their targets.
 // All traffic stays on 127.0.0.1; every part is bounded in time.
 //   npm run bench:hostile   (BENCH_ENGINES, BENCH_POSTS, BENCH_QUIET_SECONDS, BENCH_ATTACK_SECONDS,
-//   BENCH_ATTACKS: some of square,grab,variants to look at one kind alone; BENCH_JSON)
+//   BENCH_ATTACKS: some of square,times,grab,variants to look at one kind alone; BENCH_JSON)
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -22,7 +24,7 @@ const QUIET_SECONDS = Number(process.env.BENCH_QUIET_SECONDS) || 5
 const ATTACK_SECONDS = Number(process.env.BENCH_ATTACK_SECONDS) || 15
 const SQUARE_CLIENTS = 4
 const VARIANT_CLIENTS = 6
-const ATTACKS = (process.env.BENCH_ATTACKS || 'square,grab,variants').split(',')
+const ATTACKS = (process.env.BENCH_ATTACKS || 'square,times,grab,variants').split(',')
 /** No request may take longer than this; one that does counts as an error of its sender. */
 const REQUEST_TIMEOUT_MS = 60_000
 const MB = 1024 * 1024
@@ -131,6 +133,15 @@ async function measure(url, { dataDir, pid }, site) {
   const until = Date.now() + ATTACK_SECONDS * 1000
   const square = () =>
     timed(new URL('api/square/square_page', url), { method: 'POST', headers: form, body: envelope('square_page', { page: 1000 + random(99_000), count: 10, sort: random(4) - 1 }) })
+  let made = 0
+  const times = () =>
+    made++ % 2
+      ? timed(new URL('api/square/square_page', url), {
+          method: 'POST',
+          headers: form,
+          body: envelope('square_page', { page: 1 + random(5), count: random(50), time: Date.now() - random(2 * 86_400_000) }),
+        })
+      : timed(new URL('api/photo/photo_page', url), { method: 'POST', headers: form, body: envelope('photo_page', { page: random(3) === 1 ? 1 : 1 + random(5), count: random(50), view_type: 0, time: Date.now() - random(86_400_000) }, s) })
   const longAddress = `${site.origin}/amplify?${'q'.repeat(1900)}`
   let turn = 0
   const grab = () =>
@@ -141,9 +152,10 @@ async function measure(url, { dataDir, pid }, site) {
     })
   const variant = () => timed(`${picture}?x-oss-process=image/resize,m_${MODES[random(5) - 1]},w_${random(4096)},h_${random(4096)},limit_0`)
   const clients = (kind, count, once) => (ATTACKS.includes(kind) ? Promise.all(Array.from({ length: count }, () => loop(until, once))).then((r) => r.flat()) : [])
-  const [attacked, squares, grabs, variants] = await Promise.all([
+  const [attacked, squares, madeUp, grabs, variants] = await Promise.all([
     loop(until, bystander),
     clients('square', SQUARE_CLIENTS, square),
+    clients('times', 1, times),
     clients('grab', 1, grab),
     clients('variants', VARIANT_CLIENTS, variant),
   ])
@@ -161,6 +173,7 @@ async function measure(url, { dataDir, pid }, site) {
     storeGrowthMb: (folderBytes(dataDir) - storeBefore) / MB,
     attackers: {
       square: { requests: squares.length, fiveHundreds: failures(squares), refused: refusals(squares) },
+      times: { requests: madeUp.length, fiveHundreds: failures(madeUp), refused: refusals(madeUp) },
       grab: { requests: grabs.length, fiveHundreds: failures(grabs), refused: refusals(grabs) },
       variants: { requests: variants.length, fiveHundreds: failures(variants), refused: refusals(variants) },
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operationByPath } from '@folivane/api'
 import type { Db } from '../src/db/database'
-import { createPageBoundaries, PAGES_AHEAD, type PageBoundaries } from '../src/db/pages'
+import { createPageBoundaries, LISTS_PER_VIEWER, PAGES_AHEAD, PAGES_PER_LIST, pageBoundariesOf, type PageBoundaries, type PageRequest } from '../src/db/pages'
 import { createListRepository, MAX_SEARCH_CANDIDATES } from '../src/lists/repository'
 import { indexTerms } from '../src/search/terms'
 import { build, freshDatabase, type TestApp } from './helper'
@@ -64,6 +64,70 @@ describe('page boundaries', () => {
     // Its end is known now, so the list reads on from there.
     expect(await page(3 + PAGES_AHEAD + 1)).toEqual(expected(3 + PAGES_AHEAD + 1))
   })
+
+  describe('kept within a bound per viewer', () => {
+    let clock = 0
+    const read = (request: Omit<PageRequest, 'now' | 'uid'> & { uid?: number }, on = pages) =>
+      on.page(
+        { uid: 7, ...request, now: ++clock },
+        1,
+        async ([after], limit) => LIST.filter((v) => v < after!).slice(0, limit),
+        (v) => [v],
+      )
+    const honest = (n: number, on = pages) => read({ feed: 'numbers', time: 1, page: n, size: SIZE }, on)
+    const stored = async (uid = 7) => {
+      await pages.settled()
+      return db.selectFrom('feed_pages').select(['feed', 'feed_time', 'page_size', 'page']).where('uid', '=', uid).orderBy('page').execute()
+    }
+
+    it('page-1 times no server handed out leave no rows, while the viewer\'s own list reads on from its ends', async () => {
+      for (let n = 1; n <= 60; n++) {
+        // 10 000 made-up times in all, each asked for every page within reach of the start.
+        for (let i = 0; i < 10_000 / 60; i++) {
+          const time = 1_000_000 + n * 1000 + i
+          for (let p = 2; p <= PAGES_AHEAD; p++) await read({ feed: 'numbers', time, page: p, size: SIZE })
+        }
+        expect(await honest(n)).toEqual(expected(n))
+      }
+      const rows = await stored()
+      expect(rows.map((r) => r.page)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1))
+      expect(new Set(rows.map((r) => r.feed_time))).toEqual(new Set([1]))
+      // A server that met none of it reads on from the database, only the page's own rows.
+      asked = []
+      const other = createPageBoundaries(db)
+      const fresh = await other.page(
+        { uid: 7, feed: 'numbers', time: 1, page: 61, size: SIZE, now: ++clock },
+        1,
+        async ([after], limit) => (asked.push(limit), LIST.filter((v) => v < after!).slice(0, limit)),
+        (v) => [v],
+      )
+      expect(fresh).toEqual(expected(61))
+      expect(asked).toEqual([SIZE])
+    })
+
+    it('keeps the lists paged last and the deepest pages of each, however many lists are begun', async () => {
+      // 10 000 lists begun at page 1 under times and page sizes of every kind, among them one list scrolled to page 100.
+      for (let n = 1; n <= 100; n++) {
+        for (let i = 0; i < 100; i++) await read({ feed: `numbers:${i % 7}`, time: n * 100 + i, page: 1, size: 1 + (i % 50) })
+        expect(await honest(n)).toEqual(expected(n))
+        await pages.settled()
+      }
+      const rows = await stored()
+      expect(rows.length).toBeLessThanOrEqual(LISTS_PER_VIEWER * PAGES_PER_LIST)
+      const lists = new Set(rows.map((r) => `${r.feed} ${r.feed_time} ${r.page_size}`))
+      expect(lists.size).toBe(LISTS_PER_VIEWER)
+      // The scrolled list keeps its deepest pages; the others kept are the lists begun last.
+      expect(rows.filter((r) => r.feed_time === 1).map((r) => r.page)).toEqual(Array.from({ length: PAGES_PER_LIST }, (_, i) => 100 - PAGES_PER_LIST + 1 + i))
+      const begun = rows.filter((r) => r.feed_time !== 1)
+      expect(begun.map((r) => r.feed_time).sort((a, b) => a - b)).toEqual(Array.from({ length: LISTS_PER_VIEWER - 1 }, (_, i) => 100 * 100 + 100 - LISTS_PER_VIEWER + 1 + i))
+      // Another viewer's rows are not touched.
+      await read({ uid: 8, feed: 'numbers', time: 1, page: 1, size: SIZE })
+      expect(await stored(8)).toHaveLength(1)
+      expect(await stored()).toHaveLength(rows.length)
+      // And the scrolled list reads on, from the database too.
+      expect(await honest(101, createPageBoundaries(db))).toEqual(expected(101))
+    })
+  })
 })
 
 describe('deep page numbers through the API', () => {
@@ -122,6 +186,52 @@ describe('deep page numbers through the API', () => {
     expect((await ask(PAGES_AHEAD + 2, jumped.time)).c).toBe(1)
     expect((await ask(PAGES_AHEAD + 1, jumped.time)).ids).toEqual(pages[PAGES_AHEAD])
     expect((await ask(PAGES_AHEAD + 2, jumped.time)).ids).toEqual(pages[PAGES_AHEAD + 1])
+  })
+})
+
+describe('page ends through the API', () => {
+  let t: TestApp
+  beforeEach(async () => {
+    t = await build()
+  })
+  afterEach(async () => {
+    await t.app.close()
+  })
+
+  it('a client sending made-up times and page sizes leaves at most the bound, while its scrolled feed reads on without a gap or a repeat', async () => {
+    for (let i = 0; i < 80; i++) await t.addPost(2, { contents: `第${i}条` }, Date.now() - 1000 - i * 1000)
+    const s = await t.signIn(2)
+    const ask = async (q: Record<string, unknown>) => {
+      const r = await t.op('photo/photo_page', { n: 'photo_page', s, q })
+      return { c: r.c as number, time: r.time as number, ids: r.c === 0 ? (r.q as { id: number }[]).map((p) => p.id) : [] }
+    }
+    const whole = await ask({ page: 1, count: 50, view_type: 3 })
+    const reference = [...whole.ids, ...(await ask({ page: 2, count: 50, view_type: 3, time: whole.time })).ids]
+    expect(reference.length).toBeGreaterThan(60)
+
+    const made: number[] = []
+    let first = 0
+    const seen: number[] = []
+    for (let n = 1; n <= 60; n++) {
+      for (let i = 0; i < 4; i++) {
+        const time = Date.now() - 100_000 - made.length
+        made.push(time)
+        await ask({ page: 2 + (i % PAGES_AHEAD), count: 1 + ((n + i) % 50), view_type: [0, 2, 3][i % 3], time })
+      }
+      // A new list begun at page 1 with a page size of its own.
+      await ask({ page: 1, count: 1 + (n % 49), view_type: [0, 2][n % 2] })
+      const got = await ask({ page: n, count: 1, view_type: 3, time: n === 1 ? '' : first })
+      if (n === 1) first = got.time
+      seen.push(...got.ids)
+    }
+    expect(seen).toEqual(reference.slice(0, 60))
+
+    await pageBoundariesOf(t.db).settled()
+    const rows = await t.db.selectFrom('feed_pages').select(['feed', 'feed_time', 'page_size', 'page']).where('uid', '=', 2).execute()
+    expect(rows.length).toBeLessThanOrEqual(LISTS_PER_VIEWER * PAGES_PER_LIST)
+    expect(new Set(rows.map((r) => `${r.feed} ${r.feed_time} ${r.page_size}`)).size).toBeLessThanOrEqual(LISTS_PER_VIEWER)
+    expect(rows.filter((r) => made.includes(r.feed_time))).toEqual([])
+    expect(rows.filter((r) => r.feed_time === first && r.page_size === 1).map((r) => r.page).sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1))
   })
 })
 

@@ -14,6 +14,13 @@ export interface UserRow {
   disabled: number
 }
 
+/** What a user shows of themselves: name and avatar. */
+export interface UserFace {
+  id: number
+  username: string
+  user_img: string
+}
+
 /** What WeChat tells about a user, as the sign-in uses it. */
 export interface WechatIdentity {
   openid: string
@@ -74,11 +81,13 @@ export function createAccountRepository(db: Db) {
     db.selectFrom('users').select(['import_remain', 'import_given']).where('id', '=', a.id),
   )
   const exists = statement(db, (a: { id: number }) => db.selectFrom('users').select('id').where('id', '=', a.id))
+  const face = statement(db, (a: { id: number }) => db.selectFrom('users').select(['id', 'username', 'user_img']).where('id', '=', a.id))
 
   return {
     byId: (id: number): Promise<UserRow | undefined> => byId.first({ id }),
     byPhone: (phone: string): Promise<UserRow | undefined> => byPhone.first({ phone }),
     exists: async (id: number) => (await exists.first({ id })) !== undefined,
+    face: (id: number): Promise<UserFace | undefined> => face.first({ id }),
 
     /** The account that owns a WeChat identity: by unionid first, then by openid. */
     async byWechat(identity: Pick<WechatIdentity, 'openid' | 'unionid'>): Promise<UserRow | undefined> {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { createPageBoundaries, FIRST } from '../db/pages'
+import { FIRST, pageBoundariesOf } from '../db/pages'
 import { inList, statement } from '../db/statement'
 import { postColumnList, postViewColumns, postViewJoins, type PostRow, type PostView } from '../posts/repository'
 import { startOfDay } from '../posts/time-text'
@@ -107,7 +107,7 @@ function narrowing(filter: AlbumFilter, viewer: number): Narrowing {
 
 /** One user's album as a viewer sees it: the header's facts, pages pinned first then newest, copy sources, the filter's lists. */
 export function createAlbumRepository(db: Db) {
-  const pages = createPageBoundaries(db)
+  const pages = pageBoundariesOf(db)
 
   const ownHead = statement(db, (a: { uid: number; today: number; now: number }) =>
     db.selectNoFrom((eb) => [

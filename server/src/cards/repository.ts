@@ -20,12 +20,16 @@ export interface BrimvexPersonRow {
   qr_code: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** Contact cards: a user's own, and those of the people behind Brimvex circle posts. */
 export function createCardRepository(db: Db) {
-  // Every column: the card's own ones come with the profile, and a database without them yet gives an empty card.
-  const user = statement(db, (a: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', a.id).where('disabled', '=', 0))
+  // Only what a card shows and who may see it: the account's sign-in identities stay unread.
+  const user = statement(db, (a: { id: number }) =>
+    db
+      .selectFrom('users')
+      .select(['id', 'username', 'wx_id', 'wechat_phone', 'qr_code', 'idcard_see_power'])
+      .where('id', '=', a.id)
+      .where('disabled', '=', 0),
+  )
   const person = statement(db, (a: { id: number }) =>
     db.selectFrom('brimvex_people').select(['person_id', 'username', 'wechat_number', 'phone', 'qr_code']).where('person_id', '=', a.id),
   )
@@ -49,15 +53,15 @@ export function createCardRepository(db: Db) {
   }
 
   async function card(uid: number): Promise<CardRow | undefined> {
-    const row = (await user.first({ id: uid })) as Record<string, unknown> | undefined
+    const row = await user.first({ id: uid })
     if (!row) return undefined
     const power = Number(row.idcard_see_power)
     return {
       id: Number(row.id),
-      username: text(row.username),
-      wechat_number: text(row.wx_id),
-      phone: text(row.wechat_phone),
-      qr_code: text(row.qr_code),
+      username: row.username,
+      wechat_number: row.wx_id,
+      phone: row.wechat_phone,
+      qr_code: row.qr_code,
       see_power: power === 1 || power === 3 ? power : 2,
     }
   }

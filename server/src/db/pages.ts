@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { engineOf } from './engine'
 import type { Database, Db } from './schema'
-import { statement } from './statement'
+import { inList, statement } from './statement'
 
 /** Sorts after every real key: a list read "after" it starts at its first row. */
 export const FIRST = Number.MAX_SAFE_INTEGER
@@ -28,9 +28,36 @@ const KEEP_MS = 2 * 24 * 60 * 60 * 1000
  */
 export const PAGES_AHEAD = 5
 
-/** Most boundaries waiting to be written; more are written at once. */
+/**
+ * What the database keeps of one viewer's page ends: the lists paged most
+ * lately (a list is its name, page-1 time and page size, so a list pulled to
+ * refresh is a new one), and of each its deepest pages, which are all that
+ * reading on needs. So a viewer holds at most 32 × 64 = 2 048 rows, however
+ * many times, sizes or lists a client makes up. 32 lists cover two phones on
+ * one account with every list of the app open at once (the album tab's three
+ * views, a few albums, the square, search, favourites, messages, requests);
+ * one left open for a day reads on while fewer than 32 other lists were paged
+ * meanwhile, or while the server still remembers its end, and otherwise ends
+ * there (a page within reach of its start is still read). 64 pages are 640
+ * rows of ten. Everyone without an account counts as one viewer (uid 0) and
+ * shares one such bound: a server reads on from the ends it remembers, so
+ * only an anonymous list whose next page another server answers, once 32
+ * other anonymous lists were begun, ends early. Lists the same for everyone
+ * are kept as `EVERYONE`.
+ */
+export const LISTS_PER_VIEWER = 32
+export const PAGES_PER_LIST = 64
+
+/** The viewer a list the same for every viewer is kept under, never a user's id nor the anonymous 0. */
+export const EVERYONE = -1
+
+/**
+ * Most page ends waiting to be written, beyond the batch being written: one
+ * batch is written at a time, and past this many the oldest waiting end is
+ * only remembered in memory (another server reads on from the page before).
+ */
 const MAX_WAITING = 1000
-/** Bytes of the page ends a server keeps in memory (about 20 000 of them); older ones are asked of the database. */
+/** Bytes of the page ends a server keeps in memory (about 20 000 of them), for every list together; older ones are asked of the database. */
 const RECENT_BYTES = 4 * 1024 * 1024
 
 /** Where one page of one viewer's list ended: a row of `feed_pages`. */
@@ -43,10 +70,15 @@ type Boundary = Database['feed_pages']
  * in the database, so any server answers the next page.
  *
  * A page's end is written just after its reply, together with the others
- * that ended meanwhile, in one statement: a read is never held up by a
- * write, and a busy server writes many ends at the cost of one. Until then
- * this server reads it from memory; another server that gets the next page
- * first reads on from the page before (rows skipped, within reach).
+ * that ended meanwhile, in one statement, and then the viewers written are
+ * trimmed to their bound (`LISTS_PER_VIEWER`, `PAGES_PER_LIST`) in one more:
+ * a read is never held up by a write nor counts anything, and a busy server
+ * writes many ends at the cost of one. Until then this server reads it from
+ * memory; another server that gets the next page first reads on from the
+ * page before (rows skipped, within reach).
+ *
+ * Each call makes the page ends of one server (its own memory and writer);
+ * the repositories share one per database through `pageBoundariesOf`.
  */
 export function createPageBoundaries(db: Db) {
   const nearest = statement(db, (a: { uid: number; feed: string; time: number; size: number; page: number }) =>
@@ -68,12 +100,27 @@ export function createPageBoundaries(db: Db) {
           SELECT r.uid, r.feed, r.feed_time, r.page_size, r.page, r.last_key, r.created_at
           FROM json_to_recordset(CAST(${a.rows} AS JSON))
             AS r(uid BIGINT, feed TEXT, feed_time BIGINT, page_size BIGINT, page BIGINT, last_key TEXT, created_at BIGINT)
-          ON CONFLICT (uid, feed, feed_time, page_size, page) DO UPDATE SET last_key = excluded.last_key`
+          ON CONFLICT (uid, feed, feed_time, page_size, page) DO UPDATE SET last_key = excluded.last_key, created_at = excluded.created_at`
       : sql`INSERT INTO feed_pages (uid, feed, feed_time, page_size, page, last_key, created_at)
           SELECT json_extract(value, '$.uid'), json_extract(value, '$.feed'), json_extract(value, '$.feed_time'), json_extract(value, '$.page_size'),
             json_extract(value, '$.page'), json_extract(value, '$.last_key'), json_extract(value, '$.created_at')
           FROM json_each(${a.rows}) WHERE 1
-          ON CONFLICT (uid, feed, feed_time, page_size, page) DO UPDATE SET last_key = excluded.last_key`,
+          ON CONFLICT (uid, feed, feed_time, page_size, page) DO UPDATE SET last_key = excluded.last_key, created_at = excluded.created_at`,
+  )
+  // Each viewer's lists beyond the most lately paged ones go, and each list's pages above its deepest ones.
+  // It reads only the rows of the viewers just written, through the primary key, grouped to their lists as
+  // they come (at most the bound's rows each, about a millisecond at the bound on SQLite).
+  const trim = statement(db, (a: { uids: number[]; lists: number; pages: number }) =>
+    sql`DELETE FROM feed_pages WHERE ${inList(db, 'uid', a.uids)} AND (uid, feed, feed_time, page_size, page) IN (
+      SELECT f.uid, f.feed, f.feed_time, f.page_size, f.page
+      FROM (
+        SELECT uid, feed, feed_time, page_size, MAX(page) AS deepest,
+          ROW_NUMBER() OVER (PARTITION BY uid ORDER BY MAX(created_at) DESC, feed, feed_time, page_size) AS list_rank
+        FROM feed_pages WHERE ${inList(db, 'uid', a.uids)}
+        GROUP BY uid, feed, feed_time, page_size
+      ) AS l
+      JOIN feed_pages f ON f.uid = l.uid AND f.feed = l.feed AND f.feed_time = l.feed_time AND f.page_size = l.page_size
+      WHERE l.list_rank > ${a.lists} OR f.page <= l.deepest - ${a.pages})`,
   )
   const prune = statement(db, (a: { before: number }) => db.deleteFrom('feed_pages').where('created_at', '<', a.before))
   let prunedAt = 0
@@ -81,25 +128,48 @@ export function createPageBoundaries(db: Db) {
   /**
    * The ends this server met lately, by list (viewer, list, time, page
    * size), the list used last at the end, within `RECENT_BYTES`; and those
-   * not written yet, written in one statement just after the reply.
+   * not written yet, written in one batch just after the reply.
    */
   const recent = new Map<string, { pages: Map<number, Boundary>; bytes: number }>()
   let recentBytes = 0
   let waiting = new Map<string, Boundary>()
+  /** Set from the moment a write is due until nothing waits: one batch is written at a time. */
+  let writing: Promise<void> | undefined
   const bytesOf = (b: Boundary) => 2 * (b.last_key.length + b.feed.length) + 96
   const listKey = (r: { uid: number; feed: string; time: number; size: number }) => `${r.uid}\u0000${r.feed}\u0000${r.time}\u0000${r.size}`
 
-  async function write() {
-    const rows = [...waiting.values()]
-    waiting = new Map()
-    // A boundary that cannot be written only costs a later page the rows before it (within reach).
-    if (rows.length) await rememberAll.run({ rows: JSON.stringify(rows) }).catch(() => undefined)
+  async function writeAll() {
+    await new Promise((resolve) => setImmediate(resolve))
+    while (waiting.size) {
+      const rows = [...waiting.values()]
+      waiting = new Map()
+      const uids = [...new Set(rows.map((r) => r.uid))]
+      // A boundary that cannot be written only costs a later page the rows before it (within reach);
+      // a trim that fails is done by the next batch of the same viewer.
+      await rememberAll.run({ rows: JSON.stringify(rows) }).catch(() => undefined)
+      await trim.run({ uids, lists: LISTS_PER_VIEWER, pages: PAGES_PER_LIST }).catch(() => undefined)
+      const now = Math.max(...rows.map((r) => r.created_at))
+      if (now - prunedAt > 60_000) {
+        prunedAt = now
+        await prune.run({ before: now - KEEP_MS }).catch(() => undefined)
+      }
+    }
+  }
+
+  function schedule() {
+    if (writing) return
+    writing = writeAll().finally(() => {
+      writing = undefined
+      if (waiting.size) schedule()
+    })
   }
 
   function remember(boundary: Boundary, list: string) {
-    if (waiting.size === 0) setImmediate(() => void write())
-    waiting.set(`${list}\u0000${boundary.page}`, boundary)
-    if (waiting.size >= MAX_WAITING) void write()
+    const key = `${list}\u0000${boundary.page}`
+    // Past the bound the oldest waiting end gives way: the newest is the one the next page reads on from.
+    if (!waiting.has(key) && waiting.size >= MAX_WAITING) waiting.delete(waiting.keys().next().value!)
+    waiting.set(key, boundary)
+    schedule()
 
     let entry = recent.get(list)
     if (entry) {
@@ -110,6 +180,12 @@ export function createPageBoundaries(db: Db) {
     if (old) entry.bytes -= bytesOf(old)
     entry.pages.set(boundary.page, boundary)
     entry.bytes += bytesOf(boundary)
+    // As in the database, a list keeps its deepest pages only (a list is scrolled forwards, so the first met go first).
+    for (const [page, first] of entry.pages) {
+      if (entry.pages.size <= PAGES_PER_LIST) break
+      entry.pages.delete(page)
+      entry.bytes -= bytesOf(first)
+    }
     recent.set(list, entry)
     recentBytes += entry.bytes
     for (const [key, oldest] of recent) {
@@ -161,7 +237,9 @@ export function createPageBoundaries(db: Db) {
       const after = known ? (JSON.parse(known.last_key) as number[]) : start
       const skip = (request.page - 1 - from) * request.size
       const rows = (await read(after, skip + request.size)).slice(skip)
-      if (rows.length === request.size) {
+      // Only a list begun at page 1 by this server's reply, or read on from an end it knows, records its ends:
+      // a page-1 time no server handed out (or one since dropped) reads within reach of the start and leaves nothing.
+      if (rows.length === request.size && (request.page === 1 || known)) {
         const boundary: Boundary = {
           uid: request.uid,
           feed: request.feed,
@@ -173,13 +251,23 @@ export function createPageBoundaries(db: Db) {
         }
         remember(boundary, listKey(request))
       }
-      if (request.now - prunedAt > 60_000) {
-        prunedAt = request.now
-        await prune.run({ before: request.now - KEEP_MS })
-      }
       return rows
+    },
+
+    /** Resolves once every end met so far was written (or failed to be). */
+    async settled(): Promise<void> {
+      while (writing) await writing
     },
   }
 }
 
 export type PageBoundaries = ReturnType<typeof createPageBoundaries>
+
+const shared = new WeakMap<Db, PageBoundaries>()
+
+/** The page ends every list over `db` keeps, so the server's memory of them has one bound and one writer. */
+export function pageBoundariesOf(db: Db): PageBoundaries {
+  let pages = shared.get(db)
+  if (!pages) shared.set(db, (pages = createPageBoundaries(db)))
+  return pages
+}

@@ -241,7 +241,7 @@ export interface Database {
     body: string
     created_at: number
   }
-  /** Where each page of a list ended, so the next page starts there instead of skipping rows. */
+  /** Where each page of a list ended, so the next page starts there instead of skipping rows; bounded per viewer (`db/pages.ts`). */
   feed_pages: {
     uid: number
     feed: string

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
-import { createPageBoundaries } from '../db/pages'
+import { pageBoundariesOf } from '../db/pages'
 import { statement } from '../db/statement'
 
 export const SERVICE_ACCOUNT_ID = 1
@@ -67,7 +67,7 @@ export interface RequestClock {
 
 /** Friendships (two rows, made and deleted together), follows and friend requests of album users. */
 export function createFriendRepository(db: Db) {
-  const pages = createPageBoundaries(db)
+  const pages = pageBoundariesOf(db)
 
   const directory = statement(db, (a: { uid: number }) =>
     db

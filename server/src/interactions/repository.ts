@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { engineOf, type Db } from '../db/database'
-import { createPageBoundaries } from '../db/pages'
+import { pageBoundariesOf } from '../db/pages'
 import { statement } from '../db/statement'
 
 export interface LikeRow {
@@ -82,7 +82,7 @@ export function createInteractionRepository(db: Db) {
       .orderBy('l.id', 'desc')
       .limit(a.limit),
   )
-  const pages = createPageBoundaries(db)
+  const pages = pageBoundariesOf(db)
 
   // The newest few likes and comments of each post of a page, in one statement each: the list of
   // posts travels as one value, and each post's rows are read from its index up to the limit.

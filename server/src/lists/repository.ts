@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { sql, type RawBuilder } from 'kysely'
 import { engineOf, type Db } from '../db/database'
-import { createPageBoundaries } from '../db/pages'
+import { pageBoundariesOf } from '../db/pages'
 import { inList, statement } from '../db/statement'
 import { postViewColumns, postViewJoins, type PostView } from '../posts/repository'
 import { postViewPage, readPostViews } from '../posts/view'
@@ -81,7 +81,7 @@ export function confirmOf(keywords: string, terms: readonly string[], field: Sea
 
 /** The lists the album's secondary screens read: search hits, favourites, one tag's posts, hot words. */
 export function createListRepository(db: Db) {
-  const pages = createPageBoundaries(db)
+  const pages = pageBoundariesOf(db)
   const engine = engineOf(db)
 
   const scopeRule: Record<SearchScope, (a: SearchArgs) => RawBuilder<unknown>> = {

@@ -1,5 +1,5 @@
 import type { Message, MessageDetail, MessageJump, MessageListType } from '@folivane/api'
-import { createPageBoundaries } from '../db/pages'
+import { pageBoundariesOf } from '../db/pages'
 import type { Db } from '../db/schema'
 import { inList, statement } from '../db/statement'
 import { dateTimeText } from '../posts/time-text'
@@ -40,7 +40,7 @@ export interface NewMessage {
 
 /** Station messages; every read and write is scoped to the owner. */
 export function createMessageRepository(db: Db) {
-  const pages = createPageBoundaries(db)
+  const pages = pageBoundariesOf(db)
   // Newest first through (uid, id) and (uid, is_read, id), each page after the last id of the one before.
   const all = statement(db, (a: { uid: number; after: number; limit: number }) =>
     db.selectFrom('messages').select(COLUMNS).where('uid', '=', a.uid).where('id', '<', a.after).orderBy('id', 'desc').limit(a.limit),

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/database'
 import { engineOf } from '../db/engine'
 import type { Database } from '../db/schema'
-import { createPageBoundaries } from '../db/pages'
+import { pageBoundariesOf } from '../db/pages'
 import { inList, statement } from '../db/statement'
 import { createSearchIndex } from '../search/index-terms'
 import { POST_COLUMNS, postColumnList, postViewColumns, postViewJoins, postViewPage, readPostViews, type PostView } from './view'
@@ -21,7 +21,7 @@ const viewJoins = postViewJoins
 type Counter = 'like_count' | 'comment_count' | 'share_count' | 'copy_count'
 
 export function createPostRepository(db: Db) {
-  const pages = createPageBoundaries(db)
+  const pages = pageBoundariesOf(db)
   const searchIndex = createSearchIndex(db)
 
   const byId = statement(db, (a: { id: number }) => db.selectFrom('posts').select(COLUMNS).where('id', '=', a.id))
@@ -221,10 +221,6 @@ export function createPostRepository(db: Db) {
   )
   const deleteComment = statement(db, (a: { id: number }) => db.deleteFrom('post_comments').where('id', '=', a.id).returning('post_id'))
 
-  const users = statement(db, (a: { ids: number[] }) =>
-    db.selectFrom('users').select(['id', 'username', 'user_img']).where(inList(db, 'id', a.ids)),
-  )
-
   const isFollowing = async (follower: number, followee: number) =>
     follower > 0 && (await followRow.first({ follower, followee })) !== undefined
 
@@ -255,7 +251,6 @@ export function createPostRepository(db: Db) {
     return id
   }
 
-  const byIdMap = <T extends { id: number }>(rows: T[]) => new Map(rows.map((r) => [r.id, r]))
 
   return {
     find: (id: number): Promise<PostRow | undefined> => byId.first({ id }),
@@ -397,8 +392,6 @@ export function createPostRepository(db: Db) {
         return row !== undefined
       })
     },
-
-    users: async (ids: readonly number[]) => byIdMap(await users.all({ ids: [...ids] })),
 
   }
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { engineOf, type Db } from '../db/database'
-import { createPageBoundaries } from '../db/pages'
+import { EVERYONE, pageBoundariesOf } from '../db/pages'
 import { statement } from '../db/statement'
 import type { PostView } from '../posts/repository'
 import { postViewPage, readPostViews } from '../posts/view'
@@ -50,7 +50,7 @@ interface Args {
  * tie-break); the newest order also merges in the Brimvex circles' posts.
  */
 export function createSquareRepository(db: Db) {
-  const pages = createPageBoundaries(db)
+  const pages = pageBoundariesOf(db)
   // The page's ids from the order's index, then one JSON text of what the page shows.
   const ordered = (column: (typeof sortColumn)[SquareSort], filtered: boolean) =>
     statement(
@@ -144,11 +144,12 @@ export function createSquareRepository(db: Db) {
     /**
      * One page of greeting pictures of a type, in their set order. The list
      * is the same for everyone, so its page boundaries are kept once for all
-     * (as user 0); the keys are negated, since it reads upwards.
+     * (as `EVERYONE`, apart from the viewers without an account); the keys
+     * are negated, since it reads upwards.
      */
     greetings: (type: 1 | 3, page: number, size: number, now: number) =>
       pages.page(
-        { uid: 0, feed: `greetings:${type}`, time: 0, page, size, now },
+        { uid: EVERYONE, feed: `greetings:${type}`, time: 0, page, size, now },
         2,
         ([k1, k2], limit) => greetings.all({ type, sort: -k1!, id: -k2!, limit }),
         (row) => [-row.sort, -row.id],

@@ -127,7 +127,7 @@ function pinHandler(pinned: boolean, message: string): HandlerAt<'photo/do_top'>
 export const postHandlers: HandlerGroup = {
   'photo/photo_head': {
     async handle(ctx) {
-      const user = (await ctx.services.posts.users([ctx.uid])).get(ctx.uid)
+      const user = await ctx.services.accounts.face(ctx.uid)
       if (!user) return fail(REFUSED, '用户不存在')
       const head: PhotoHead = { id: user.id, username: user.username, user_img: ctx.services.store.address(user.user_img), ...(await ctx.services.album.ownHead(ctx.uid, Date.now())) }
       return ok(head)
