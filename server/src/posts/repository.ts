@@ -90,20 +90,8 @@ export function createPostRepository(db: Db) {
       db
         .insertInto('posts')
         .values({
+          ...contentOf(a),
           uid: a.uid,
-          contents: a.contents,
-          pub_type: a.pub_type,
-          video_key: a.video_key,
-          title: a.title,
-          url: a.url,
-          price_type: a.price_type,
-          price_cents: a.price_cents,
-          type_id: a.type_id,
-          tag_id: a.tag_id,
-          goods_id: a.goods_id,
-          specs: a.specs,
-          remarks: a.remarks,
-          visiable: a.visiable,
           share_id: a.share_id,
           circle_id: a.circle_id,
           created_at: a.now,
@@ -117,19 +105,7 @@ export function createPostRepository(db: Db) {
     db
       .updateTable('posts')
       .set((eb) => ({
-        contents: a.contents,
-        pub_type: a.pub_type,
-        video_key: a.video_key,
-        title: a.title,
-        url: a.url,
-        price_type: a.price_type,
-        price_cents: a.price_cents,
-        type_id: a.type_id,
-        tag_id: a.tag_id,
-        goods_id: a.goods_id,
-        specs: a.specs,
-        remarks: a.remarks,
-        visiable: a.visiable,
+        ...contentOf(a),
         updated_at: a.now,
         publish_at: eb.fn.coalesce(sql<number>`CAST(${a.publish_at} AS BIGINT)`, 'publish_at'),
       }))
