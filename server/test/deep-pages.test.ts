@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operationByPath } from '@folivane/api'
 import type { Db } from '../src/db/database'
-import { createPageBoundaries, LISTS_PER_VIEWER, PAGES_AHEAD, PAGES_PER_LIST, pageBoundariesOf, type PageBoundaries, type PageRequest } from '../src/db/pages'
+import { createPageBoundaries, LISTS_PER_VIEWER, PAGES_AHEAD, PAGES_PER_LIST, pageBoundariesOf, TRIM_AFTER_ENDS, TRIM_AFTER_MS, type PageBoundaries, type PageRequest } from '../src/db/pages'
 import { createListRepository, MAX_SEARCH_CANDIDATES } from '../src/lists/repository'
 import { indexTerms } from '../src/search/terms'
 import { build, freshDatabase, type TestApp } from './helper'
@@ -103,6 +103,19 @@ describe('page boundaries', () => {
       )
       expect(fresh).toEqual(expected(61))
       expect(asked).toEqual([SIZE])
+    })
+
+    it('trims a busy viewer every few ends and an idle one soon after, without a read waiting for it', async () => {
+      const count = () => db.selectFrom('feed_pages').select((e) => e.fn.countAll<number>().as('n')).where('uid', '=', 7).executeTakeFirstOrThrow()
+      for (let i = 0; i < 1000; i++) {
+        await read({ feed: 'numbers', time: 10_000 + i, page: 1, size: SIZE })
+        // Let the writer take each batch as a busy server's would come.
+        await new Promise((resolve) => setImmediate(resolve))
+        await new Promise((resolve) => setImmediate(resolve))
+        expect(Number((await count()).n)).toBeLessThanOrEqual(LISTS_PER_VIEWER + TRIM_AFTER_ENDS)
+      }
+      await new Promise((resolve) => setTimeout(resolve, TRIM_AFTER_MS + 300))
+      expect(Number((await count()).n)).toBe(LISTS_PER_VIEWER)
     })
 
     it('keeps the lists paged last and the deepest pages of each, however many lists are begun', async () => {

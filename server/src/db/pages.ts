@@ -57,6 +57,17 @@ export const EVERYONE = -1
  * only remembered in memory (another server reads on from the page before).
  */
 const MAX_WAITING = 1000
+
+/**
+ * A trim reads all of a viewer's rows, so a busy viewer is trimmed once in
+ * this many ends written for it (or this long after its first untrimmed
+ * one), not after every batch: between trims a viewer may hold this many
+ * rows past its bound, on each server.
+ */
+export const TRIM_AFTER_ENDS = 64
+export const TRIM_AFTER_MS = 1000
+/** Viewers waiting for a trim that one server keeps count of; past it the longest waiting are trimmed at once. */
+const MAX_UNTRIMMED = 10_000
 /** Bytes of the page ends a server keeps in memory (about 20 000 of them), for every list together; older ones are asked of the database. */
 const RECENT_BYTES = 4 * 1024 * 1024
 
@@ -70,10 +81,11 @@ type Boundary = Database['feed_pages']
  * in the database, so any server answers the next page.
  *
  * A page's end is written just after its reply, together with the others
- * that ended meanwhile, in one statement, and then the viewers written are
- * trimmed to their bound (`LISTS_PER_VIEWER`, `PAGES_PER_LIST`) in one more:
- * a read is never held up by a write nor counts anything, and a busy server
- * writes many ends at the cost of one. Until then this server reads it from
+ * that ended meanwhile, in one statement, and the viewers written are
+ * trimmed to their bound (`LISTS_PER_VIEWER`, `PAGES_PER_LIST`) once in a
+ * while (`TRIM_AFTER_ENDS`, `TRIM_AFTER_MS`): a read is never held up by a
+ * write nor counts anything, and a busy server writes many ends at the cost
+ * of one. Until then this server reads it from
  * memory; another server that gets the next page first reads on from the
  * page before (rows skipped, within reach).
  *
@@ -138,17 +150,42 @@ export function createPageBoundaries(db: Db) {
   const bytesOf = (b: Boundary) => 2 * (b.last_key.length + b.feed.length) + 96
   const listKey = (r: { uid: number; feed: string; time: number; size: number }) => `${r.uid}\u0000${r.feed}\u0000${r.time}\u0000${r.size}`
 
+  /** Ends written per viewer since its last trim, the longest waiting first. */
+  const untrimmed = new Map<number, number>()
+  let trimAll = false
+  let trimTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** The viewers whose trim is due now, taken off the count. */
+  function dueForTrim(): number[] {
+    const due: number[] = []
+    for (const [uid, ends] of untrimmed) {
+      if (trimAll || ends >= TRIM_AFTER_ENDS || untrimmed.size - due.length > MAX_UNTRIMMED) due.push(uid)
+    }
+    trimAll = false
+    for (const uid of due) untrimmed.delete(uid)
+    if (untrimmed.size && !trimTimer) {
+      trimTimer = setTimeout(() => {
+        trimTimer = undefined
+        trimAll = true
+        schedule()
+      }, TRIM_AFTER_MS)
+      trimTimer.unref?.()
+    }
+    return due
+  }
+
   async function writeAll() {
     await new Promise((resolve) => setImmediate(resolve))
-    while (waiting.size) {
+    while (waiting.size || trimAll) {
       const rows = [...waiting.values()]
       waiting = new Map()
-      const uids = [...new Set(rows.map((r) => r.uid))]
+      for (const row of rows) untrimmed.set(row.uid, (untrimmed.get(row.uid) ?? 0) + 1)
       // A boundary that cannot be written only costs a later page the rows before it (within reach);
-      // a trim that fails is done by the next batch of the same viewer.
-      await rememberAll.run({ rows: JSON.stringify(rows) }).catch(() => undefined)
-      await trim.run({ uids, lists: LISTS_PER_VIEWER, pages: PAGES_PER_LIST }).catch(() => undefined)
-      const now = Math.max(...rows.map((r) => r.created_at))
+      // a trim that fails is done with the viewer's next one.
+      if (rows.length) await rememberAll.run({ rows: JSON.stringify(rows) }).catch(() => undefined)
+      const due = dueForTrim()
+      if (due.length) await trim.run({ uids: due, lists: LISTS_PER_VIEWER, pages: PAGES_PER_LIST }).catch(() => undefined)
+      const now = rows.length ? Math.max(...rows.map((r) => r.created_at)) : prunedAt
       if (now - prunedAt > 60_000) {
         prunedAt = now
         await prune.run({ before: now - KEEP_MS }).catch(() => undefined)
@@ -160,7 +197,7 @@ export function createPageBoundaries(db: Db) {
     if (writing) return
     writing = writeAll().finally(() => {
       writing = undefined
-      if (waiting.size) schedule()
+      if (waiting.size || trimAll) schedule()
     })
   }
 
@@ -254,8 +291,12 @@ export function createPageBoundaries(db: Db) {
       return rows
     },
 
-    /** Resolves once every end met so far was written (or failed to be). */
+    /** Resolves once every end met so far was written (or failed to be) and every viewer written was trimmed. */
     async settled(): Promise<void> {
+      if (untrimmed.size) {
+        trimAll = true
+        schedule()
+      }
       while (writing) await writing
     },
   }
