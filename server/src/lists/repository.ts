@@ -171,8 +171,12 @@ export function createListRepository(db: Db) {
       const lead = counts.indexOf(Math.min(...counts))
       if (counts[lead] === 0) return { rows: [], count: 0 }
       const term = terms[lead]!
-      const others = terms.filter((_t, i) => i !== lead).slice(0, MAX_CHECKED_TERMS - 1)
-      const s = searchStatements({ scope: request.scope, field: request.field, confirm: confirmOf(request.keywords, terms, request.field), others: others.length > 0 })
+      const confirm = confirmOf(request.keywords, terms, request.field)
+      // A one-part keyword found in its place on the row holds every one of its terms: looking them up
+      // first would cost each candidate an index probe per term for nothing. A pattern of several parts
+      // is slower to check than the terms, so they sift its candidates first.
+      const others = confirm === 'pattern' ? terms.filter((_t, i) => i !== lead).slice(0, MAX_CHECKED_TERMS - 1) : []
+      const s = searchStatements({ scope: request.scope, field: request.field, confirm, others: others.length > 0 })
       const base = {
         viewer: request.viewer,
         now: request.now,
