@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { externalFonts, firstScreenChunk, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
+import { eagerCompile, externalFonts, firstScreenChunk, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
 // The app's version is written once, in package.json; the code reads it as __APP_VERSION__.
@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => ({
     // The album tab is the page a returning user starts on: it comes with the entry's first chunk.
     firstScreenChunk({ entry: 'src/main.ts', page: 'src/pages/photo/index/index.vue' }),
     preloadFirstPage('src/pages/photo/index/index.vue'),
+    // The first load's scripts compile as they arrive, not function by function as the start-up first calls them.
+    eagerCompile(),
     ...(mode === 'native' ? [nativePolicy(loadEnv(mode, process.cwd(), 'VITE_'))] : [precompress()]),
   ],
   server: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cspDirectives, cspText } from '../../api/src/csp'
-import { firstScreenChunk, nativePolicy, preloadFirstPage } from './vite-plugins'
+import { EAGER_COMPILE_HINT, eagerCompile, firstScreenChunk, nativePolicy, preloadFirstPage } from './vite-plugins'
 
 type Handler = (html: string, ctx: { filename: string }) => string
 const transform = (env: Record<string, string>, html: string, filename = '/app/index.html') =>
@@ -103,5 +103,28 @@ describe('firstScreenChunk', () => {
     const inFirst = Object.keys(graph).filter((id) => name(id) === 'first-screen')
     expect(inFirst.sort()).toEqual(['/app/src/cards.ts', '/app/src/pages/album.vue', '/app/src/shell.ts', '/app/src/util.ts', '/node_modules/vue/index.js'])
     expect(name('/app/src/pages/other.vue')).toBeNull()
+  })
+})
+
+describe('eagerCompile', () => {
+  type File = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; code: string; map: { mappings: string } | null } | { type: 'asset'; fileName: string; source: string }
+  const chunk = (fileName: string, imports: string[], isEntry = false): File => ({ type: 'chunk', fileName, isEntry, imports, code: `code of ${fileName}`, map: null })
+  const run = (bundle: Record<string, File>) => ((eagerCompile().generateBundle as { handler: (o: object, b: object) => void }).handler)({}, bundle)
+
+  it('marks each entry and what it imports statically as the files’ first line, leaving the chunks loaded later alone', () => {
+    const bundle: Record<string, File> = {
+      'index.js': chunk('index.js', ['first.js'], true),
+      'first.js': chunk('first.js', ['runtime.js']),
+      'runtime.js': chunk('runtime.js', []),
+      'later.js': chunk('later.js', ['runtime.js']),
+      'first.js.map': { type: 'asset', fileName: 'first.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
+    }
+    run(bundle)
+    run(bundle)
+    const code = (name: string) => (bundle[name] as { code: string }).code
+    expect(['index.js', 'first.js', 'runtime.js'].map(code)).toEqual(['index.js', 'first.js', 'runtime.js'].map((name) => `${EAGER_COMPILE_HINT}code of ${name}`))
+    expect(code('later.js')).toBe('code of later.js')
+    // The map follows the code one line down, once.
+    expect(JSON.parse((bundle['first.js.map'] as { source: string }).source).mappings).toBe(';AAAA;AACA')
   })
 })

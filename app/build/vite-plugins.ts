@@ -147,6 +147,49 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
   }
 }
 
+/** V8's compile hint: every function of the file is compiled as it streams in, off the main thread. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Marks the scripts of the first load (each entry and the chunks it imports
+ * statically) for eager compiling. Without the hint V8 compiles a function
+ * on the main thread the first time it runs, which at start-up is nearly
+ * every function of these files; Chromium (the Android web view among it)
+ * compiles them beside the download instead. Other engines ignore the
+ * comment. Chunks loaded later stay lazily compiled.
+ */
+export function eagerCompile(): Plugin {
+  return {
+    name: 'folivane-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own preamble (the preload map), since the hint only counts as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const marked = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || marked.has(fileName)) return
+          marked.add(fileName)
+          chunk.imports.forEach(visit)
+        }
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) visit(file.fileName)
+        for (const fileName of marked) {
+          const chunk = bundle[fileName]
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue
+          chunk.code = EAGER_COMPILE_HINT + chunk.code
+          // The source map's lines move down by one with the code.
+          const map = bundle[`${fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          } else if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+        }
+      },
+    },
+  }
+}
+
 /**
  * Puts every module the first screen needs (what the entry imports
  * statically, the entry's first page and what that imports) into one chunk
