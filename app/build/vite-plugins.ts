@@ -147,6 +147,32 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
   }
 }
 
+/**
+ * Links the early script (an entry of its own, see firstScreenChunk's
+ * `early`) in index.html ahead of the app's entry: module scripts run in
+ * document order, and this one waits only for its own small chunk, not for
+ * the first screen's code.
+ */
+export function earlyScript(moduleSuffix: string): Plugin {
+  return {
+    name: 'folivane-early-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return html
+        const chunk = Object.values(ctx.bundle as Bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId && samePath(c.facadeModuleId, moduleSuffix))
+        if (!chunk) throw new Error(`no entry chunk for ${moduleSuffix}`)
+        const base = ctx.server ? '/' : './'
+        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`
+        const at = html.search(/<script type="module"/)
+        if (at < 0) throw new Error('index.html has no module script')
+        return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
 /** V8's compile hint: every function of the file is compiled as it streams in, off the main thread. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
@@ -201,11 +227,15 @@ export function eagerCompile(): Plugin {
  * import no package index that re-exports what only later screens use (such
  * as Vant's `vant`): the chunk would take all of it.
  */
-export function firstScreenChunk(screen: { entry: string; page: string }, name = 'first-screen'): Plugin {
+type ChunkContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+export function firstScreenChunk(screen: { entry: string; page: string; early?: string }, name = 'first-screen'): Plugin {
   let entry = ''
   let page = ''
+  let early = ''
   let members: Set<string> | null = null
-  const collect = (getModuleInfo: (id: string) => { importedIds: readonly string[] } | null) => {
+  let earlyMembers: Set<string> | null = null
+  const reachFrom = (getModuleInfo: (id: string) => { importedIds: readonly string[] } | null) => (from: string[]) => {
     const found = new Set<string>()
     const visit = (id: string) => {
       if (found.has(id)) return
@@ -214,9 +244,26 @@ export function firstScreenChunk(screen: { entry: string; page: string }, name =
       found.add(id)
       info.importedIds.forEach(visit)
     }
-    visit(entry)
-    visit(page)
+    from.forEach(visit)
+    return found
+  }
+  const collect = (getModuleInfo: (id: string) => { importedIds: readonly string[] } | null) => {
+    const reach = (from: string[]) => {
+      const found = new Set<string>()
+      const visit = (id: string) => {
+        if (found.has(id)) return
+        const info = getModuleInfo(id)
+        if (!info) return
+        found.add(id)
+        info.importedIds.forEach(visit)
+      }
+      from.forEach(visit)
+      return found
+    }
+    const found = reach([entry, page])
     found.delete(entry)
+    // The early script's modules stay in its own small chunk, which must not wait for this one.
+    if (early) for (const id of reach([early])) found.delete(id)
     return found
   }
   return {
@@ -225,15 +272,21 @@ export function firstScreenChunk(screen: { entry: string; page: string }, name =
     configResolved(config) {
       entry = path.resolve(config.root, screen.entry)
       page = path.resolve(config.root, screen.page)
+      early = screen.early ? path.resolve(config.root, screen.early) : ''
     },
     buildStart() {
       members = null
+      earlyMembers = null
     },
     outputOptions(options) {
       return {
         ...options,
         codeSplitting: {
-          groups: [{ name: (id, ctx) => ((members ??= collect((m) => ctx.getModuleInfo(m))).has(id) ? name : null) }],
+          groups: [
+            // Ahead of the first screen's group, which would otherwise take the modules the two share.
+            ...(early ? [{ priority: 1, name: (id: string, ctx: ChunkContext) => (id !== early && (earlyMembers ??= reachFrom((m) => ctx.getModuleInfo(m))([early])).has(id) ? `${name}-early` : null) }] : []),
+            { name: (id: string, ctx: ChunkContext) => ((members ??= collect((m) => ctx.getModuleInfo(m))).has(id) ? name : null) },
+          ],
         },
       }
     },

@@ -13,6 +13,7 @@ import { createAppObject, type LaunchResult } from './app-object'
 import type { AppServices } from './services'
 import { createUpdateCheck } from './update'
 import { afterFirstPaint } from './first-paint'
+import { earlyStarted } from './early-start'
 import { albumFirstCalls } from './first-requests'
 import { routeSource } from './pages'
 
@@ -67,7 +68,10 @@ export async function sendFirstRequests(): Promise<void> {
     () => undefined,
   )
   const album = first === routeSource.entryTab && Boolean(storage.getText('s'))
-  if (album) $early.send(albumFirstCalls())
+  // The early start may have sent them already; otherwise they leave now.
+  const started = album ? await earlyStarted() : undefined
+  if (started?.length) $early.adopt(started, $xhr.adopt)
+  else if (album) $early.send(albumFirstCalls())
   await Promise.all([withinMs(code, FIRST_REPLY_WAIT_MS), album ? $early.settled(FIRST_REPLY_WAIT_MS) : undefined])
 }
 
