@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardFloorRpx, cardsToFill, type CardShape } from './sizing'
+import { cardFloorRpx, cardsToFill, textLinesFloor, type CardShape } from './sizing'
 
 const card = (over: Partial<CardShape> = {}): CardShape => ({ contents: '短文', img_urls: [], pub_type: 1, details: 0, ...over })
 const pictures = (n: number) => Array.from({ length: n }, () => ({}))
@@ -35,5 +35,25 @@ describe('the cards that fill a height', () => {
     ['one for a list that has none yet', [], 100, 1],
   ])('%s', (_name, cards, height, count) => {
     expect(cardsToFill(cards, height, 375)).toBe(count)
+  })
+})
+
+describe('the least lines of a text', () => {
+  it.each<[string, string, number]>([
+    ['a short line', '短文', 1],
+    ['19 full-width characters: one line', '一'.repeat(19), 1],
+    ['20 of them: two', '一'.repeat(20), 2],
+    ['full-width punctuation counts', '一'.repeat(18) + '，。', 2],
+    ['narrow characters count for nothing', 'S-XL M L 123 abc '.repeat(6), 1],
+    ['each paragraph a line at least', '一\n\n二', 3],
+    ['a closing newline opens no line', '一\n', 1],
+    ['half-width kana are narrow', 'ｱ'.repeat(30), 1],
+    ['paragraphs wrap on their own', '一'.repeat(20) + '\n' + '二'.repeat(38), 4],
+  ])('%s', (_name, text, lines) => {
+    expect(textLinesFloor(text)).toBe(lines)
+  })
+
+  it('a card counts each line of its text', () => {
+    expect(cardFloorRpx(card({ contents: '一'.repeat(40) }), 375)).toBe(CHROME + 12 + 3 * 42)
   })
 })
