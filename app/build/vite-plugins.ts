@@ -216,6 +216,8 @@ export function eagerCompile(): Plugin {
   }
 }
 
+type ChunkContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
 /**
  * Puts every module the first screen needs (what the entry imports
  * statically, the entry's first page and what that imports) into one chunk
@@ -225,10 +227,11 @@ export function eagerCompile(): Plugin {
  * starting the app. Modules the other pages share with it come from that
  * chunk; everything loaded later keeps its own chunks. The first screen must
  * import no package index that re-exports what only later screens use (such
- * as Vant's `vant`): the chunk would take all of it.
+ * as Vant's `vant`): the chunk would take all of it. With `early` (an entry
+ * of its own that runs first), the modules that entry imports form a chunk
+ * of their own, `<name>-early`, which this one imports; the early entry
+ * module itself stays out of both, so importing them runs nothing.
  */
-type ChunkContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
-
 export function firstScreenChunk(screen: { entry: string; page: string; early?: string }, name = 'first-screen'): Plugin {
   let entry = ''
   let page = ''
@@ -248,18 +251,7 @@ export function firstScreenChunk(screen: { entry: string; page: string; early?: 
     return found
   }
   const collect = (getModuleInfo: (id: string) => { importedIds: readonly string[] } | null) => {
-    const reach = (from: string[]) => {
-      const found = new Set<string>()
-      const visit = (id: string) => {
-        if (found.has(id)) return
-        const info = getModuleInfo(id)
-        if (!info) return
-        found.add(id)
-        info.importedIds.forEach(visit)
-      }
-      from.forEach(visit)
-      return found
-    }
+    const reach = reachFrom(getModuleInfo)
     const found = reach([entry, page])
     found.delete(entry)
     // The early script's modules stay in its own small chunk, which must not wait for this one.
