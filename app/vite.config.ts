@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { externalFonts, firstScreenChunk, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
+import { eagerCompile, earlyScript, externalFonts, firstScreenChunk, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
 // The app's version is written once, in package.json; the code reads it as __APP_VERSION__.
@@ -21,8 +21,12 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     externalFonts(),
     // The album tab is the page a returning user starts on: it comes with the entry's first chunk.
-    firstScreenChunk({ entry: 'src/main.ts', page: 'src/pages/photo/index/index.vue' }),
+    firstScreenChunk({ entry: 'src/main.ts', page: 'src/pages/photo/index/index.vue', early: 'src/early-main.ts' }),
     preloadFirstPage('src/pages/photo/index/index.vue'),
+    // The album tab's first requests leave from a small script of their own, ahead of the app's code.
+    earlyScript('src/early-main.ts'),
+    // The first load's scripts compile as they arrive, not function by function as the start-up first calls them.
+    eagerCompile(),
     ...(mode === 'native' ? [nativePolicy(loadEnv(mode, process.cwd(), 'VITE_'))] : [precompress()]),
   ],
   server: {
@@ -41,7 +45,7 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: (file) => (/[\\/]styles[\\/]icons[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       // kit.html mounts the shared components over browser stand-ins for the browser tests; no app ships it.
-      input: (mode === 'e2e' ? { index: 'index.html', kit: 'kit.html' } : { index: 'index.html' }) as Record<string, string>,
+      input: (mode === 'e2e' ? { index: 'index.html', early: 'src/early-main.ts', kit: 'kit.html' } : { index: 'index.html', early: 'src/early-main.ts' }) as Record<string, string>,
     },
   },
 }))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cspDirectives, cspText } from '../../api/src/csp'
-import { firstScreenChunk, nativePolicy, preloadFirstPage } from './vite-plugins'
+import { EAGER_COMPILE_HINT, eagerCompile, earlyScript, firstScreenChunk, nativePolicy, preloadFirstPage } from './vite-plugins'
 
 type Handler = (html: string, ctx: { filename: string }) => string
 const transform = (env: Record<string, string>, html: string, filename = '/app/index.html') =>
@@ -103,5 +103,63 @@ describe('firstScreenChunk', () => {
     const inFirst = Object.keys(graph).filter((id) => name(id) === 'first-screen')
     expect(inFirst.sort()).toEqual(['/app/src/cards.ts', '/app/src/pages/album.vue', '/app/src/shell.ts', '/app/src/util.ts', '/node_modules/vue/index.js'])
     expect(name('/app/src/pages/other.vue')).toBeNull()
+  })
+
+  it('leaves the early script’s modules to a chunk of their own that the first screen imports, and its entry module out of both', () => {
+    const withEarly = { ...graph, '/app/src/early.ts': ['/app/src/util.ts'], '/app/src/main.ts': [...graph['/app/src/main.ts'], '/app/src/util.ts'] }
+    const earlyCtx = { getModuleInfo: (id: string) => (id in withEarly ? { importedIds: withEarly[id as keyof typeof withEarly] } : null) }
+    const plugin = firstScreenChunk({ entry: 'src/main.ts', page: 'src/pages/album.vue', early: 'src/early.ts' })
+    ;(plugin.configResolved as (c: { root: string }) => void)({ root: '/app' })
+    ;(plugin.buildStart as () => void)()
+    const { groups } = (plugin.outputOptions as (o: object) => { codeSplitting: { groups: (Group & { priority?: number })[] } })({}).codeSplitting
+    const chunkOf = (id: string) => groups.map((g) => g.name(id, earlyCtx)).find((n) => n !== null) ?? null
+    expect(groups[0].priority).toBeGreaterThan(groups[1].priority ?? 0)
+    expect(chunkOf('/app/src/util.ts')).toBe('first-screen-early')
+    expect(chunkOf('/app/src/early.ts')).toBeNull()
+    expect(chunkOf('/app/src/shell.ts')).toBe('first-screen')
+  })
+})
+
+describe('earlyScript', () => {
+  const bundle = {
+    'assets/early-1.js': { type: 'chunk', isEntry: true, fileName: 'assets/early-1.js', facadeModuleId: '/app/src/early-main.ts' },
+    'assets/index-1.js': { type: 'chunk', isEntry: true, fileName: 'assets/index-1.js', facadeModuleId: '/app/index.html' },
+  }
+  const run = (html: string, filename = '/app/index.html') =>
+    (earlyScript('src/early-main.ts').transformIndexHtml as { handler: (h: string, c: object) => string }).handler(html, { filename, bundle })
+
+  it('links the early script just ahead of the entry, after the policy', () => {
+    const html = '<head><meta http-equiv="Content-Security-Policy" content="x" />\n    <script type="module" crossorigin src="./assets/index-1.js"></script></head>'
+    const out = run(html)
+    expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('early-1.js'))
+    expect(out.indexOf('./assets/early-1.js')).toBeLessThan(out.indexOf('./assets/index-1.js'))
+    expect(out.match(/<script type="module" crossorigin src="\.\/assets\/early-1\.js"><\/script>/g)).toHaveLength(1)
+  })
+
+  it('leaves the other pages alone', () => {
+    expect(run('<script type="module" src="./kit.js"></script>', '/app/kit.html')).toBe('<script type="module" src="./kit.js"></script>')
+  })
+})
+
+describe('eagerCompile', () => {
+  type File = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; code: string; map: { mappings: string } | null } | { type: 'asset'; fileName: string; source: string }
+  const chunk = (fileName: string, imports: string[], isEntry = false): File => ({ type: 'chunk', fileName, isEntry, imports, code: `code of ${fileName}`, map: null })
+  const run = (bundle: Record<string, File>) => ((eagerCompile().generateBundle as { handler: (o: object, b: object) => void }).handler)({}, bundle)
+
+  it('marks each entry and what it imports statically as the files’ first line, leaving the chunks loaded later alone', () => {
+    const bundle: Record<string, File> = {
+      'index.js': chunk('index.js', ['first.js'], true),
+      'first.js': chunk('first.js', ['runtime.js']),
+      'runtime.js': chunk('runtime.js', []),
+      'later.js': chunk('later.js', ['runtime.js']),
+      'first.js.map': { type: 'asset', fileName: 'first.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
+    }
+    run(bundle)
+    run(bundle)
+    const code = (name: string) => (bundle[name] as { code: string }).code
+    expect(['index.js', 'first.js', 'runtime.js'].map(code)).toEqual(['index.js', 'first.js', 'runtime.js'].map((name) => `${EAGER_COMPILE_HINT}code of ${name}`))
+    expect(code('later.js')).toBe('code of later.js')
+    // The map follows the code one line down, once.
+    expect(JSON.parse((bundle['first.js.map'] as { source: string }).source).mappings).toBe(';AAAA;AACA')
   })
 })

@@ -148,6 +148,77 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
 }
 
 /**
+ * Links the early script (an entry of its own, see firstScreenChunk's
+ * `early`) in index.html ahead of the app's entry: module scripts run in
+ * document order, and this one waits only for its own small chunk, not for
+ * the first screen's code.
+ */
+export function earlyScript(moduleSuffix: string): Plugin {
+  return {
+    name: 'folivane-early-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return html
+        const chunk = Object.values(ctx.bundle as Bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId && samePath(c.facadeModuleId, moduleSuffix))
+        if (!chunk) throw new Error(`no entry chunk for ${moduleSuffix}`)
+        const base = ctx.server ? '/' : './'
+        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`
+        const at = html.search(/<script type="module"/)
+        if (at < 0) throw new Error('index.html has no module script')
+        return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
+/** V8's compile hint: every function of the file is compiled as it streams in, off the main thread. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Marks the scripts of the first load (each entry and the chunks it imports
+ * statically) for eager compiling. Without the hint V8 compiles a function
+ * on the main thread the first time it runs, which at start-up is nearly
+ * every function of these files; Chromium (the Android web view among it)
+ * compiles them beside the download instead. Other engines ignore the
+ * comment. Chunks loaded later stay lazily compiled.
+ */
+export function eagerCompile(): Plugin {
+  return {
+    name: 'folivane-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own preamble (the preload map), since the hint only counts as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const marked = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || marked.has(fileName)) return
+          marked.add(fileName)
+          chunk.imports.forEach(visit)
+        }
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) visit(file.fileName)
+        for (const fileName of marked) {
+          const chunk = bundle[fileName]
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue
+          chunk.code = EAGER_COMPILE_HINT + chunk.code
+          // The source map's lines move down by one with the code.
+          const map = bundle[`${fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          } else if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+        }
+      },
+    },
+  }
+}
+
+type ChunkContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/**
  * Puts every module the first screen needs (what the entry imports
  * statically, the entry's first page and what that imports) into one chunk
  * beside the entry's own: the browser fetches and compiles a few files
@@ -156,13 +227,18 @@ export function preloadFirstPage(moduleSuffix: string): Plugin {
  * starting the app. Modules the other pages share with it come from that
  * chunk; everything loaded later keeps its own chunks. The first screen must
  * import no package index that re-exports what only later screens use (such
- * as Vant's `vant`): the chunk would take all of it.
+ * as Vant's `vant`): the chunk would take all of it. With `early` (an entry
+ * of its own that runs first), the modules that entry imports form a chunk
+ * of their own, `<name>-early`, which this one imports; the early entry
+ * module itself stays out of both, so importing them runs nothing.
  */
-export function firstScreenChunk(screen: { entry: string; page: string }, name = 'first-screen'): Plugin {
+export function firstScreenChunk(screen: { entry: string; page: string; early?: string }, name = 'first-screen'): Plugin {
   let entry = ''
   let page = ''
+  let early = ''
   let members: Set<string> | null = null
-  const collect = (getModuleInfo: (id: string) => { importedIds: readonly string[] } | null) => {
+  let earlyMembers: Set<string> | null = null
+  const reachFrom = (getModuleInfo: (id: string) => { importedIds: readonly string[] } | null) => (from: string[]) => {
     const found = new Set<string>()
     const visit = (id: string) => {
       if (found.has(id)) return
@@ -171,9 +247,15 @@ export function firstScreenChunk(screen: { entry: string; page: string }, name =
       found.add(id)
       info.importedIds.forEach(visit)
     }
-    visit(entry)
-    visit(page)
+    from.forEach(visit)
+    return found
+  }
+  const collect = (getModuleInfo: (id: string) => { importedIds: readonly string[] } | null) => {
+    const reach = reachFrom(getModuleInfo)
+    const found = reach([entry, page])
     found.delete(entry)
+    // The early script's modules stay in its own small chunk, which must not wait for this one.
+    if (early) for (const id of reach([early])) found.delete(id)
     return found
   }
   return {
@@ -182,15 +264,21 @@ export function firstScreenChunk(screen: { entry: string; page: string }, name =
     configResolved(config) {
       entry = path.resolve(config.root, screen.entry)
       page = path.resolve(config.root, screen.page)
+      early = screen.early ? path.resolve(config.root, screen.early) : ''
     },
     buildStart() {
       members = null
+      earlyMembers = null
     },
     outputOptions(options) {
       return {
         ...options,
         codeSplitting: {
-          groups: [{ name: (id, ctx) => ((members ??= collect((m) => ctx.getModuleInfo(m))).has(id) ? name : null) }],
+          groups: [
+            // Ahead of the first screen's group, which would otherwise take the modules the two share.
+            ...(early ? [{ priority: 1, name: (id: string, ctx: ChunkContext) => (id !== early && (earlyMembers ??= reachFrom((m) => ctx.getModuleInfo(m))([early])).has(id) ? `${name}-early` : null) }] : []),
+            { name: (id: string, ctx: ChunkContext) => ((members ??= collect((m) => ctx.getModuleInfo(m))).has(id) ? name : null) },
+          ],
         },
       }
     },

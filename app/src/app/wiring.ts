@@ -12,6 +12,7 @@ import { IOSAuthJudge } from '../common/uauth'
 import { createAppObject, type LaunchResult } from './app-object'
 import { createUpdateCheck } from './update'
 import { afterFirstPaint } from '../platform/first-paint'
+import { earlyStarted } from './early-start'
 import { albumFirstCalls } from '../pages/photo/index/first-requests'
 import { routeSource } from './pages'
 
@@ -64,7 +65,10 @@ export async function sendFirstRequests(): Promise<void> {
     () => undefined,
   )
   const album = first === routeSource.entryTab && Boolean(storage.getText('s'))
-  if (album) $early.send(albumFirstCalls())
+  // The early start may have sent them already; otherwise they leave now.
+  const started = album ? await earlyStarted() : undefined
+  if (started?.length) $early.adopt(started, $xhr.adopt)
+  else if (album) $early.send(albumFirstCalls())
   await Promise.all([withinMs(code, FIRST_REPLY_WAIT_MS), album ? $early.settled(FIRST_REPLY_WAIT_MS) : undefined])
 }
 

@@ -11,6 +11,7 @@ import type { GlobalRecord } from '../global/types'
 import { createMethods } from './methods'
 import { LOGIN_PAGE, SETUP_PAGE, quietNames, sessionExempt } from './quiet'
 import type { ApiReply, CallingScreen, OutgoingEnvelope, Xhr, XhrCore } from './types'
+import { postWire, wireText } from './wire'
 
 export interface Clock {
   now(): number
@@ -33,7 +34,6 @@ export interface XhrDeps {
 
 export const SESSION_WINDOW_MS = 6000
 export const TOAST_THROTTLE_MS = 10000
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
 const systemClock: Clock = { now: () => Date.now(), random: () => Math.random() }
 
@@ -162,15 +162,6 @@ export function createXhr(deps: XhrDeps): Xhr {
     }
   }
 
-  // The time-out is the platform's configured request time-out (config/timeouts.ts), never one of the client's own.
-  async function send(url: string, body: string): Promise<HttpResponse | undefined> {
-    try {
-      return await http.postForm(url, { json: body }, { headers: { 'Content-Type': FORM_CONTENT_TYPE } })
-    } catch {
-      return undefined
-    }
-  }
-
   async function httpPost(url: string, envelope: OutgoingEnvelope, screen?: CallingScreen): Promise<ApiReply> {
     const n = envelope.n
     let s: string | undefined = storedToken()
@@ -183,13 +174,12 @@ export function createXhr(deps: XhrDeps): Xhr {
       s = await sessionUpdate(screen)
     }
 
-    const wire: Record<string, unknown> = { n }
-    if (envelope.q !== undefined) wire.q = envelope.q
-    if (s !== undefined) wire.s = s
-    wire.t = clock.now()
-    wire.m = md
+    const response = await postWire(http, url, wireText(envelope, s, clock.now(), md))
+    return answer(response, n, screen)
+  }
 
-    const response = await send(url, JSON.stringify(wire))
+  /** The reply to one request as every caller sees it; the codes that end or renew the session are acted on here. */
+  function answer(response: HttpResponse | undefined, n: string, screen?: CallingScreen): ApiReply {
     if (!response || response.status === 0) {
       mToast('服务器无响应')
       return { c: ReplyCode.noResponse }
@@ -216,6 +206,7 @@ export function createXhr(deps: XhrDeps): Xhr {
       return mt
     },
     httpPost,
+    adopt: async (n, response) => answer(await response, n),
     sessionUpdate,
     mToast,
   }

@@ -1,4 +1,5 @@
 import type { ApiReply, Xhr } from './types'
+import type { HttpResponse } from '../../platform/http/types'
 
 /** One request sent before its page exists: the client method and its argument record. */
 export interface EarlyCall {
@@ -14,9 +15,19 @@ export interface EarlyCall {
  */
 export interface EarlyReplies {
   send(calls: readonly EarlyCall[]): void
+  /** Takes over replies already on their way (sent by the early start), each read by `read`. */
+  adopt(started: readonly AdoptedCall[], read: (n: string, response: AdoptedCall['response']) => Promise<ApiReply>): void
   /** Resolves when every reply sent has come (or failed), or after `capMs`, whichever is first. */
   settled(capMs: number): Promise<void>
   take(method: EarlyCall['method'], q?: Record<string, unknown>): Promise<ApiReply> | undefined
+}
+
+/** A request sent before the client existed: the call, its operation's name, the raw response and when it left. */
+export interface AdoptedCall {
+  call: EarlyCall
+  n: string
+  response: Promise<HttpResponse | undefined>
+  sentAt: number
 }
 
 /** A reply older than this is not handed over: the page asks afresh. */
@@ -33,6 +44,13 @@ export function createEarlyReplies(xhr: Pick<Xhr, EarlyCall['method']>, now: () 
         // A failure surfaces where the page takes it; never as an unhandled rejection here.
         reply.catch(() => undefined)
         waiting.set(keyOf(call.method, call.q), { reply, sentAt: now() })
+      }
+    },
+    adopt(started, read) {
+      for (const { call, n, response, sentAt } of started) {
+        const reply = read(n, response)
+        reply.catch(() => undefined)
+        waiting.set(keyOf(call.method, call.q), { reply, sentAt })
       }
     },
     settled(capMs) {

@@ -1,4 +1,5 @@
 import type { ArgOf, MethodName, ReplyEnvelope, ReplyOf, RowOfMethod, VersionQuery } from '@folivane/api'
+import type { HttpResponse } from '../../platform/http/types'
 
 /**
  * The screen a call is made for. Only its presence matters to the client:
@@ -68,6 +69,8 @@ export interface XhrCore {
   /** True for 10000 ms after the client's own toast showed. */
   readonly mt: boolean
   httpPost(url: string, envelope: OutgoingEnvelope, screen?: CallingScreen): Promise<ApiReply>
+  /** Reads the response to a request the app's entry sent before the client existed (operation `n`) as `httpPost` reads its own. */
+  adopt(n: string, response: Promise<HttpResponse | undefined>): Promise<ApiReply>
   /** Creates and stores a new anonymous device session; resolves to its token. */
   sessionUpdate(screen?: CallingScreen): Promise<string | undefined>
   /** The client's throttled toast: at most one text per 10000 ms. */

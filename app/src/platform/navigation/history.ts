@@ -22,7 +22,8 @@ export interface HistoryPort {
   listen(handler: (mark: HistoryMark | null, hash: string) => void): () => void
 }
 
-function readMark(state: unknown): HistoryMark | null {
+/** The mark this app wrote into a history entry; null when the entry holds none. */
+export function readMark(state: unknown): HistoryMark | null {
   if (!state || typeof state !== 'object') return null
   const mark = (state as { folivane?: unknown }).folivane
   if (!mark || typeof mark !== 'object') return null

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { PostImage } from '../../../common/posts/types'
-import { flush } from '../../../test/gestures'
+import { flush, mockRects } from '../../../test/gestures'
 import { MeIcon } from '../../me-icon'
 import { createManageButtonTable } from '../../popup'
 import { POPUP_SERVICES_KEY } from '../../popup/services'
@@ -310,6 +310,31 @@ describe('listIndex', () => {
       await wrapper.setProps({ photoListData: posts(8) })
       expect(ids(wrapper)).toHaveLength(8)
       expect(wrapper.emitted('drawing')).toHaveLength(2)
+    })
+
+    it('draws fewer first where fewer fill the screen below the list, by the least height of each card', async () => {
+      const { firstDraw, release } = later()
+      const screen = { innerWidth: window.innerWidth, innerHeight: window.innerHeight }
+      Object.assign(window, { innerWidth: 375, innerHeight: 812 })
+      const restore = mockRects((el) => (el.classList.contains('list-index') ? { top: 255 } : {}))
+      try {
+        // 557 px below the list’s top are 1114 units; a card with text and a lone picture takes at least 588: two fill them.
+        const tall = (n: number) => Array.from({ length: n }, (_, i) => post({ id: i + 1, img_urls: images(1) }))
+        const { wrapper } = mountList([], { firstDraw: { ...firstDraw, count: 4, fillScreen: true } })
+        await wrapper.setProps({ photoListData: tall(6) })
+        expect(ids(wrapper)).toEqual([1, 2])
+        release()
+        await flush()
+        expect(ids(wrapper)).toEqual([1, 2, 3, 4, 5, 6])
+
+        // Short cards: the cap holds.
+        const short = mountList([], { firstDraw: { count: 4, fillScreen: true, rest: () => new Promise<void>(() => undefined) } })
+        await short.wrapper.setProps({ photoListData: posts(6) })
+        expect(ids(short.wrapper)).toEqual([1, 2, 3, 4])
+      } finally {
+        restore()
+        Object.assign(window, screen)
+      }
     })
 
     it('a first page that fits the screen is drawn at once and nothing is held back later', async () => {

@@ -38,7 +38,10 @@ export interface ListIndexProps {
 }
 
 export interface FirstDraw {
+  /** At most this many cards before the first paint. */
   count: number
+  /** Fewer where fewer fill the screen below the list's top (the least height of each card, see `cardsToFill`). */
+  fillScreen?: boolean
   rest(): Promise<void>
 }
 

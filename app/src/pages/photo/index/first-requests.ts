@@ -15,3 +15,13 @@ export function feedQuery(page: number, count: number, time: number | string | u
 export function albumFirstCalls(): EarlyCall[] {
   return [{ method: 'photoHead' }, { method: 'photoPage', q: feedQuery(1, DEFAULT_PAGE_SIZE, '', 0) }]
 }
+
+/**
+ * The envelope names and paths of those calls, as in the operation table (a
+ * test holds them equal): the early start sends them before the client and
+ * its table have loaded.
+ */
+export const FIRST_OPERATIONS: Readonly<Record<EarlyCall['method'], { n: string; path: string }>> = {
+  photoHead: { n: 'photo_head', path: 'photo/photo_head' },
+  photoPage: { n: 'photo_page', path: 'photo/photo_page' },
+}
