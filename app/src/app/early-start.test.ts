@@ -4,9 +4,9 @@ import { clientConstant } from '../config/settings'
 import { fakeHttp, fakeStorage, ok } from '../common/testing/fakes'
 import { NOW, flush, xhrHarness } from '../common/testing/xhr-harness'
 import type { HttpResponse } from '../platform/http/types'
-import { createEarlyReplies, withEarlyReplies } from './early'
+import { createEarlyReplies, withEarlyReplies } from '../common/api/early'
 import { plainAlbumStart, startAlbumRequests } from './early-start'
-import { albumFirstCalls, feedQuery, FIRST_OPERATIONS } from './first-requests'
+import { albumFirstCalls, feedQuery, FIRST_OPERATIONS } from '../pages/photo/index/first-requests'
 
 beforeEach(() => {
   vi.useFakeTimers()

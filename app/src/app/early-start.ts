@@ -13,8 +13,8 @@ import { apiBaseUrl, clientConstant } from '../config/settings'
 import type { HttpClient } from '../platform/http/types'
 import type { KeyValueStore } from '../platform/storage/types'
 import { storedNumber } from '../platform/storage/numbers'
-import type { AdoptedCall } from './early'
-import { albumFirstCalls, FIRST_OPERATIONS } from './first-requests'
+import type { AdoptedCall } from '../common/api/early'
+import { albumFirstCalls, FIRST_OPERATIONS } from '../pages/photo/index/first-requests'
 
 /** One request on its way: the call it answers, its operation's name, the raw response and when it left. */
 export type StartedCall = AdoptedCall
