@@ -56,7 +56,10 @@ describe('glyphs the app names', () => {
   const table = JSON.parse(readFileSync(glyphsPath, 'utf8')) as Record<string, string>
   const named = new Set<string>()
   for (const file of appSources.filter((f) => f.endsWith('.vue'))) {
-    for (const [, glyph] of readFileSync(file, 'utf8').matchAll(/<me-icon\b[^>]*?\stype="([^"]+)"/g)) named.add(glyph)
+    const source = readFileSync(file, 'utf8')
+    for (const [, glyph] of source.matchAll(/<me-icon\b[^>]*?\stype="([^"]+)"/g)) named.add(glyph)
+    // Glyphs drawn as plain elements, without the component.
+    for (const [, glyph] of source.matchAll(/class="me-icon icon-([^"\s]+)"/g)) named.add(glyph)
   }
   for (const [, glyph] of readFileSync(join(appDir, 'src', 'config', 'routes.ts'), 'utf8').matchAll(/glyph: '([^']+)'/g)) named.add(glyph)
 

@@ -1,1 +1,2 @@
 export { default as MeIcon } from './MeIcon.vue'
+export { glyphStyle } from './style'

@@ -7,6 +7,10 @@ import { parsePageUrl } from './url'
 import { findTestRoute as findRoute } from './test-routes'
 import { onBackPress, onSearchInputConfirm, onSearchInputTap, onTitleButtonTap, useTitleBar } from '../page'
 import type { TitleBarControl } from './types'
+import { glyphPath } from './inline-glyphs'
+
+import mail from '../../styles/icons/e-mai.svg?raw'
+import share from '../../styles/icons/fenxiang1.svg?raw'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
@@ -40,7 +44,7 @@ describe('title bar', () => {
   ])('gives %s its heading "%s" and names its glyph buttons %j', (path, heading, names) => {
     const { wrapper } = host(path)
     expect(wrapper.findAll('h1').map((h1) => h1.text())).toEqual([heading])
-    expect(wrapper.findAll('.title-button').filter((b) => b.find('.me-icon').exists()).map((b) => b.attributes('aria-label'))).toEqual(names)
+    expect(wrapper.findAll('.title-button').filter((b) => b.find('[data-glyph]').exists()).map((b) => b.attributes('aria-label'))).toEqual(names)
     expect(wrapper.find('.page-host').attributes('role')).toBe('main')
   })
 
@@ -62,10 +66,12 @@ describe('title bar', () => {
     expect(bar.find('.title-bar__back').exists()).toBe(false)
     const row = bar.find('.title-bar__row').element.children
     expect([...row].map((el) => el.className)).toEqual(['title-button', 'title-bar__search', 'title-button'])
-    expect(bar.findAll('.me-icon').map((i) => i.classes())).toEqual([
-      ['me-icon', 'icon-e-mai'],
-      ['me-icon', 'icon-fenxiang1'],
+    // Drawn inline, with the shapes of the glyph files the masked icons use.
+    expect(bar.findAll('[data-glyph]').map((g) => [g.element.tagName.toLowerCase(), g.attributes('data-glyph'), g.find('path').attributes('d')])).toEqual([
+      ['svg', 'e-mai', glyphPath(mail)],
+      ['svg', 'fenxiang1', glyphPath(share)],
     ])
+    expect(bar.find('.me-icon').exists()).toBe(false)
     expect(bar.find('.title-bar__placeholder').text()).toBe('输入关键字')
     expect(bar.find('input').exists()).toBe(false)
   })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, short, type Harness } from './test-utils'
 import { decodeQueryJSON, decodeQueryValue, pageUrl } from './url'
 
@@ -398,6 +398,7 @@ describe('tab bar', () => {
     expect(h.stack.topPath()).toBe(SQUARE)
     expect(short(h.topHost().dataset.page!)).toBe('multitude-list')
     expect(bar().find('[aria-current="page"]').text()).toBe('广场')
-    expect(bar().find('[aria-current="page"] img').attributes('src')).toMatch(/square_sel\.png$/)
+    // The icons arrive once the first screen is drawn.
+    await vi.waitFor(() => expect(bar().find('[aria-current="page"] img').attributes('src')).toMatch(/square_sel\.png$/))
   })
 })
