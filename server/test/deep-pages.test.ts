@@ -107,11 +107,12 @@ describe('page boundaries', () => {
 
     it('trims a busy viewer every few ends and an idle one soon after, without a read waiting for it', async () => {
       const count = () => db.selectFrom('feed_pages').select((e) => e.fn.countAll<number>().as('n')).where('uid', '=', 7).executeTakeFirstOrThrow()
+      const written = async (time: number) =>
+        (await db.selectFrom('feed_pages').select('page').where('uid', '=', 7).where('feed_time', '=', time).executeTakeFirst()) !== undefined
       for (let i = 0; i < 1000; i++) {
         await read({ feed: 'numbers', time: 10_000 + i, page: 1, size: SIZE })
-        // Let the writer take each batch as a busy server's would come.
-        await new Promise((resolve) => setImmediate(resolve))
-        await new Promise((resolve) => setImmediate(resolve))
+        // Each end is written on its own, as on a server paged end after end; the writer is never waited for otherwise.
+        while (!(await written(10_000 + i))) await new Promise((resolve) => setTimeout(resolve, 1))
         expect(Number((await count()).n)).toBeLessThanOrEqual(LISTS_PER_VIEWER + TRIM_AFTER_ENDS)
       }
       await new Promise((resolve) => setTimeout(resolve, TRIM_AFTER_MS + 300))
