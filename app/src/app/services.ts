@@ -60,15 +60,8 @@ declare global {
   }
 }
 
+// Templates read the same services as `$xhr`, `$global`, … (an interface merged into Vue's must be one, so it only extends).
 declare module 'vue' {
-  interface ComponentCustomProperties {
-    $xhr: Xhr
-    $util: Util
-    $common: Common
-    $global: GlobalRecord
-    $vexConfig: VexConfig
-    $early: EarlyReplies
-    $favourites: FavouriteStore
-    $accountKeys: AccountKeys
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends AppServices {}
 }
