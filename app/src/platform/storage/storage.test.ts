@@ -34,27 +34,6 @@ describe('key-value store', () => {
     expect(backend.data.has('oldTag')).toBe(false)
   })
 
-  it('sends the backing store only changes once loaded, every write before', async () => {
-    const backend = memoryBackend({ start: '2' })
-    const write = vi.spyOn(backend, 'write')
-    const remove = vi.spyOn(backend, 'remove')
-    const store = createKeyValueStore(backend)
-    store.remove('oldTag')
-    await store.setTextAsync('start', '2')
-    expect([write.mock.calls.length, remove.mock.calls.length]).toEqual([1, 1])
-    await store.load()
-    store.remove('coll_ids')
-    store.setText('start', '2')
-    await store.removeAsync('oldTag')
-    expect([write.mock.calls.length, remove.mock.calls.length]).toEqual([1, 1])
-    store.setText('start', '3')
-    store.setText('index', '0')
-    store.remove('index')
-    await store.removeAsync('index')
-    expect(Object.fromEntries(backend.data)).toEqual({ start: '3' })
-    expect([write.mock.calls.length, remove.mock.calls.length]).toEqual([3, 2])
-  })
-
   it('keeps a value written before loading finished over the stored one', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))

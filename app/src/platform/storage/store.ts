@@ -24,8 +24,6 @@ export function createKeyValueStore(backend: StorageBackend): KeyValueStore {
   // Keys written before the backing store finished loading keep their newer value.
   const touched = new Set<string>()
   let loading: Promise<void> | undefined
-  // Once loaded, the mirror knows every stored key: a write that changes nothing need not reach the backing store.
-  let loaded = false
   // Writes reach the backing store one after another, in the order they were made.
   let tail: Promise<void> = Promise.resolve()
 
@@ -36,14 +34,12 @@ export function createKeyValueStore(backend: StorageBackend): KeyValueStore {
 
   function setText(key: string, value: string): Promise<void> {
     touched.add(key)
-    if (loaded && mirror.get(key) === value) return tail
     mirror.set(key, value)
     return enqueue(key, () => backend.write(key, value))
   }
 
   function remove(key: string): Promise<void> {
     touched.add(key)
-    if (loaded && !mirror.has(key)) return tail
     mirror.delete(key)
     return enqueue(key, () => backend.remove(key))
   }
@@ -59,7 +55,6 @@ export function createKeyValueStore(backend: StorageBackend): KeyValueStore {
         let stored: Record<string, string> = {}
         try {
           stored = await backend.readAll()
-          loaded = true
         } catch (err) {
           console.warn('storage: loading failed; starting empty', err)
         }
