@@ -222,6 +222,26 @@ export default tseslint.config(
     },
   },
   {
+    // The package's index builds every schema as it loads (and brings TypeBox): the app takes only types from it.
+    files: [`${app}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts', '**/testing.ts', `${app}/**/testing/**`, '**/*-harness.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@folivane/api',
+              allowTypeImports: true,
+              message:
+                "The app imports only types from '@folivane/api': run-time values come from '@folivane/api/values' (helpers, codes, rules), the client's routes from '@folivane/api/routes'. A value the app needs goes into a module of api/src/values.ts, free of schemas.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [`${server}/**/*.ts`],
     // Tests may drive any layer.
     ignores: ['**/*.test.ts'],

@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { eagerCompile, earlyScript, externalFonts, firstScreenChunk, nativePolicy, precompress, preloadFirstPage } from './build/vite-plugins'
+import { eagerCompile, earlyScript, externalFonts, firstScreenChunk, nativePolicy, precompress, prebuiltModule, preloadFirstPage } from './build/vite-plugins'
 
 const serverPort = process.env.PORT || '8730'
 // The app's version is written once, in package.json; the code reads it as __APP_VERSION__.
@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => ({
     vue({ features: { optionsAPI: false } }),
     // Vant components are imported on demand where templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The client's routes come as data, without the operation table's schemas and TypeBox.
+    prebuiltModule('../api/src/routes.ts'),
     externalFonts(),
     // The album tab is the page a returning user starts on: it comes with the entry's first chunk.
     firstScreenChunk({ entry: 'src/main.ts', page: 'src/pages/photo/index/index.vue', early: 'src/early-main.ts' }),

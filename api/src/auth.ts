@@ -1,17 +1,7 @@
 /** Records of the sign-in, SMS-code and binding operations. */
+import { SmsPurpose } from './codes'
 import { MOBILE_PATTERN } from './rules'
 import { Fields, Int, OneOf, Optional, Text, type ArgType } from './schema'
-
-/** What an SMS code is for. */
-export const SmsPurpose = {
-  /** Phone sign-in. */
-  signIn: 1,
-  /** Binding the account phone. */
-  accountPhone: 2,
-  /** The phone shown on the WeChat card. */
-  wechatCardPhone: 4,
-} as const
-export type SmsPurposeValue = (typeof SmsPurpose)[keyof typeof SmsPurpose]
 
 const WRONG_PHONE = '请输入正确的手机号'
 

@@ -1,5 +1,5 @@
 /** Posts as they cross the wire, and the arguments of the post operations. */
-import { postLimits } from './rules'
+import { postLimits, TAG_NAME_MAX } from './rules'
 import { Fields, Id, IdList, Int, List, Num, OneOf, Optional, Text, Type, type ArgType } from './schema'
 
 /** 0 link, 1 text only, 2 one image, 4 video, 6 several images. */
@@ -241,8 +241,7 @@ export interface DeleteObjectsReply {
 export const BrimvexDetailQuery = Fields({ circle_id: Id({ refusal: NOT_FOUND }) })
 export type BrimvexDetailQuery = ArgType<typeof BrimvexDetailQuery>
 
-/** An album tag's name as typed: trimmed, 1 to 10 characters, no control characters. */
-export const TAG_NAME_MAX = 10
+/** An album tag's name as typed: trimmed, 1 to TAG_NAME_MAX characters, no control characters. */
 const TagName = Text({
   minLength: 1,
   maxLength: TAG_NAME_MAX,

@@ -26,6 +26,9 @@ export const postLimits = {
   lastTimingYear: 2038,
 } as const
 
+/** Characters of an album tag's name. */
+export const TAG_NAME_MAX = 10
+
 /** A version number as releases carry it: one to four dot-separated whole numbers ("1.2.10"). */
 export const VERSION_PATTERN = '^\\d{1,6}(\\.\\d{1,6}){0,3}$'
 const VERSION = new RegExp(VERSION_PATTERN)

@@ -12,11 +12,14 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: root })
 })
 
-/** How many layer-rule errors lint reports for `code` written as `app/src/<file>`. */
-async function layerErrors(file: string, code: string): Promise<number> {
+/** How many errors of `rule` lint reports for `code` written as `app/src/<file>`. */
+async function ruleErrors(rule: string, file: string, code: string): Promise<number> {
   const [result] = await eslint.lintText(code, { filePath: `${root}app/src/${file}` })
-  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').length
+  return result.messages.filter((m) => m.ruleId === rule).length
 }
+
+/** How many layer-rule errors lint reports for `code` written as `app/src/<file>`. */
+const layerErrors = (file: string, code: string) => ruleErrors('import-x/no-restricted-paths', file, code)
 
 const PAGE = 'pages/mine/help/planted.ts'
 const SHEET = 'components/popup/popupShare/planted.ts'
@@ -47,5 +50,19 @@ describe('component folders are entered through their index.ts', () => {
     ['a test, inside another folder', 0, 'pages/mine/help/planted.test.ts', "import { POPUP_SERVICES_KEY } from '../../../components/popup/services'"],
   ])('%s: %i errors', async (_what, errors, file, code) => {
     expect(await layerErrors(file, code)).toBe(errors)
+  })
+})
+
+describe('the app takes only types from the api package’s index', () => {
+  it.each([
+    ['a value from the index', 1, PAGE, "import { isRecord } from '@folivane/api'\nexport const f = isRecord"],
+    ['a value beside a type from the index', 1, 'common/api/planted.ts', "import { operations, type Operation } from '@folivane/api'\nexport const f: readonly Operation[] = operations"],
+    ['types from the index', 0, PAGE, "import type { Operation } from '@folivane/api'\nexport type F = Operation"],
+    ['inline types from the index', 0, PAGE, "import { type Operation } from '@folivane/api'\nexport type F = Operation"],
+    ['a value from the plain values', 0, PAGE, "import { isRecord } from '@folivane/api/values'\nexport const f = isRecord"],
+    ['the client’s routes', 0, 'common/api/planted.ts', "import { operationRoutes } from '@folivane/api/routes'\nexport const f = operationRoutes"],
+    ['the table, from a test', 0, 'common/api/planted.test.ts', "import { operations } from '@folivane/api'\nexport const f = operations"],
+  ])('%s: %i errors', async (_what, errors, file, code) => {
+    expect(await ruleErrors('@typescript-eslint/no-restricted-imports', file, code)).toBe(errors)
   })
 })

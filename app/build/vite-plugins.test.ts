@@ -1,6 +1,9 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { operations } from '../../api/src/operations'
 import { cspDirectives, cspText } from '../../api/src/csp'
-import { EAGER_COMPILE_HINT, eagerCompile, earlyScript, firstScreenChunk, nativePolicy, preloadFirstPage } from './vite-plugins'
+import { EAGER_COMPILE_HINT, eagerCompile, earlyScript, firstScreenChunk, nativePolicy, prebuiltModule, preloadFirstPage } from './vite-plugins'
 
 type Handler = (html: string, ctx: { filename: string }) => string
 const transform = (env: Record<string, string>, html: string, filename = '/app/index.html') =>
@@ -161,5 +164,37 @@ describe('eagerCompile', () => {
     expect(code('later.js')).toBe('code of later.js')
     // The map follows the code one line down, once.
     expect(JSON.parse((bundle['first.js.map'] as { source: string }).source).mappings).toBe(';AAAA;AACA')
+  })
+})
+
+describe('prebuiltModule', () => {
+  const appRoot = fileURLToPath(new URL('..', import.meta.url))
+  const apiFile = (name: string) => fileURLToPath(new URL(`../../api/src/${name}`, import.meta.url))
+  const serve = async (file: string, id = apiFile(file)) => {
+    const plugin = prebuiltModule(`../api/src/${file}`)
+    ;(plugin.configResolved as (c: { root: string }) => void)({ root: appRoot })
+    const watched: string[] = []
+    const code = (await (plugin.load as (this: object, id: string) => Promise<string | null>).call({ addWatchFile: (f: string) => watched.push(f) }, id)) as string | null
+    return { code, watched }
+  }
+
+  it('serves the module as the data it exports, importing nothing, and watches what it was computed from', async () => {
+    const { code, watched } = await serve('routes.ts')
+    expect(code).not.toMatch(/\bimport\b/)
+    const exported = Object.fromEntries(code!.split('\n').map((line) => {
+      const [, name, text] = /^export const (\w+) = \/\* @__PURE__ \*\/ JSON\.parse\((.+)\)$/.exec(line)!
+      return [name, JSON.parse(JSON.parse(text) as string) as unknown]
+    }))
+    expect(Object.keys(exported)).toEqual(['operationRoutes'])
+    expect((exported.operationRoutes as { method: string }[]).map((route) => route.method)).toEqual(operations.map((op) => op.method))
+    expect(watched).toEqual(expect.arrayContaining([apiFile('operations.ts'), apiFile('schema.ts')]))
+  })
+
+  it('leaves every other module to the build', async () => {
+    expect((await serve('routes.ts', apiFile('operations.ts'))).code).toBeNull()
+  })
+
+  it('refuses a module that exports more than data', async () => {
+    await expect(serve('rules.ts')).rejects.toThrow('export isMobile is not JSON data')
   })
 })

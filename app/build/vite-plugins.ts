@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import { cspDirectives, cspText } from '../../api/src/csp'
 
 const compressible = /\.(js|mjs|css|html|svg|json|txt|map)$/
@@ -85,6 +85,38 @@ export function nativePolicy(env: Record<string, string>): Plugin {
       order: 'pre',
       handler: (html, ctx) =>
         ctx.filename.endsWith('index.html') ? html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`) : html,
+    },
+  }
+}
+
+/**
+ * Serves a module as the values it exports, computed once at build time
+ * (the module runs in Node through Vite's module runner): for plain data
+ * derived from heavier modules (the client's routes from the operation table
+ * and its schemas), so the app carries the data without what it was computed
+ * from. Every export must be JSON data; it goes out as JSON text, which V8
+ * reads faster than the same object literal. The modules it was computed
+ * from are watched, so the dev server serves it afresh when one changes.
+ */
+export function prebuiltModule(file: string): Plugin {
+  let id = ''
+  return {
+    name: 'folivane-prebuilt-module',
+    enforce: 'pre',
+    configResolved(config) {
+      id = path.resolve(config.root, file).replace(/\\/g, '/')
+      if (!fs.existsSync(id)) throw new Error(`no module ${file} to serve prebuilt`)
+    },
+    async load(source) {
+      if (source.replace(/\\/g, '/').split('?')[0] !== id) return null
+      const { module, dependencies } = await runnerImport<Record<string, unknown>>(id)
+      for (const dependency of dependencies) this.addWatchFile(dependency)
+      return Object.entries(module)
+        .map(([name, value]) => {
+          if (value === undefined || typeof value === 'function') throw new Error(`${file}: export ${name} is not JSON data`)
+          return `export const ${name} = /* @__PURE__ */ JSON.parse(${JSON.stringify(JSON.stringify(value))})`
+        })
+        .join('\n')
     },
   }
 }

@@ -6,6 +6,7 @@ import { setUpPlatform } from './app/platform-setup'
 import { provideAppServices } from './app/provide'
 import { appObject, launch, sendFirstRequests } from './app/wiring'
 import { hideSplashScreen, installPlatform, storage } from './platform'
+import { afterFirstFrame } from './platform/first-paint'
 import { pageStack } from './platform/navigation'
 
 // First: the platform gets its configuration and page registry before anything stands on it.
@@ -26,6 +27,8 @@ async function start() {
   void pageStack.start(first ? { root: first } : {})
   app.mount('#app')
   try {
+    // The launch steps show nothing on the first screen: its frame is drawn first.
+    await afterFirstFrame()
     await launch()
   } catch (err) {
     console.error('launch failed', err)

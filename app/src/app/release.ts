@@ -1,4 +1,4 @@
-import { compareVersions } from '@folivane/api'
+import { compareVersions } from '@folivane/api/values'
 /** Rules a release must meet before its package is even downloaded. */
 
 /** Dotted version numbers ("1.1.8"), compared as the server compares them; undefined when either is not one. */

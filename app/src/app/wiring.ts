@@ -10,7 +10,7 @@ import { pageStack, tabBar } from '../platform/navigation'
 import { $early, $xhr } from './instances'
 import { IOSAuthJudge } from '../common/uauth'
 import { createAppObject, type LaunchResult } from './app-object'
-import { createUpdateCheck } from './update'
+import type { UpdateCheckDeps, UpdateOutcome } from './update'
 import { afterFirstPaint } from '../platform/first-paint'
 import { earlyStarted } from './early-start'
 import { albumFirstCalls } from '../pages/photo/index/first-requests'
@@ -25,7 +25,7 @@ declare global {
 
 const native = Capacitor.isNativePlatform()
 
-const update = createUpdateCheck({
+const updateDeps: UpdateCheckDeps = {
   xhr: $xhr,
   http,
   feedback,
@@ -35,7 +35,14 @@ const update = createUpdateCheck({
   publicKey: () => (!native && window.__folivaneTest && window.__folivaneTestReleaseKey) || releasePublicKey,
   // A shipped app fetches packages over HTTPS only.
   addressPolicy: { allowLocal: !native || import.meta.env.DEV, ownOrigin: native ? undefined : window.location.origin },
-})
+}
+
+/** The release check waits for the first screen; its code (the release rules, the signature check) loads only then. */
+async function checkForUpdate(): Promise<UpdateOutcome> {
+  await afterFirstPaint()
+  const { createUpdateCheck } = await import('./update')
+  return createUpdateCheck(updateDeps)()
+}
 
 export const appObject = createAppObject({
   storage,
@@ -44,7 +51,7 @@ export const appObject = createAppObject({
   device,
   iosAuth: IOSAuthJudge,
   // The first screen's own requests go first.
-  update: () => afterFirstPaint().then(update),
+  update: checkForUpdate,
 })
 
 /** The first page's code and replies are waited for at most this long before the app mounts. */

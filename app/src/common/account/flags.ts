@@ -1,4 +1,4 @@
-import { ReplyCode, isSessionCode } from '@folivane/api'
+import { ReplyCode, isSessionCode } from '@folivane/api/values'
 import type { ApiReply } from '../api/types'
 import type { KeyValueStore } from '../../platform/storage/types'
 import { storedNumber } from '../../platform/storage/numbers'

@@ -1,4 +1,6 @@
-import { isRecord, operations, ReplyCode, type DeviceInfo } from '@folivane/api'
+import type { DeviceInfo } from '@folivane/api'
+import { operationRoutes } from '@folivane/api/routes'
+import { isRecord, ReplyCode } from '@folivane/api/values'
 import type { DeviceService } from '../../platform/device/types'
 import type { EventBus } from '../../platform/events/types'
 import type { Feedback } from '../../platform/feedback/types'
@@ -213,7 +215,7 @@ export function createXhr(deps: XhrDeps): Xhr {
 
   const xhr = Object.assign(
     core,
-    createMethods(operations, { httpPost, mToast, storage, events, baseUrl: PATH_API }),
+    createMethods(operationRoutes, { httpPost, mToast, storage, events, baseUrl: PATH_API }),
   ) as Xhr
   return xhr
 }

@@ -1,4 +1,5 @@
-import type { MethodName, Operation } from '@folivane/api'
+import type { MethodName } from '@folivane/api'
+import type { OperationRoute } from '@folivane/api/routes'
 import type { EventBus } from '../../platform/events/types'
 import type { KeyValueStore } from '../../platform/storage/types'
 import type { ApiReply, CallingScreen, OutgoingEnvelope, XhrMethods } from './types'
@@ -40,10 +41,10 @@ const afterReply: Partial<Record<MethodName, AfterReply>> = {
 }
 
 /** One method per row of the operation table. */
-export function createMethods(table: readonly Operation[], deps: MethodDeps): XhrMethods {
+export function createMethods(table: readonly OperationRoute[], deps: MethodDeps): XhrMethods {
   const methods: Record<string, (q?: unknown, screen?: CallingScreen) => Promise<ApiReply>> = {}
   for (const op of table) {
-    const after = afterReply[op.method as MethodName]
+    const after = afterReply[op.method]
     const url = deps.baseUrl + op.path
     methods[op.method] = async function (this: unknown, ...args: unknown[]): Promise<ApiReply> {
       const envelope: OutgoingEnvelope = args.length > 0 && args[0] !== undefined ? { n: op.n, q: args[0] } : { n: op.n }

@@ -1,8 +1,7 @@
-import { operations, type Operation } from '@folivane/api'
+import { operationRoutes, type OperationRoute } from '@folivane/api/routes'
 import { PAGES } from '../../config/routes'
 
-const rows: readonly Operation[] = operations
-const namesWhere = (has: (op: Operation) => boolean): ReadonlySet<string> => new Set(rows.filter(has).map((op) => op.n))
+const namesWhere = (has: (op: OperationRoute) => boolean): ReadonlySet<string> => new Set(operationRoutes.filter(has).map((op) => op.n))
 
 /** Operations that are neither sent without a session nor answered by a sign-in redirect (the rows marked `quiet`). */
 export const quietNames = namesWhere((op) => op.quiet === true)

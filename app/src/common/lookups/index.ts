@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import type { KeyValueStore } from '../../platform/storage/types'
 import type { ApiReply, CallingScreen, XhrMethods } from '../api/types'
 import { globalGeneration } from '../global'

@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { decodeQueryJSON } from '../../platform/navigation/url'
 
 /** The range picker's result: the text shown and, for a chosen range, its first and last day ("YYYY-MM-DD"). */

@@ -1,4 +1,4 @@
-import { isMobile } from '@folivane/api'
+import { isMobile } from '@folivane/api/values'
 /**
  * True for nothing, "undefined", "", an empty list, a record without fields,
  * and every number and boolean (callers rely on numbers counting as empty).

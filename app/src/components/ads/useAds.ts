@@ -1,4 +1,5 @@
-import { isRecord, type ImportPhoneReply } from '@folivane/api'
+import type { ImportPhoneReply } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { ImportQuota } from '../../common/lookups/types'
 import { IMPORT_LABEL, type PhoneItem } from './contactUtil'

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flush, mockRects, scrollElement, triggerDrag } from '../../test/gestures'
+import { flush, mockRects, scrollElement, triggerDrag, triggerTouch } from '../../test/gestures'
 import { MeIcon } from '../me-icon'
 import PagingList from './PagingList.vue'
 import type { PagingContext, PagingListExpose, PagingListProps } from './types'
@@ -144,6 +144,48 @@ describe('paging list', () => {
     await flush()
     await triggerDrag(plain.wrapper.find('.van-pull-refresh__track'), 0, 120)
     expect(plain.ups.map((u) => u.page)).toEqual([1, 1])
+  })
+
+  it('says what letting go will do, and a short pull settles back without a refresh', async () => {
+    const ctx = mountList({ autoDown: false })
+    ctx.control().resetUpScroll()
+    ctx.control().endSuccess(2)
+    await flush()
+    const track = ctx.wrapper.find('.van-pull-refresh__track')
+    const head = () => ctx.wrapper.find('.van-pull-refresh__head').text()
+    triggerTouch(track, 'touchstart', 0, 0)
+    triggerTouch(track, 'touchmove', 0, 20)
+    await nextTick()
+    expect(head()).toBe('下拉即可刷新...')
+    expect(track.attributes('style')).toContain('translate3d(0,20px, 0)')
+    triggerTouch(track, 'touchmove', 0, 120)
+    await nextTick()
+    expect(head()).toBe('释放即可刷新...')
+    triggerTouch(track, 'touchmove', 0, 30)
+    triggerTouch(track, 'touchend', 0, 30)
+    await flush()
+    expect(ctx.ups.map((u) => u.page)).toEqual([1])
+    expect(track.attributes('style')).not.toContain('translate3d')
+    expect(head()).toBe('')
+  })
+
+  it('a list scrolled down scrolls instead of pulling; a refresh shows its spinner until the page came', async () => {
+    const ctx = mountList({ autoDown: false })
+    ctx.control().resetUpScroll()
+    ctx.control().endSuccess(2)
+    await flush()
+    const scroller = ctx.wrapper.find('.paging-list').element
+    scrollElement(scroller, 200)
+    await triggerDrag(ctx.wrapper.find('.van-pull-refresh__track'), 0, 120)
+    expect(ctx.ups.map((u) => u.page)).toEqual([1])
+
+    scrollElement(scroller, 0)
+    await triggerDrag(ctx.wrapper.find('.van-pull-refresh__track'), 0, 120)
+    expect(ctx.ups.map((u) => u.page)).toEqual([1, 1])
+    expect(ctx.wrapper.find('.van-pull-refresh__loading').text()).toBe('加载中...')
+    ctx.control().endSuccess(2)
+    await flush()
+    expect(ctx.wrapper.find('.van-pull-refresh__loading').exists()).toBe(false)
   })
 
   it('keeps or resets the scroll position, and offers back-to-top past its offset', async () => {

@@ -70,7 +70,15 @@ export function createHttpClient(deps: Partial<HttpDeps> = {}): HttpClient {
             signal,
           })
           const text = await res.text()
-          return { status: res.status, headers: headerRecord(res.headers), body: parseBody(text, res.headers.get('content-type')) }
+          let headers: Record<string, string> | undefined
+          return {
+            status: res.status,
+            // Built on first read: only a failed reply's reader looks at them, so the start's own replies never copy theirs.
+            get headers() {
+              return (headers ??= headerRecord(res.headers))
+            },
+            body: parseBody(text, res.headers.get('content-type')),
+          }
         })
       } catch {
         return noResponse()

@@ -75,6 +75,13 @@ describe('form POST', () => {
     expect((await http.postForm('/x', {})).body).toEqual(parsed)
   })
 
+  it('hands a reply its headers by lower-cased name, as a record', async () => {
+    const http = createHttpClient({ fetch: async () => new Response('busy', { status: 503, headers: { 'Retry-After': '5', 'Content-Type': 'text/plain' } }) })
+    const res = await http.postForm('/x', {})
+    expect(res.headers['retry-after']).toBe('5')
+    expect({ ...res }).toEqual({ status: 503, headers: { 'retry-after': '5', 'content-type': 'text/plain' }, body: 'busy' })
+  })
+
   it('resolves a server error with its status and body', async () => {
     const http = createHttpClient({ fetch: async () => reply('Internal Server Error', 500, 'text/plain') })
     expect(await http.postForm('/x', {})).toMatchObject({ status: 500, body: 'Internal Server Error' })

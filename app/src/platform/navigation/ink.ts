@@ -2,10 +2,14 @@
 
 type Rgb = [number, number, number]
 
+const HEX_DIGITS = '0123456789abcdef'
+
+// "#rgb" or "#rrggbb", the "#" optional; read without a pattern, which would be compiled on the start's first call.
 function parseHex(colour: string): Rgb | undefined {
-  const m = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim())
-  if (!m) return undefined
-  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]
+  let hex = colour.trim().toLowerCase()
+  if (hex.startsWith('#')) hex = hex.slice(1)
+  if (hex.length === 3) hex = hex[0] + hex[0] + hex[1] + hex[1] + hex[2] + hex[2]
+  if (hex.length !== 6 || [...hex].some((c) => !HEX_DIGITS.includes(c))) return undefined
   return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb
 }
 
@@ -19,11 +23,12 @@ function luminance([r, g, b]: Rgb): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
 }
 
+const ratioOf = (x: number, y: number) => (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05)
+
 export function contrast(a: string, b: string): number {
   const [x, y] = [parseHex(a), parseHex(b)]
   if (!x || !y) return 1
-  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p)
-  return (hi + 0.05) / (lo + 0.05)
+  return ratioOf(luminance(x), luminance(y))
 }
 
 /**
@@ -33,10 +38,14 @@ export function contrast(a: string, b: string): number {
  */
 export function readableInk(colour: string, ground: string, ratio = 4.5): string {
   const rgb = parseHex(colour)
-  if (!rgb || !parseHex(ground) || contrast(colour, ground) >= ratio) return colour
+  const back = parseHex(ground)
+  if (!rgb || !back) return colour
+  const groundLuminance = luminance(back)
+  if (ratioOf(luminance(rgb), groundLuminance) >= ratio) return colour
   for (let step = 1; step <= 100; step++) {
-    const shade = toHex(rgb.map((c) => c * (1 - step / 100)) as Rgb)
-    if (contrast(shade, ground) >= ratio) return shade
+    // Measured as drawn: each channel rounded to the whole value its hex text holds.
+    const shade = rgb.map((c) => Math.round(c * (1 - step / 100))) as Rgb
+    if (ratioOf(luminance(shade), groundLuminance) >= ratio) return toHex(shade)
   }
   return '#000000'
 }

@@ -77,3 +77,6 @@ export interface TabBarConfig {
   midButton: { iconPath: string; iconWidth: number; height: number }
 }
 
+
+/** The title bar's height in px, below the safe area's inset (TitleBar.vue draws it so). */
+export const TITLE_BAR_PX = 44

@@ -15,3 +15,4 @@ export {
   type PageInfo,
 } from './lifecycle'
 export { decodeQueryValue, decodeQueryJSON, pageUrl } from '../navigation/url'
+export { TITLE_BAR_PX } from '../navigation/route'

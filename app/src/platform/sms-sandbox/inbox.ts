@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 
 /** One text the server's stand-in SMS sender delivered to the calling session. */
 export interface SandboxSms {

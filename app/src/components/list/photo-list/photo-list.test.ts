@@ -315,12 +315,17 @@ describe('listIndex', () => {
     it('draws fewer first where fewer fill the screen below the list, by the least height of each card', async () => {
       const { firstDraw, release } = later()
       const screen = { innerWidth: window.innerWidth, innerHeight: window.innerHeight }
-      Object.assign(window, { innerWidth: 375, innerHeight: 812 })
-      const restore = mockRects((el) => (el.classList.contains('list-index') ? { top: 255 } : {}))
+      const resize = (size: { innerWidth: number; innerHeight: number }) => {
+        Object.assign(window, size)
+        window.dispatchEvent(new Event('resize'))
+      }
+      resize({ innerWidth: 375, innerHeight: 812 })
+      // Nothing is measured: the page says how far down the list starts at least.
+      const restore = mockRects(() => ({ top: 9999 }))
       try {
         // 557 px below the list’s top are 1114 units; a card with text and a lone picture takes at least 588: two fill them.
         const tall = (n: number) => Array.from({ length: n }, (_, i) => post({ id: i + 1, img_urls: images(1) }))
-        const { wrapper } = mountList([], { firstDraw: { ...firstDraw, count: 4, fillScreen: true } })
+        const { wrapper } = mountList([], { firstDraw: { ...firstDraw, count: 4, fillScreen: true, above: () => 255 } })
         await wrapper.setProps({ photoListData: tall(6) })
         expect(ids(wrapper)).toEqual([1, 2])
         release()
@@ -331,9 +336,16 @@ describe('listIndex', () => {
         const short = mountList([], { firstDraw: { count: 4, fillScreen: true, rest: () => new Promise<void>(() => undefined) } })
         await short.wrapper.setProps({ photoListData: posts(6) })
         expect(ids(short.wrapper)).toEqual([1, 2, 3, 4])
+
+        // A desktop window: the app is drawn 480 px wide in its middle, its cards as tall as on a 480-px phone
+        // (645 px are 1008 units there, two cards of 522; taken 1440 px wide, they would count as one).
+        resize({ innerWidth: 1440, innerHeight: 900 })
+        const wide = mountList([], { firstDraw: { count: 4, fillScreen: true, above: () => 255, rest: () => new Promise<void>(() => undefined) } })
+        await wide.wrapper.setProps({ photoListData: tall(6) })
+        expect(ids(wide.wrapper)).toEqual([1, 2])
       } finally {
         restore()
-        Object.assign(window, screen)
+        resize(screen)
       }
     })
 

@@ -42,6 +42,12 @@ export interface FirstDraw {
   count: number
   /** Fewer where fewer fill the screen below the list's top (the least height of each card, see `cardsToFill`). */
   fillScreen?: boolean
+  /**
+   * The least distance in px from the window's top to the list's, on a window `width` px wide, from the
+   * sizes the page's style sheets fix; 0 where not given. A floor: a page drawn taller only shows fewer
+   * of the cards drawn first.
+   */
+  above?(width: number): number
   rest(): Promise<void>
 }
 

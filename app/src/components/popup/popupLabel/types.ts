@@ -1,4 +1,4 @@
-import { TAG_NAME_MAX as TAG_NAME_LIMIT } from '@folivane/api'
+import { TAG_NAME_MAX as TAG_NAME_LIMIT } from '@folivane/api/values'
 import type { InjectionKey } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
 import type { AccountScope } from '../../../common/account/keys'

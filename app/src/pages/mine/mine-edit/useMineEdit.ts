@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { isRecord, SmsPurpose, type EditUserInfoRequest, type UserProfile } from '@folivane/api'
+import type { EditUserInfoRequest, UserProfile } from '@folivane/api'
+import { isRecord, SmsPurpose } from '@folivane/api/values'
 import type { Xhr } from '../../../common/api/types'
 import type { GlobalRecord } from '../../../common/global/types'
 import type { Common, SaleType, UserRole } from '../../../common/lookups'

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { isRecord, type MineSummary } from '@folivane/api'
+import type { MineSummary } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { ALBUM_TAB, BIND_PHONE_PAGE } from '../../../common/account'
 import type { Xhr } from '../../../common/api/types'
 import type { VexConfig } from '../../../common/global/types'

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { isRecord, SmsPurpose, type UserSettings } from '@folivane/api'
+import type { UserSettings } from '@folivane/api'
+import { isRecord, SmsPurpose } from '@folivane/api/values'
 import type { Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'
 import { permissionData, type IconConfirm, type IconData, type IconOpenArgs } from '../../../components/popup/popupIcon'

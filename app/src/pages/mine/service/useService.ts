@@ -1,5 +1,5 @@
 import type { ArticleEntry } from '@folivane/api'
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { nextTick, ref } from 'vue'
 import type { XhrMethods } from '../../../common/api/types'
 import type { CustomerContact } from '../../../common/lookups/types'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { SmsPurpose } from '@folivane/api'
+import { SmsPurpose } from '@folivane/api/values'
 import { phoneTakenByOther } from '../../../common/account'
 import type { ApiReply, SmsCodeQuery, Xhr } from '../../../common/api/types'
 import type { Util } from '../../../common/util'

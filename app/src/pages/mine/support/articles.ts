@@ -1,5 +1,5 @@
 import type { ArticleRecord, HelpGroup } from '@folivane/api'
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { sanitizeArticle } from './sanitize'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))

@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import type { CategoryChoice } from '../../../common/screen-filter/filter'
 import { typeTree, type TypeNode } from '../../../common/screen-filter/pickers'
 import { decodeQueryJSON } from '../../../platform/navigation/url'

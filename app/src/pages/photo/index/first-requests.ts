@@ -1,11 +1,13 @@
 import type { FeedViewType } from '@folivane/api'
 import type { EarlyCall } from '../../../common/api/early'
-import { DEFAULT_PAGE_SIZE } from '../../../components/paging-list'
 
 /** The feed request of one page, in the one field order both the tab and its early start use. */
 export function feedQuery(page: number, count: number, time: number | string | undefined, viewType: FeedViewType) {
   return { page, count, time, view_type: viewType }
 }
+
+/** Posts on a page of the album tab's feed; the early start asks for page 1 with the same count. */
+export const ALBUM_PAGE_SIZE = 10
 
 /**
  * What the album tab asks for first when it opens on a stored session: its
@@ -13,7 +15,7 @@ export function feedQuery(page: number, count: number, time: number | string | u
  * app's entry can send them before that code has loaded.
  */
 export function albumFirstCalls(): EarlyCall[] {
-  return [{ method: 'photoHead' }, { method: 'photoPage', q: feedQuery(1, DEFAULT_PAGE_SIZE, '', 0) }]
+  return [{ method: 'photoHead' }, { method: 'photoPage', q: feedQuery(1, ALBUM_PAGE_SIZE, '', 0) }]
 }
 
 /**

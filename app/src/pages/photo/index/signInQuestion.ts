@@ -1,5 +1,5 @@
 import { PAGES } from '../../../config/routes'
-import { ReplyCode } from '@folivane/api'
+import { ReplyCode } from '@folivane/api/values'
 import type { Feedback } from '../../../platform/feedback/types'
 import type { PageStack } from '../../../platform/navigation/types'
 import type { KeyValueStore } from '../../../platform/storage/types'

@@ -1,4 +1,5 @@
-import { isRecord, type ReplyOf, type ShareLog } from '@folivane/api'
+import type { ReplyOf, ShareLog } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
 import { CLAMP_HEIGHT_PX } from '../../../common/posts/clamp'

@@ -1,4 +1,5 @@
-import { isRecord, type Comment, type Like } from '@folivane/api'
+import type { Comment, Like } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { ref, shallowRef, type Ref } from 'vue'
 import type { CommentTap } from '../../../components/list/photo-list/photo-comment-detail'
 import { count, guarded, tapGuardHeld, listOf, type DetailParts, type PhotoDetailDeps } from './detail-context'

@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { MAX_IMAGES, MODE_LINK, type EditRecord, type EditorEntry, type EditorMode, type EditorPost, type StoredUpdate } from './types'
 
 /**

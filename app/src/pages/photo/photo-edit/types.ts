@@ -1,5 +1,5 @@
 import { PAGES } from '../../../config/routes'
-import { postLimits } from '@folivane/api'
+import { postLimits } from '@folivane/api/values'
 import type { UploadEntry } from '../../../components/upimg'
 import type { PriceData, PriceKind } from '../../../components/popup/popupPrice'
 import { KEY_STASH } from '../../../common/posts/stash'

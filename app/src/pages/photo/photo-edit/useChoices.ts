@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { computed, reactive } from 'vue'
 import type { IconConfirm } from '../../../components/popup/popupIcon'
 import type { LabelTag } from '../../../components/popup/popupLabel'

@@ -1,4 +1,5 @@
-import { isRecord, type ReplyOf } from '@folivane/api'
+import type { ReplyOf } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { reactive, toRefs } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
 import type { BackPressEvent, PageQuery } from '../../../platform/navigation/types'

@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { reactive } from 'vue'
 import type { UpImgStored } from '../../../components/upimg'
 import { trimField, type EditorDeps, type EditorForm, type EditorViews } from './editor-context'

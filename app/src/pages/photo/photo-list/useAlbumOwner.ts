@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { computed, ref, shallowRef } from 'vue'
 import { REPORT_PAGE } from '../../../components/popup'
 import type { ListRow } from '../../../components/popup/popupList'

@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { ref } from 'vue'
 import type { ApiReply } from '../../../common/api/types'
 import { withOverlay, type AlbumDeps, type CopyType } from './album-context'

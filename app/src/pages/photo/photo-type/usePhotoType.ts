@@ -1,4 +1,4 @@
-import { isRecord } from '@folivane/api'
+import { isRecord } from '@folivane/api/values'
 import { ref } from 'vue'
 import type { PhotoType } from '../../../common/lookups/types'
 import type { EventBus } from '../../../platform/events/types'
