@@ -1,3 +1,5 @@
+import { APP_MAX_WIDTH_PX } from '../viewport'
+
 /** Measurements of the web view shared by the browser and the native device services. */
 export function topSafeAreaInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0
@@ -11,7 +13,7 @@ export function topSafeAreaInset(): number {
 
 export function screenSize(): { screenWidth: number; screenHeight: number; windowWidth: number; windowHeight: number } {
   const appRoot = document.getElementById('app')
-  const windowWidth = appRoot?.clientWidth || Math.min(window.innerWidth, 480)
+  const windowWidth = appRoot?.clientWidth || Math.min(window.innerWidth, APP_MAX_WIDTH_PX)
   const windowHeight = appRoot?.clientHeight || window.innerHeight
   return {
     screenWidth: window.screen?.width || window.innerWidth,
